@@ -1,0 +1,34 @@
+// Builds the app with the test harness pages and runs the browser journeys in Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {}
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'No Chromium found for the browser tests. Install it (Debian: sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+
+const env = { ...process.env, CHROMIUM_PATH: chromium, TALVOR_E2E: '1' };
+const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
+
+const built = run(['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']);
+if (built !== 0) process.exit(built);
+process.exit(run(['playwright', 'test', ...process.argv.slice(2)]));

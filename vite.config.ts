@@ -1,0 +1,23 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { standInsPlugin } from './dev/vite_plugin.ts';
+
+// Test builds also carry the harness pages that browser journeys drive; the app's own build never does.
+const harnessPages: Record<string, string> =
+  process.env.TALVOR_E2E === '1' ? { harness: 'e2e/harness/index.html' } : {};
+
+export default defineConfig({
+  plugins: [react(), standInsPlugin()],
+  base: './',
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: { input: { main: 'index.html', ...harnessPages } },
+  },
+  server: { port: 5173 },
+  preview: { port: 4173 },
+  test: {
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+    environment: 'node',
+  },
+});
