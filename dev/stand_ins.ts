@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { backendService } from './backend/backend_service.ts';
 import { healthService } from './health.ts';
 import type { StandInService } from './stand_in_router.ts';
 
@@ -8,11 +9,19 @@ export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () =>
 export interface StandInOptions {
   /** Where the stand-ins print what a developer needs (sign-in codes). Defaults to the console. */
   log?: (line: string) => void;
+  /** Folder of the stand-ins' state files, kept across restarts. Defaults to dev/.data/. */
+  dataDir?: string;
+  /** Clock in milliseconds since the epoch. Defaults to Date.now. */
+  now?: () => number;
+  /** Environment the stand-ins read their overrides from (e.g. OPENAI_BASE_URL). Defaults to process.env. */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** Backend failure knob for requests without an "X-Stand-In-Fail" header (see dev/backend/backend_service.ts). */
+  backendFailure?: (path: string) => string | undefined;
 }
 
 /** Every local stand-in for an outside service, in the order their prefixes are tried. */
-export function standInServices(_options: StandInOptions = {}): StandInService[] {
-  return [healthService()];
+export function standInServices(options: StandInOptions = {}): StandInService[] {
+  return [healthService(), backendService(options)];
 }
 
 export function createStandInMiddleware(options: StandInOptions = {}): Middleware {
