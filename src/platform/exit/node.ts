@@ -1,0 +1,16 @@
+import type { AppExit } from './index.ts';
+
+/** Records the exit instead of ending the test process. */
+export class NodeAppExit implements AppExit {
+  /** Every code asked for, in order. */
+  readonly codes: number[] = [];
+
+  /** The first code asked for, or null while the app has not exited. */
+  get exitCode(): number | null {
+    return this.codes[0] ?? null;
+  }
+
+  async exit(code: number): Promise<void> {
+    this.codes.push(code);
+  }
+}
