@@ -1,4 +1,5 @@
 import { Controller } from './controller.ts';
+import { afterNextFrame, type FrameScheduler } from './frames.ts';
 
 /** A class used as the look-up key; abstract classes serve as interface types. */
 export type TypeKey<T> = abstract new (...args: never[]) => T;
@@ -20,10 +21,17 @@ interface Entry {
   name: string;
 }
 
-/** What a route's binding may register: controllers that live and die with the route. */
+export interface ScopedLazyOptions {
+  /** When the instance is deleted, the next `find` builds a new one from the same factory. */
+  recreatable?: boolean;
+  /** Registers a service: it stays for the process instead of leaving with the route. */
+  service?: boolean;
+}
+
+/** What a binding may register: a route's controllers, which live and die with the route, and services. */
 export interface RegistryScope {
   put<T>(key: TypeKey<T>, instance: T): T;
-  lazyPut<T>(key: TypeKey<T>, factory: () => T): void;
+  lazyPut<T>(key: TypeKey<T>, factory: () => T, options?: ScopedLazyOptions): void;
 }
 
 export class RegistryError extends Error {}
@@ -33,6 +41,16 @@ export class Registry {
   private readonly entries = new Map<TypeKey<unknown>, Entry>();
   /** Keys of deleted re-creatable entries, with their factories. */
   private readonly dormant = new Map<TypeKey<unknown>, Entry>();
+  private scheduleFrame: FrameScheduler;
+
+  constructor(options: { scheduleFrame?: FrameScheduler } = {}) {
+    this.scheduleFrame = options.scheduleFrame ?? afterNextFrame;
+  }
+
+  /** Decides when `onReady` runs; tests pass one they flush by hand. */
+  setFrameScheduler(scheduleFrame: FrameScheduler): void {
+    this.scheduleFrame = scheduleFrame;
+  }
 
   /** Registers a ready instance; a controller gets its `onInit` at once. */
   put<T>(key: TypeKey<T>, instance: T, options: { owner?: string } = {}): T {
@@ -45,7 +63,7 @@ export class Registry {
       owner: options.owner,
       name: key.name,
     });
-    if (instance instanceof Controller) instance.onInit();
+    if (instance instanceof Controller) this.start(key, instance);
     return instance;
   }
 
@@ -76,11 +94,11 @@ export class Registry {
     if (!entry.built) {
       const factory = entry.factory;
       if (!factory) throw new RegistryError(`${entry.name} has no factory`);
-      // A failing factory leaves the entry unbuilt, so the error reaches this caller and the next try.
+      // A failing factory or onInit leaves the entry unbuilt, so the error reaches this caller and the next try.
       const instance = factory();
+      if (instance instanceof Controller) this.start(key, instance);
       entry.instance = instance;
       entry.built = true;
-      if (instance instanceof Controller) instance.onInit();
     }
     return entry.instance as T;
   }
@@ -106,17 +124,27 @@ export class Registry {
     return true;
   }
 
-  /** Deletes every entry the route registered, in reverse order of registration. */
+  /** Deletes every entry the route registered, in reverse order of registration; none of them comes back. */
   deleteOwnedBy(owner: string): void {
     const owned = [...this.entries].filter(([, entry]) => entry.owner === owner).map(([key]) => key);
-    for (const key of owned.reverse()) this.delete(key);
+    for (const key of owned.reverse()) {
+      this.delete(key);
+      this.dormant.delete(key);
+    }
   }
 
-  /** Registrations tagged with a route, so they leave with it; route bindings register through this. */
-  scope(owner: string): RegistryScope {
+  /**
+   * Registrations tagged with a route instance, so they leave with it; route bindings register through this.
+   * Without an owner (the initial binding) everything registered is a service.
+   */
+  scope(owner?: string): RegistryScope {
     return {
-      put: (key, instance) => this.put(key, instance, { owner }),
-      lazyPut: (key, factory) => this.lazyPut(key, factory, { owner }),
+      put: (key, instance) => this.put(key, instance, owner === undefined ? {} : { owner }),
+      lazyPut: (key, factory, options = {}) =>
+        this.lazyPut(key, factory, {
+          recreatable: options.recreatable ?? false,
+          ...(owner === undefined || options.service ? {} : { owner }),
+        }),
     };
   }
 
@@ -124,6 +152,14 @@ export class Registry {
   reset(): void {
     this.entries.clear();
     this.dormant.clear();
+  }
+
+  /** onInit now; onReady after the next frame, unless the controller has been removed by then. */
+  private start(key: TypeKey<unknown>, controller: Controller): void {
+    controller.onInit();
+    this.scheduleFrame(() => {
+      if (this.entries.get(key)?.instance === controller) controller.onReady();
+    });
   }
 
   private replaceExisting(key: TypeKey<unknown>): void {

@@ -1,0 +1,29 @@
+import { action } from 'mobx';
+import { overlay as appOverlay, type Overlay } from './overlay.ts';
+import { router as appRouter, type Router } from './router.ts';
+
+/** What one back step did; 'kept' means the top dialog or sheet refuses to close by back. */
+export type BackStepResult = 'notification' | 'modal' | 'kept' | 'page' | 'none';
+
+/**
+ * The one back step: the notification on screen, else the top dialog or sheet, else the top page.
+ * The first page is never closed here; 'none' leaves that decision to the platform.
+ */
+export const backStep = action(function backStep(
+  router: Router = appRouter,
+  overlay: Overlay = appOverlay,
+): BackStepResult {
+  if (overlay.closeNotice()) return 'notification';
+  const modal = overlay.topModal;
+  if (modal) {
+    if (!modal.backDismissible) return 'kept';
+    modal.close(undefined);
+    return 'modal';
+  }
+  return router.back() ? 'page' : 'none';
+});
+
+/** How many back steps can close something that the browser keeps a history entry for. */
+export function backDepth(router: Router = appRouter, overlay: Overlay = appOverlay): number {
+  return Math.max(0, router.stack.length - 1) + overlay.modals.length;
+}

@@ -1,0 +1,107 @@
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactNode } from 'react';
+import type { ModalEntry, NoticeEntry, Overlay } from './overlay.ts';
+import styles from './overlay_host.module.css';
+
+/** Entries attached by code (banners); they take touches only on themselves. */
+export const AttachedLayer = observer(function AttachedLayer({ overlay }: { overlay: Overlay }) {
+  if (overlay.attached.length === 0) return null;
+  return (
+    <div className={styles.attached}>
+      {overlay.attached.map((entry) => (
+        <AttachedContent key={entry.id} render={entry.render} />
+      ))}
+    </div>
+  );
+});
+
+const AttachedContent = observer(function AttachedContent({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+});
+
+/** Dialogs and sheets, newest on top. */
+export const ModalLayer = observer(function ModalLayer({ overlay }: { overlay: Overlay }) {
+  return (
+    <>
+      {overlay.modals.map((entry) => (
+        <ModalFrame key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+});
+
+function ModalFrame({ entry }: { entry: ModalEntry }) {
+  const onBarrier = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && entry.barrierDismissible) entry.close(undefined);
+  };
+  if (entry.kind === 'dialog') {
+    return (
+      // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the barrier is a pointer target only; the back step closes by keyboard
+      <div className={styles.dialogBarrier} onClick={onBarrier} data-kit="dialog-barrier">
+        <div className={styles.dialog} role="dialog" aria-modal="true" data-kit="dialog">
+          <ModalContent entry={entry} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: as above
+    <div className={styles.sheetBarrier} onClick={onBarrier} data-kit="sheet-barrier">
+      <div
+        className={entry.fullHeight ? `${styles.sheet} ${styles.fullHeight}` : styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        data-kit="sheet"
+      >
+        <ModalContent entry={entry} />
+      </div>
+    </div>
+  );
+}
+
+const ModalContent = observer(function ModalContent({ entry }: { entry: ModalEntry }) {
+  return <>{entry.render(entry.close)}</>;
+});
+
+/** The snackbar at the top and the toast near the bottom. */
+export const NoticeLayer = observer(function NoticeLayer({ overlay }: { overlay: Overlay }) {
+  const notice = overlay.notice;
+  const toast = overlay.toastEntry;
+  return (
+    <>
+      {notice && <Snackbar key={notice.id} notice={notice} />}
+      {toast && (
+        <div key={toast.id} className={styles.toast} role="status" data-kit="toast">
+          {toast.text}
+        </div>
+      )}
+    </>
+  );
+});
+
+function Snackbar({ notice }: { notice: NoticeEntry }) {
+  const { title, message, textColor, backgroundColor } = notice.options;
+  return (
+    <div
+      className={styles.snackbar}
+      role="alert"
+      data-kit="snackbar"
+      style={{ ...(textColor ? { color: textColor } : {}), ...(backgroundColor ? { backgroundColor } : {}) }}
+    >
+      {title !== '' && <div className={styles.snackbarTitle}>{title}</div>}
+      {message !== '' && <div className={styles.snackbarMessage}>{message}</div>}
+    </div>
+  );
+}
+
+/** Covers everything while a long wait runs, so no touch reaches what lies beneath. */
+export const LoadingLayer = observer(function LoadingLayer({ overlay }: { overlay: Overlay }) {
+  if (!overlay.isLoading) return null;
+  return (
+    <div className={styles.loading} data-kit="loading" aria-busy="true">
+      <div className={styles.spinnerBox}>
+        <div className={styles.spinner} />
+      </div>
+    </div>
+  );
+});
