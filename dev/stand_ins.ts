@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { backendService } from './backend/backend_service.ts';
 import { healthService } from './health.ts';
+import { asrStandIn } from './recognition/asr_stand_in.ts';
 import type { StandInService } from './stand_in_router.ts';
 
 /** Connect-style middleware, as Vite's dev and preview servers mount it. */
@@ -21,7 +22,7 @@ export interface StandInOptions {
 
 /** Every local stand-in for an outside service, in the order their prefixes are tried. */
 export function standInServices(options: StandInOptions = {}): StandInService[] {
-  return [healthService(), backendService(options)];
+  return [healthService(), backendService(options), asrStandIn(options)];
 }
 
 export function createStandInMiddleware(options: StandInOptions = {}): Middleware {
