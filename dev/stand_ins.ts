@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { backendService } from './backend/backend_service.ts';
+import { chatCompletionsStandIn } from './chat/chat_stand_in.ts';
 import { healthService } from './health.ts';
 import { asrStandIn } from './recognition/asr_stand_in.ts';
 import type { StandInService } from './stand_in_router.ts';
@@ -22,7 +23,7 @@ export interface StandInOptions {
 
 /** Every local stand-in for an outside service, in the order their prefixes are tried. */
 export function standInServices(options: StandInOptions = {}): StandInService[] {
-  return [healthService(), backendService(options), asrStandIn(options)];
+  return [healthService(), backendService(options), chatCompletionsStandIn(), asrStandIn(options)];
 }
 
 export function createStandInMiddleware(options: StandInOptions = {}): Middleware {
