@@ -27,7 +27,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
+    // Several journeys may run at once on one machine, each with its own port and build folder.
+    command: `npx vite preview --outDir ${process.env.TALVOR_E2E_OUT ?? 'dist-e2e-4317'} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/dev/health`,
     reuseExistingServer: false,
     timeout: 60_000,

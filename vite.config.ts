@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { standInsPlugin } from './dev/vite_plugin.ts';
@@ -6,7 +7,10 @@ import { standInsPlugin } from './dev/vite_plugin.ts';
 const harnessPages: Record<string, string> =
   process.env.TALVOR_E2E === '1' ? { harness: 'e2e/harness/index.html' } : {};
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
+  define: { __TALVOR_VERSION__: JSON.stringify(version) },
   plugins: [react(), standInsPlugin()],
   base: './',
   build: {

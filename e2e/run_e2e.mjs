@@ -26,9 +26,11 @@ if (!chromium) {
   process.exit(1);
 }
 
-const env = { ...process.env, CHROMIUM_PATH: chromium, TALVOR_E2E: '1' };
+// Each port gets its own build folder, so journeys run side by side (different E2E_PORT) never share files.
+const outDir = `dist-e2e-${process.env.E2E_PORT ?? '4317'}`;
+const env = { ...process.env, CHROMIUM_PATH: chromium, TALVOR_E2E: '1', TALVOR_E2E_OUT: outDir };
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 
-const built = run(['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']);
+const built = run(['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
 if (built !== 0) process.exit(built);
 process.exit(run(['playwright', 'test', ...process.argv.slice(2)]));

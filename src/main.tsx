@@ -1,1 +1,45 @@
-export {};
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app.tsx';
+import { prepareStart, textLanguageTag } from './core/app_start.ts';
+import { Logger } from './core/common/logger.ts';
+import { loadPackagedEnvText } from './core/config/packaged_env.ts';
+import type { PlatformPorts } from './platform/platform_ports.ts';
+
+declare const __TALVOR_VERSION__: string;
+
+// The one place that asks where the app runs.
+async function choosePorts(): Promise<PlatformPorts> {
+  if (Capacitor.isNativePlatform()) return (await import('./platform/capacitor_ports.ts')).createCapacitorPorts();
+  return (await import('./platform/web_ports.ts')).createWebPorts({ version: __TALVOR_VERSION__, build: '1' });
+}
+
+function showStartFailure(root: HTMLElement, error: unknown): void {
+  Logger.e('App', '启动失败', error, error instanceof Error ? error.stack : undefined);
+  const box = document.createElement('div');
+  box.className = 'start-failure';
+  box.setAttribute('role', 'alert');
+  box.textContent = error instanceof Error ? error.message : String(error);
+  root.replaceChildren(box);
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root element');
+  try {
+    const ports = await choosePorts();
+    const { locale } = await prepareStart(ports, loadPackagedEnvText);
+    // Lets the browser pick the right fonts (CJK glyph forms) and tells assistive tools the text's language.
+    document.documentElement.lang = textLanguageTag(locale);
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp backButton={ports.backButton} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    showStartFailure(root, error);
+  }
+}
+
+void main();

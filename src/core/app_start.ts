@@ -1,0 +1,46 @@
+import { type Locale, localeName, translator } from '../kit/i18n.ts';
+import { registry } from '../kit/registry.ts';
+import { PlatformPorts } from '../platform/platform_ports.ts';
+import { Logger } from './common/logger.ts';
+import { AppEnv } from './config/app_env.ts';
+import { AppTranslations } from './translations/app_translations.ts';
+
+/** The key-value store key of the chosen interface language. */
+export const LANGUAGE_KEY = 'language';
+
+/** The start locale: the stored "language", else the device's. */
+export async function startLocale(ports: Pick<PlatformPorts, 'keyValueStore' | 'deviceInfo'>): Promise<Locale> {
+  const [stored, device] = await Promise.all([ports.keyValueStore.get(LANGUAGE_KEY), ports.deviceInfo.locale()]);
+  return AppTranslations.deviceLocale(stored, device);
+}
+
+/** The language tag of the table whose texts the locale shows (a French device reads the Chinese table). */
+export function textLanguageTag(locale: Locale): string {
+  const tables = Object.keys(AppTranslations.keys);
+  const name = tables.includes(localeName(locale))
+    ? localeName(locale)
+    : (tables.find((table) => table.startsWith(`${locale.languageCode}_`)) ??
+      localeName(AppTranslations.fallbackLocale));
+  return name.replace('_', '-');
+}
+
+/**
+ * Everything before the first frame: the packaged configuration (a missing or empty file throws and stops the
+ * start), the locale with its translation tables, and the registration of the chosen platform ports.
+ */
+export async function prepareStart(
+  ports: PlatformPorts,
+  loadEnvText: () => Promise<string | null>,
+): Promise<{ env: AppEnv; locale: Locale }> {
+  const env = await AppEnv.load(loadEnvText);
+  const locale = await startLocale(ports);
+  translator.configure({
+    tables: AppTranslations.keys,
+    fallback: localeName(AppTranslations.fallbackLocale),
+    locale,
+  });
+  registry.put(PlatformPorts, ports);
+  registry.put(AppEnv, env);
+  Logger.d('App', `start locale ${localeName(locale)}`);
+  return { env, locale };
+}

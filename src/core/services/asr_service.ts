@@ -1,0 +1,4 @@
+/** A speech service type. Registered at start but looked up by no code: transcription goes through the task queue. */
+export abstract class AsrService {
+  abstract readonly serviceRegion: string;
+}

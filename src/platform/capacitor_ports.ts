@@ -1,0 +1,17 @@
+import { CapacitorBackButton } from './back_button/capacitor.ts';
+import { CapacitorDeviceInfo } from './device_info/capacitor.ts';
+import { CapacitorAppExit } from './exit/capacitor.ts';
+import { CapacitorKeyValueStore } from './key_value_store/capacitor.ts';
+import { CapacitorPermissions } from './permissions/capacitor.ts';
+import { PlatformPorts } from './platform_ports.ts';
+
+/** The phone's implementations, over Capacitor plug-ins. */
+export async function createCapacitorPorts(): Promise<PlatformPorts> {
+  return new PlatformPorts({
+    keyValueStore: new CapacitorKeyValueStore(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    permissions: new CapacitorPermissions(),
+    exit: new CapacitorAppExit(),
+    backButton: new CapacitorBackButton(),
+  });
+}

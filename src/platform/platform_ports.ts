@@ -1,0 +1,30 @@
+import type { BackButton } from './back_button/index.ts';
+import type { DeviceInfoPort } from './device_info/index.ts';
+import type { AppExit } from './exit/index.ts';
+import type { KeyValueStore } from './key_value_store/index.ts';
+import type { Permissions } from './permissions/index.ts';
+
+export interface PlatformPortSet {
+  keyValueStore: KeyValueStore;
+  deviceInfo: DeviceInfoPort;
+  permissions: Permissions;
+  exit: AppExit;
+  backButton: BackButton;
+}
+
+/** The platform implementations the entry point chose, registered once so bindings can hand them on. */
+export class PlatformPorts implements PlatformPortSet {
+  readonly keyValueStore: KeyValueStore;
+  readonly deviceInfo: DeviceInfoPort;
+  readonly permissions: Permissions;
+  readonly exit: AppExit;
+  readonly backButton: BackButton;
+
+  constructor(ports: PlatformPortSet) {
+    this.keyValueStore = ports.keyValueStore;
+    this.deviceInfo = ports.deviceInfo;
+    this.permissions = ports.permissions;
+    this.exit = ports.exit;
+    this.backButton = ports.backButton;
+  }
+}

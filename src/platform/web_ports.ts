@@ -1,0 +1,17 @@
+import { WebBackButton } from './back_button/web.ts';
+import { WebDeviceInfo } from './device_info/web.ts';
+import { WebAppExit } from './exit/web.ts';
+import { WebKeyValueStore } from './key_value_store/web.ts';
+import { WebPermissions } from './permissions/web.ts';
+import { PlatformPorts } from './platform_ports.ts';
+
+/** The browser's implementations. */
+export async function createWebPorts(app: { version: string; build: string }): Promise<PlatformPorts> {
+  return new PlatformPorts({
+    keyValueStore: await WebKeyValueStore.open('talvor'),
+    deviceInfo: new WebDeviceInfo({ app }),
+    permissions: new WebPermissions(),
+    exit: new WebAppExit(),
+    backButton: new WebBackButton(),
+  });
+}

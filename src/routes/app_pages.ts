@@ -1,0 +1,8 @@
+import type { RouteDefinition } from '../kit/router.ts';
+import { SplashView } from '../pages/splash/views/splash_view.tsx';
+import { Routes } from './app_routes.ts';
+
+/** The route table; each page joins it as its screen is built. */
+export class AppPages {
+  static readonly pages: readonly RouteDefinition[] = [{ name: Routes.splash, page: SplashView }];
+}
