@@ -1,0 +1,76 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { translator } from '../kit/i18n.ts';
+import { registry } from '../kit/registry.ts';
+import { NodeBackButton } from '../platform/back_button/node.ts';
+import { NodeDeviceInfo } from '../platform/device_info/node.ts';
+import { NodeAppExit } from '../platform/exit/node.ts';
+import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
+import { NodePermissions } from '../platform/permissions/node.ts';
+import { PlatformPorts } from '../platform/platform_ports.ts';
+import { prepareStart, textLanguageTag } from './app_start.ts';
+import { InitialBinding } from './bindings/initial_binding.ts';
+import { ConfigurationError } from './config/app_env.ts';
+import { AsrService } from './services/asr_service.ts';
+
+let folder: string;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'talvor-start-'));
+  registry.reset();
+});
+
+afterEach(async () => {
+  registry.reset();
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function ports(device: { languageCode: string; countryCode: string }, language?: string) {
+  const keyValueStore = await NodeKeyValueStore.open(join(folder, 'store.json'));
+  if (language !== undefined) await keyValueStore.set('language', language);
+  return new PlatformPorts({
+    keyValueStore,
+    deviceInfo: new NodeDeviceInfo({ locale: device }),
+    permissions: new NodePermissions(),
+    exit: new NodeAppExit(),
+    backButton: new NodeBackButton(),
+  });
+}
+
+const envText = async () => 'SERVER_URL=http://cn.example\nChannel=OFFICIAL\n';
+
+describe('start-up', () => {
+  it.each([
+    { text: null, why: 'missing' },
+    { text: '', why: 'empty' },
+    { text: '# only a comment\n\n', why: 'without settings' },
+  ])('stops before the first screen when the configuration file is $why', async ({ text }) => {
+    const start = prepareStart(await ports({ languageCode: 'zh', countryCode: 'CN' }), async () => text);
+    await expect(start).rejects.toBeInstanceOf(ConfigurationError);
+    expect(registry.isRegistered(PlatformPorts)).toBe(false);
+  });
+
+  it.each([
+    { device: { languageCode: 'en', countryCode: 'US' }, stored: undefined, text: 'Connection timeout', tag: 'en-US' },
+    { device: { languageCode: 'zh', countryCode: 'CN' }, stored: undefined, text: '连接超时', tag: 'zh-CN' },
+    { device: { languageCode: 'en', countryCode: 'GB' }, stored: undefined, text: 'Connection timeout', tag: 'en-US' },
+    { device: { languageCode: 'fr', countryCode: 'FR' }, stored: undefined, text: '连接超时', tag: 'zh-CN' },
+    { device: { languageCode: 'zh', countryCode: 'CN' }, stored: 'en_US', text: 'Connection timeout', tag: 'en-US' },
+    { device: { languageCode: 'en', countryCode: 'US' }, stored: 'system', text: 'Connection timeout', tag: 'en-US' },
+  ])('a $device.languageCode-$device.countryCode device with stored language $stored reads "$text"', async (c) => {
+    const { locale } = await prepareStart(await ports(c.device, c.stored), envText);
+    expect(translator.lookup('connectionTimeout')).toBe(c.text);
+    expect(textLanguageTag(locale)).toBe(c.tag);
+  });
+});
+
+describe('initial binding', () => {
+  it('registers the speech service without building it, and its factory refuses a missing configuration', () => {
+    new InitialBinding(registry).dependencies();
+    expect(registry.isRegistered(AsrService)).toBe(true);
+    expect(registry.findIfBuilt(AsrService)).toBeUndefined();
+    expect(() => registry.find(AsrService)).toThrow('AZURE_SPEECH_KEY');
+  });
+});
