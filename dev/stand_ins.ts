@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { backendService } from './backend/backend_service.ts';
 import { chatCompletionsStandIn } from './chat/chat_stand_in.ts';
 import { healthService } from './health.ts';
+import { objectStoreService } from './object_store/object_store_service.ts';
 import { asrStandIn } from './recognition/asr_stand_in.ts';
 import type { StandInService } from './stand_in_router.ts';
 
@@ -23,7 +24,13 @@ export interface StandInOptions {
 
 /** Every local stand-in for an outside service, in the order their prefixes are tried. */
 export function standInServices(options: StandInOptions = {}): StandInService[] {
-  return [healthService(), backendService(options), chatCompletionsStandIn(), asrStandIn(options)];
+  return [
+    healthService(),
+    backendService(options),
+    chatCompletionsStandIn(),
+    asrStandIn(options),
+    objectStoreService(options),
+  ];
 }
 
 export function createStandInMiddleware(options: StandInOptions = {}): Middleware {
