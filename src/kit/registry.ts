@@ -2,7 +2,8 @@ import { Controller } from './controller.ts';
 import { afterNextFrame, type FrameScheduler } from './frames.ts';
 
 /** A class used as the look-up key; abstract classes serve as interface types. */
-export type TypeKey<T> = abstract new (...args: never[]) => T;
+/** Keyed by the class object itself, so classes with private or protected constructors can be registered too. */
+export type TypeKey<T> = { readonly prototype: T; readonly name: string };
 
 export interface LazyOptions {
   /** When the instance is deleted, the next `find` builds a new one from the same factory. */

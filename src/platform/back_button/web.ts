@@ -14,6 +14,7 @@ interface EntryState {
  */
 export class WebBackButton implements BackButton {
   private listeners: BackListener[] = [];
+  private readonly win: Window;
   private readonly history: History;
   /** Marks this page load's entries, so entries left by an earlier load are never taken for ours. */
   private readonly session: string;
@@ -27,10 +28,17 @@ export class WebBackButton implements BackButton {
   private notifying = false;
 
   constructor(win: Window = window, session: string = String(Date.now())) {
+    this.win = win;
     this.history = win.history;
     this.session = session;
     this.history.replaceState(this.stateAt(0), '');
-    win.addEventListener('popstate', (event) => this.onPopState(event.state));
+    win.addEventListener('popstate', this.onPopStateEvent);
+  }
+
+  /** Stops following the history; the entries already made stay. */
+  dispose(): void {
+    this.win.removeEventListener('popstate', this.onPopStateEvent);
+    this.listeners = [];
   }
 
   onBack(listener: BackListener): () => void {
@@ -44,6 +52,8 @@ export class WebBackButton implements BackButton {
     this.target = Math.max(0, depth);
     this.sync();
   }
+
+  private readonly onPopStateEvent = (event: PopStateEvent): void => this.onPopState(event.state);
 
   private onPopState(state: unknown): void {
     const index = this.depthOf(state);
