@@ -65,6 +65,17 @@ describe('SseDataReader', () => {
     expect(data).toEqual(['a', 'b']);
   });
 
+  it('rejects a character whose first bytes came in the previous chunk and whose rest is wrong', () => {
+    const data: string[] = [];
+    const reader = new SseDataReader((value) => {
+      data.push(value);
+      return 'more';
+    });
+    reader.feed(bytes('data: a\ndata: 你').slice(0, -1));
+    expect(() => reader.feed(Uint8Array.of(0x28, 0x0a, 0x64))).toThrow(TypeError);
+    expect(data).toEqual(['a']);
+  });
+
   it('rejects a stream that ends inside a character', () => {
     expect(() => read([bytes('data: 你').slice(0, -1)])).toThrow(TypeError);
   });

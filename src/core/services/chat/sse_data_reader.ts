@@ -13,8 +13,10 @@ export type SseVerdict = 'more' | 'stop';
 export class SseDataReader {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
   private readonly onData: (data: string) => SseVerdict;
-  /** Bytes of a line whose end has not arrived yet. */
-  private carry: Uint8Array[] = [];
+  /** The unfinished last line, decoded; a character cut by the chunk boundary waits in the decoder. */
+  private carryText = '';
+  /** The same line's bytes, only read again after a decoding fault. */
+  private carryBytes: Uint8Array[] = [];
   private stopped = false;
 
   constructor(onData: (data: string) => SseVerdict) {
@@ -32,56 +34,54 @@ export class SseDataReader {
    */
   feed(chunk: Uint8Array): void {
     if (this.stopped) return;
-    // Lines are cut at the byte level (no UTF-8 sequence holds CR or LF), so each chunk's complete
-    // lines are decoded in one call and a character split across chunks waits in the carry.
-    const end = Math.max(chunk.lastIndexOf(LF), chunk.lastIndexOf(CR));
-    if (end === -1) {
-      this.carry.push(chunk);
-      return;
+    // No UTF-8 sequence holds a CR or LF byte, so the chunk is cut after its last line end: its complete
+    // lines decode in one call, and only the unfinished rest is carried to the next chunk.
+    const end = lastLineEnd(chunk);
+    const whole = end === chunk.length - 1;
+    const head = end === -1 ? null : whole ? chunk : chunk.subarray(0, end + 1);
+    if (head !== null) {
+      let text: string;
+      try {
+        text = this.carryText + this.decoder.decode(head, { stream: true });
+      } catch (error) {
+        this.decodeLineByLine([...this.carryBytes, head]);
+        throw error;
+      }
+      this.carryText = '';
+      this.carryBytes = [];
+      this.scan(text);
+      if (this.stopped) return;
     }
-    const complete = this.takeCarry(chunk.subarray(0, end + 1));
-    this.carry = end + 1 < chunk.length ? [chunk.slice(end + 1)] : [];
-    this.decodeLines(complete);
+    if (!whole) {
+      const tail = end === -1 ? chunk : chunk.subarray(end + 1);
+      this.carryText += this.decoder.decode(tail, { stream: true });
+      this.carryBytes.push(tail);
+    }
   }
 
   /** The byte stream has ended; the last line counts without its end. Throws a `TypeError` on malformed UTF-8. */
   finish(): void {
     if (this.stopped) return;
-    const rest = this.takeCarry(new Uint8Array(0));
-    if (rest.length > 0) this.decodeLines(rest);
-  }
-
-  private takeCarry(tail: Uint8Array): Uint8Array {
-    if (this.carry.length === 0) return tail;
-    const parts = [...this.carry, tail];
-    this.carry = [];
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      out.set(part, at);
-      at += part.length;
-    }
-    return out;
-  }
-
-  private decodeLines(bytes: Uint8Array): void {
-    let text: string;
-    try {
-      text = this.decoder.decode(bytes);
-    } catch {
-      this.decodeLineByLine(bytes);
-      return;
-    }
-    this.scan(text);
+    const last = this.carryText + this.decoder.decode();
+    this.carryText = '';
+    this.carryBytes = [];
+    if (last !== '') this.line(last);
   }
 
   /** The slow path after a decoding fault: the good lines before the bad one still count. */
-  private decodeLineByLine(bytes: Uint8Array): void {
+  private decodeLineByLine(parts: Uint8Array[]): void {
+    const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    const decoder = new TextDecoder('utf-8', { fatal: true });
     let start = 0;
-    for (let i = 0; i <= bytes.length; i += 1) {
-      if (i < bytes.length && bytes[i] !== LF && bytes[i] !== CR) continue;
+    for (let i = 0; i < bytes.length; i += 1) {
+      if (bytes[i] !== LF && bytes[i] !== CR) continue;
       if (i > start) {
-        this.line(this.decoder.decode(bytes.subarray(start, i)));
+        this.line(decoder.decode(bytes.subarray(start, i)));
         if (this.stopped) return;
       }
       start = i + 1;
@@ -122,3 +122,12 @@ export class SseDataReader {
 
 const LF = 0x0a;
 const CR = 0x0d;
+
+/** Index of the last CR or LF, searched from the end: only the unfinished last line is walked. */
+function lastLineEnd(chunk: Uint8Array): number {
+  for (let i = chunk.length - 1; i >= 0; i -= 1) {
+    const byte = chunk[i];
+    if (byte === LF || byte === CR) return i;
+  }
+  return -1;
+}
