@@ -197,6 +197,7 @@ describe('the request on the wire', () => {
       res.end(JSON.stringify({ choices: [{ message: { content: auth } }] }));
     });
     expect(await client(server.url).sendMessage(OVERVIEW)).toBe('Bearer sk-secret-1234');
+    await client(server.url).sendMessageStream(CHAT, {});
     expect(lines.some((line) => line.includes('POST'))).toBe(true);
     expect(lines.some((line) => line.includes('reply 200'))).toBe(true);
     for (const line of lines) {

@@ -160,11 +160,13 @@ export class OrliskAIService {
     if (body === null) return endOf(response, 0);
 
     // Written by the line callback, read by the loop after each chunk.
-    const state: { failure: ChatFailure | null; listenerError: { error: unknown } | null; pieces: number } = {
-      failure: null,
-      listenerError: null,
-      pieces: 0,
-    };
+    const state: {
+      failure: ChatFailure | null;
+      listenerError: { error: unknown } | null;
+      pieces: number;
+      /** The start of the answer, for the log. */
+      preview: string;
+    } = { failure: null, listenerError: null, pieces: 0, preview: '' };
     const sse = new SseDataReader((data): SseVerdict => {
       if (watch.signal.aborted || data === '[DONE]') return 'stop';
       const piece = streamPiece(data);
@@ -174,6 +176,7 @@ export class OrliskAIService {
       }
       if (piece === '') return 'more';
       state.pieces += 1;
+      if (state.preview.length <= LOGGED_BODY_CHARS) state.preview += piece;
       try {
         listener.onDelta?.(piece);
       } catch (error) {
@@ -204,7 +207,10 @@ export class OrliskAIService {
         if (state.listenerError !== null) throw state.listenerError.error;
         if (watch.callerAborted) return { kind: 'aborted' };
         if (state.failure !== null) return { kind: 'failed', failure: state.failure };
-        if (chunk.done || sse.isStopped) return endOf(response, state.pieces);
+        if (chunk.done || sse.isStopped) {
+          Logger.d(TAG, `stream ended after ${state.pieces} pieces: ${clip(state.preview)}`);
+          return endOf(response, state.pieces);
+        }
       }
     } finally {
       // Closes the connection when reading stopped early ("[DONE]", a fault, a cancel); a no-op after the end.
