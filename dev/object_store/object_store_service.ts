@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -343,7 +344,9 @@ class ObjectStoreStandIn {
     const partHashes = createHash('md5');
     try {
       for (const part of parts) {
-        await pipeline(createReadStream(part.file), out, { end: false });
+        for await (const chunk of createReadStream(part.file)) {
+          if (!out.write(chunk)) await once(out, 'drain');
+        }
         partHashes.update(Buffer.from(part.etag, 'hex'));
       }
       await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));

@@ -1,8 +1,6 @@
+import { type ContractCase, ContractFailure, check } from '../../test_support/platform_contract.ts';
 import type { ObjectStore, UploadProgress, UploadSource } from './index.ts';
 import type { ObjectStoreSettings } from './settings.ts';
-
-// The cases every ObjectStore passes against the local stand-in. They use no test framework, so the
-// browser harness runs the same list as Vitest does.
 
 export interface ObjectStoreContractContext {
   /** A store with the stand-in's settings, some of them replaced. */
@@ -13,15 +11,6 @@ export interface ObjectStoreContractContext {
   readonly sliceSize: number;
   /** A key no other case uses, ending in the given extension. */
   uniqueKey(extension: string): string;
-}
-
-export interface ObjectStoreContractCase {
-  readonly name: string;
-  run(context: ObjectStoreContractContext): Promise<void>;
-}
-
-function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new Error(message);
 }
 
 /** Reproducible bytes that are not all alike, so a shifted or dropped slice shows. */
@@ -69,7 +58,7 @@ async function uploadAndReadBack(context: ObjectStoreContractContext, bytes: Uin
     file: await context.makeFile(bytes),
     onProgress: (progress) => calls.push(progress),
   });
-  check(result.kind === 'ok', `upload of ${bytes.length} bytes gave ${JSON.stringify(result)}`);
+  if (result.kind !== 'ok') throw new ContractFailure(`upload of ${bytes.length} bytes gave ${JSON.stringify(result)}`);
   check(/^https?:\/\//.test(result.url), `URL ${result.url} is not absolute`);
   check(result.url.endsWith(key), `URL ${result.url} does not end with the key ${key}`);
   const back = await fetchBytes(result.url);
@@ -78,68 +67,71 @@ async function uploadAndReadBack(context: ObjectStoreContractContext, bytes: Uin
   return { calls, url: result.url, headers: back.headers };
 }
 
-export const objectStoreContract: readonly ObjectStoreContractCase[] = [
-  {
-    name: 'stores a small file in one request and serves it back with its content type',
-    async run(context) {
-      const { headers, calls } = await uploadAndReadBack(context, patternBytes(1000, 7), 'm4a');
-      check(headers.get('content-type') === 'audio/mp4', `served as ${headers.get('content-type')}`);
-      checkProgress(calls, 1);
+/** The cases every object store passes against the local stand-in. */
+export function objectStoreContract(context: ObjectStoreContractContext): ContractCase[] {
+  return [
+    {
+      name: 'stores a small file in one request and serves it back with its content type',
+      async run() {
+        const { headers, calls } = await uploadAndReadBack(context, patternBytes(1000, 7), 'm4a');
+        check(headers.get('content-type') === 'audio/mp4', `served as ${headers.get('content-type')}`);
+        checkProgress(calls, 1);
+      },
     },
-  },
-  {
-    name: 'stores a file larger than the slice size in slices, progress rising to 1',
-    async run(context) {
-      const { calls } = await uploadAndReadBack(context, patternBytes(context.sliceSize * 2 + 4321, 11), 'wav');
-      checkProgress(calls, 1);
+    {
+      name: 'stores a file larger than the slice size in slices, progress rising to 1',
+      async run() {
+        const { calls } = await uploadAndReadBack(context, patternBytes(context.sliceSize * 2 + 4321, 11), 'wav');
+        checkProgress(calls, 1);
+      },
     },
-  },
-  {
-    name: 'stores an empty file, its progress 0 and never NaN',
-    async run(context) {
-      const { calls } = await uploadAndReadBack(context, new Uint8Array(0), 'mp3');
-      checkProgress(calls, 0);
-      check(
-        calls.every((call) => call.fraction === 0),
-        'an empty file reported progress above 0',
-      );
+    {
+      name: 'stores an empty file, its progress 0 and never NaN',
+      async run() {
+        const { calls } = await uploadAndReadBack(context, new Uint8Array(0), 'mp3');
+        checkProgress(calls, 0);
+        check(
+          calls.every((call) => call.fraction === 0),
+          'an empty file reported progress above 0',
+        );
+      },
     },
-  },
-  {
-    name: 'answers a wrong secret key with a 403 failure that does not carry the key',
-    async run(context) {
-      const wrongKey = 'WrongSecretKeyForTheStandIn00000';
-      const result = await context
-        .makeStore({ secretKey: wrongKey })
-        .upload({ key: context.uniqueKey('m4a'), file: await context.makeFile(patternBytes(64)) });
-      check(result.kind === 'failed', `a wrong key gave ${result.kind}`);
-      check(result.status === 403, `a wrong key gave status ${String(result.status)}`);
-      check(result.code === 'SignatureDoesNotMatch', `a wrong key gave code ${String(result.code)}`);
-      check(!result.message.includes(wrongKey), 'the failure message carries the secret key');
+    {
+      name: 'answers a wrong secret key with a 403 failure that does not carry the key',
+      async run() {
+        const wrongKey = 'WrongSecretKeyForTheStandIn00000';
+        const result = await context
+          .makeStore({ secretKey: wrongKey })
+          .upload({ key: context.uniqueKey('m4a'), file: await context.makeFile(patternBytes(64)) });
+        if (result.kind !== 'failed') throw new ContractFailure(`a wrong key gave ${result.kind}`);
+        check(result.status === 403, `a wrong key gave status ${String(result.status)}`);
+        check(result.code === 'SignatureDoesNotMatch', `a wrong key gave code ${String(result.code)}`);
+        check(!result.message.includes(wrongKey), 'the failure message carries the secret key');
+      },
     },
-  },
-  {
-    name: 'serves a byte range of a stored object, so audio can seek',
-    async run(context) {
-      const bytes = patternBytes(5000, 3);
-      const { url } = await uploadAndReadBack(context, bytes, 'm4a');
-      const part = await fetchBytes(url, 'bytes=100-199');
-      check(part.status === 206, `a range request answered ${part.status}`);
-      check(part.headers.get('content-range') === 'bytes 100-199/5000', `range ${part.headers.get('content-range')}`);
-      check(sameBytes(part.bytes, bytes.subarray(100, 200)), 'the range holds other bytes');
+    {
+      name: 'serves a byte range of a stored object, so audio can seek',
+      async run() {
+        const bytes = patternBytes(5000, 3);
+        const { url } = await uploadAndReadBack(context, bytes, 'm4a');
+        const part = await fetchBytes(url, 'bytes=100-199');
+        check(part.status === 206, `a range request answered ${part.status}`);
+        check(part.headers.get('content-range') === 'bytes 100-199/5000', `range ${part.headers.get('content-range')}`);
+        check(sameBytes(part.bytes, bytes.subarray(100, 200)), 'the range holds other bytes');
+      },
     },
-  },
-  {
-    name: 'does not start an upload whose signal is already aborted',
-    async run(context) {
-      const controller = new AbortController();
-      controller.abort();
-      const result = await context.makeStore().upload({
-        key: context.uniqueKey('m4a'),
-        file: await context.makeFile(patternBytes(10)),
-        signal: controller.signal,
-      });
-      check(result.kind === 'cancelled', `an aborted upload gave ${result.kind}`);
+    {
+      name: 'does not start an upload whose signal is already aborted',
+      async run() {
+        const controller = new AbortController();
+        controller.abort();
+        const result = await context.makeStore().upload({
+          key: context.uniqueKey('m4a'),
+          file: await context.makeFile(patternBytes(10)),
+          signal: controller.signal,
+        });
+        check(result.kind === 'cancelled', `an aborted upload gave ${result.kind}`);
+      },
     },
-  },
-];
+  ];
+}

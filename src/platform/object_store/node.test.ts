@@ -63,13 +63,14 @@ beforeEach(() => {
 });
 
 describe('NodeObjectStore against the stand-in', () => {
-  it.each(objectStoreContract.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
-    await contractCase.run({
-      makeStore: store,
-      makeFile: async (bytes) => writeFile(bytes),
-      sliceSize: SLICE,
-      uniqueKey,
-    });
+  const contract = objectStoreContract({
+    makeStore: store,
+    makeFile: async (bytes) => writeFile(bytes),
+    sliceSize: SLICE,
+    uniqueKey,
+  });
+  it.each(contract.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
+    await contractCase.run();
   });
 
   it('sends a file larger than the slice size as numbered parts of the slice size, then completes', async () => {
