@@ -8,6 +8,7 @@ import {
   SqliteError,
   type SqliteOpenOptions,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
 } from './index.ts';
 import { DatabaseOpener, type SqliteConnection } from './queued_database.ts';
@@ -19,6 +20,7 @@ export interface NodeSqliteOptions {
 
 // Prepared statements are reused by their text; the app issues a few dozen distinct ones.
 const STATEMENT_CACHE_SIZE = 100;
+const INT64_LIMIT = 2 ** 63;
 
 /** SQLite files in one folder, through better-sqlite3 (tests, benchmarks, tools). */
 export class NodeSqlite implements Sqlite {
@@ -90,6 +92,22 @@ class NodeConnection implements SqliteConnection {
     this.runNow('ROLLBACK', []);
   }
 
+  async batch(statements: readonly Required<SqlStatement>[]): Promise<void> {
+    // Synchronous from BEGIN to COMMIT: nothing else can run on this connection in between.
+    this.runNow('BEGIN IMMEDIATE', []);
+    try {
+      for (const s of statements) this.runNow(s.sql, s.params);
+      this.runNow('COMMIT', []);
+    } catch (error) {
+      try {
+        this.runNow('ROLLBACK', []);
+      } catch {
+        // SQLite may have rolled back on its own; the statement's error is the one to report.
+      }
+      throw error;
+    }
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();
@@ -120,7 +138,8 @@ class NodeConnection implements SqliteConnection {
 function toNode(params: readonly SqlValue[]): NodeValue[] {
   return params.map((value) => {
     // better-sqlite3 binds every number as REAL; the other platforms bind whole numbers as INTEGER.
-    if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : value;
+    if (typeof value === 'number')
+      return Number.isInteger(value) && Math.abs(value) < INT64_LIMIT ? BigInt(value) : value;
     if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
       return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
     }
