@@ -68,7 +68,7 @@ describe('start-up', () => {
 
 describe('initial binding', () => {
   it('registers the speech service without building it, and its factory refuses a missing configuration', () => {
-    new InitialBinding(registry).dependencies();
+    new InitialBinding().dependencies(registry.scope());
     expect(registry.isRegistered(AsrService)).toBe(true);
     expect(registry.findIfBuilt(AsrService)).toBeUndefined();
     expect(() => registry.find(AsrService)).toThrow('AZURE_SPEECH_KEY');

@@ -2,6 +2,7 @@ import { type Locale, localeName, translator } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
 import { Logger } from './common/logger.ts';
+import { PermissionUtil } from './common/permission_util.ts';
 import { AppEnv } from './config/app_env.ts';
 import { AppTranslations } from './translations/app_translations.ts';
 
@@ -41,6 +42,7 @@ export async function prepareStart(
   });
   registry.put(PlatformPorts, ports);
   registry.put(AppEnv, env);
+  PermissionUtil.configure(ports.permissions);
   Logger.d('App', `start locale ${localeName(locale)}`);
   return { env, locale };
 }

@@ -1,5 +1,4 @@
-import type { Registry } from '../../kit/registry.ts';
-import { registry as appRegistry } from '../../kit/registry.ts';
+import type { RegistryScope } from '../../kit/registry.ts';
 import type { Binding } from '../../kit/router.ts';
 import { AsrService } from '../services/asr_service.ts';
 import { AzureAsrService } from '../services/azure_asr_service.ts';
@@ -9,14 +8,8 @@ import { AzureAsrService } from '../services/azure_asr_service.ts';
  * at its first look-up and then lives for the process.
  */
 export class InitialBinding implements Binding {
-  private readonly registry: Registry;
-
-  constructor(registry: Registry = appRegistry) {
-    this.registry = registry;
-  }
-
-  dependencies(): void {
+  dependencies(scope: RegistryScope): void {
     // The speech service is never looked up; it stays registered without re-creation, so it is never built.
-    this.registry.lazyPut(AsrService, () => new AzureAsrService(), { recreatable: false });
+    scope.lazyPut(AsrService, () => new AzureAsrService(), { recreatable: false });
   }
 }
