@@ -1,6 +1,7 @@
 // Builds the app with the test harness pages and runs the browser journeys in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 function findChromium() {
@@ -28,9 +29,18 @@ if (!chromium) {
 
 // Each port gets its own build folder, so journeys run side by side (different E2E_PORT) never share files.
 const outDir = `dist-e2e-${process.env.E2E_PORT ?? '4317'}`;
-const env = { ...process.env, CHROMIUM_PATH: chromium, TALVOR_E2E: '1', TALVOR_E2E_OUT: outDir };
+const dataDir = mkdtempSync(join(tmpdir(), 'talvor-e2e-data-'));
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  TALVOR_E2E: '1',
+  TALVOR_E2E_OUT: outDir,
+  TALVOR_DEV_DATA: dataDir,
+};
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 
 const built = run(['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
 if (built !== 0) process.exit(built);
-process.exit(run(['playwright', 'test', ...process.argv.slice(2)]));
+const status = run(['playwright', 'test', ...process.argv.slice(2)]);
+rmSync(dataDir, { recursive: true, force: true });
+process.exit(status);
