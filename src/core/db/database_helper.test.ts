@@ -1,0 +1,340 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
+import { type Sqlite, type SqliteDatabase, SqliteError, type SqliteOpenOptions } from '../../platform/sqlite/index.ts';
+import { NodeSqlite } from '../../platform/sqlite/node.ts';
+import { Logger } from '../common/logger.ts';
+import { DatabaseHelper, DatabaseUserError, USER_INFO_KEY } from './database_helper.ts';
+
+class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+}
+
+/** The port as the app has it, counting the opens that reach it. */
+class CountingSqlite implements Sqlite {
+  opens = 0;
+  private readonly inner: Sqlite;
+  constructor(inner: Sqlite) {
+    this.inner = inner;
+  }
+  open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    this.opens += 1;
+    return this.inner.open(options);
+  }
+  deleteDatabase(name: string): Promise<void> {
+    return this.inner.deleteDatabase(name);
+  }
+}
+
+const folders: string[] = [];
+const helpers: DatabaseHelper[] = [];
+const logLines: string[] = [];
+const restoreSink = Logger.setSink((line) => logLines.push(line));
+
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'talvor-db-'));
+  folders.push(folder);
+  return folder;
+}
+
+function storeWithUid(uid: string | undefined): MemoryStore {
+  const store = new MemoryStore();
+  if (uid !== undefined) store.values.set(USER_INFO_KEY, JSON.stringify({ user: { name: 'n', uid }, devices: [] }));
+  return store;
+}
+
+/** A helper as one run of the app has it, over the given folder. */
+function run(folder: string, store: KeyValueStore): { helper: DatabaseHelper; sqlite: CountingSqlite } {
+  const sqlite = new CountingSqlite(new NodeSqlite({ folder }));
+  const helper = new DatabaseHelper(sqlite, store);
+  helpers.push(helper);
+  return { helper, sqlite };
+}
+
+afterEach(async () => {
+  for (const helper of helpers.splice(0)) await helper.close();
+  logLines.length = 0;
+});
+
+afterAll(() => {
+  restoreSink();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+const insertMeeting = (db: SqliteDatabase, title: string) =>
+  db.execute(
+    'INSERT INTO meeting (title, type, seconds, filepath, audiourl, tasktype, creationtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [title, 'IMPORT', 60, `/audio/${title}.m4a`, '', 0, 1_700_000_000_000],
+  );
+
+const titles = async (db: SqliteDatabase) =>
+  (await db.query<{ title: string }>('SELECT title FROM meeting ORDER BY id')).map((r) => r.title);
+
+describe('DatabaseHelper', () => {
+  it('creates the stored user’s file with the seven tables in column order and the exact seeds', async () => {
+    const folder = tempFolder();
+    const db = await run(folder, storeWithUid('u1001')).helper.database;
+    expect(readdirSync(folder)).toEqual(['u1001database.db']);
+
+    const columns = async (table: string) =>
+      (await db.query<{ name: string; type: string; pk: number }>(`PRAGMA table_info(${table})`)).map(
+        (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
+      );
+    expect({
+      user: await columns('user'),
+      meeting: await columns('meeting'),
+      meetingdetails: await columns('meetingdetails'),
+      meetingspeaker: await columns('meetingspeaker'),
+      meetingai: await columns('meetingai'),
+      meetingcategorytemplate: await columns('meetingcategorytemplate'),
+      meetingtemplate: await columns('meetingtemplate'),
+    }).toEqual({
+      user: ['id TEXT PK', 'synctime INTEGER', 'privatecloud INTEGER'],
+      meeting: [
+        'id INTEGER PK',
+        'title TEXT',
+        'type TEXT',
+        'seconds INTEGER',
+        'filepath TEXT',
+        'audiourl TEXT',
+        'tasktype INTEGER',
+        'creationtime INTEGER',
+      ],
+      meetingdetails: [
+        'id INTEGER PK',
+        'meetingid INTEGER',
+        'address TEXT',
+        'personnel TEXT',
+        'taskid TEXT',
+        'tasktype INTEGER',
+        'overview TEXT',
+        'summary TEXT',
+        'mindmap TEXT',
+      ],
+      meetingspeaker: [
+        'id INTEGER PK',
+        'meetingid INTEGER',
+        'content TEXT',
+        'starttime INTEGER',
+        'endtime INTEGER',
+        'speaker TEXT',
+      ],
+      meetingai: ['id INTEGER PK', 'meetingid INTEGER', 'user TEXT', 'assistant TEXT', 'cruxtext TEXT'],
+      meetingcategorytemplate: ['id INTEGER PK', 'name TEXT'],
+      meetingtemplate: [
+        'id INTEGER PK',
+        'categoryid INTEGER',
+        'name TEXT',
+        'icon TEXT',
+        'tag TEXT',
+        'desc TEXT',
+        'prompt TEXT',
+      ],
+    });
+
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.query('SELECT * FROM user')).toEqual([{ id: 'u1001', synctime: 0, privatecloud: 0 }]);
+    expect(await db.query('SELECT * FROM meetingcategorytemplate ORDER BY id')).toEqual([
+      { id: 1, name: '通用' },
+      { id: 2, name: '会议' },
+      { id: 3, name: '演讲' },
+      { id: 4, name: '自定义' },
+    ]);
+
+    const templates = await db.query<{
+      id: number;
+      categoryid: number;
+      name: string;
+      icon: string;
+      tag: string;
+      desc: string;
+      prompt: string;
+    }>('SELECT * FROM meetingtemplate ORDER BY id');
+    expect(templates.map((t) => `${t.id} ${t.categoryid} ${t.name} ${t.icon} ${t.tag}`)).toEqual([
+      '1 1 会议纪要 auto_stories 主题, 代办事项',
+      '2 1 Autopilot auto_graph 自适应结构, 全场景适配',
+      '3 1 推理Autopilot add_to_drive_outlined 推理模型, 自动结构化',
+      '4 1 通话 perm_phone_msg 主题, 代办事项',
+      '5 1 项目计划 assignment 目标, 里程碑',
+      '6 1 头脑风暴 lightbulb 创意, 发散思维',
+      '7 1 日常记录 note 日志, 每日总结',
+      '8 2 咨询 auto_stories 主题, 代办事项',
+      '9 2 讨论 auto_graph 自适应结构, 全场景适配',
+      '10 2 汇报 add_to_drive_outlined 推理模型, 自动结构化',
+      '11 2 任务分配 perm_phone_msg 主题, 代办事项',
+      '12 2 评审会议 rate_review 质量评估, 改进建议',
+      '13 2 周例会 event_repeat 进度汇报, 计划制定',
+      '14 2 客户洽谈 handshake 需求沟通, 合同条款',
+      '15 2 项目复盘 restart_alt 经验总结, 问题分析',
+      '16 3 课堂笔记 auto_stories 主题, 代办事项',
+      '17 3 讲座 auto_graph 自适应结构, 全场景适配',
+      '18 3 培训 add_to_drive_outlined 推理模型, 自动结构化',
+      '19 3 Sermon perm_phone_msg 主题, 代办事项',
+      '20 3 产品发布会 rocket_launch 功能展示, 市场定位',
+      '21 3 技术分享 code 知识传递, 最佳实践',
+      '22 3 投资者路演 bar_chart 财务数据, 商业模式',
+      '23 3 学术报告 school 研究成果, 数据分析',
+    ]);
+    expect(
+      templates.map((t) => [t.desc, t.prompt]).filter(([, p]) => p !== '提示词' && !p?.startsWith('你是')),
+    ).toEqual([
+      ['旨在概述和回顾项目内容，重点捕捉所提话题的精髓和关键点', '列出会议中的关键事件'],
+      ['用于规划项目阶段和关键节点，跟踪项目执行进度', '请按时间顺序整理项目阶段'],
+      ['记录创意发散过程，结构化整理核心创意点', '请将讨论内容按创新性排序'],
+      ['自动化生成结构化日报，自动提取工作亮点与待办事项', '请按优先级排列今日工作事项'],
+      ['用于评估项目阶段成果，生成改进建议和风险评估', '请按优先级列出需要改进的环节'],
+      ['自动生成每周工作进展摘要，识别延期风险', '请按部门分类整理工作进度'],
+      ['记录客户核心诉求和合作关键条款', '请按优先级排列客户需求'],
+      ['自动生成项目得失分析报告', '请按影响程度排序待改进项'],
+      ['结构化整理产品核心卖点和市场差异化特征', '请按用户场景分类产品功能'],
+      ['自动提取技术要点和可复用代码片段', '请按技术难度分级整理内容'],
+      ['自动提取核心财务指标和增长预期', '请按投资关注度整理内容'],
+      ['结构化整理实验数据和学术论点', '请按研究重要性排序结论'],
+    ]);
+    const placeholders = templates.filter((t) => t.prompt === '提示词');
+    expect(placeholders.map((t) => t.id)).toEqual([3, 4, 8, 9, 10, 11, 16, 17, 18, 19]);
+    expect(new Set(placeholders.map((t) => t.desc))).toEqual(
+      new Set(['旨在概述和回顾项目内容，重点捕捉所提话题的精髓和关键点']),
+    );
+    const autopilot = templates[1]?.prompt ?? '';
+    expect(autopilot).toHaveLength(151);
+    expect(autopilot.startsWith('你是“Autopilot”会议分析助手。')).toBe(true);
+    expect(autopilot.endsWith('行动项（负责人与截止日期）；')).toBe(true);
+  });
+
+  it.each([
+    { what: 'no stored user record', record: null },
+    { what: 'a record without a user map', record: '{"devices":[]}' },
+    { what: 'a user without a uid', record: '{"user":{"name":"n"}}' },
+    { what: 'an empty uid', record: '{"user":{"uid":""}}' },
+  ])('opens database.db with an empty user id for $what', async ({ record }) => {
+    const folder = tempFolder();
+    const store = new MemoryStore();
+    if (record !== null) store.values.set(USER_INFO_KEY, record);
+    const db = await run(folder, store).helper.database;
+    expect(readdirSync(folder)).toEqual(['database.db']);
+    expect(await db.query('SELECT id FROM user')).toEqual([{ id: '' }]);
+  });
+
+  it('keeps every row in a later run and runs no creation step', async () => {
+    const folder = tempFolder();
+    const first = await run(folder, storeWithUid('u1001')).helper.database;
+    await insertMeeting(first, 'kept');
+    await first.execute('UPDATE meetingtemplate SET name = ? WHERE id = ?', ['renamed', 1]);
+    await first.execute('UPDATE user SET synctime = ?', [42]);
+    await first.close();
+
+    const again = await run(folder, storeWithUid('u1001')).helper.database;
+    expect(await titles(again)).toEqual(['kept']);
+    expect(await again.query('SELECT * FROM user')).toEqual([{ id: 'u1001', synctime: 42, privatecloud: 0 }]);
+    expect(await again.query('SELECT count(*) AS n, min(name) AS first FROM meetingtemplate WHERE id = 1')).toEqual([
+      { n: 1, first: 'renamed' },
+    ]);
+    expect(await again.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+  });
+
+  it('shares one open between two first uses and keeps the handle for later ones', async () => {
+    const { helper, sqlite } = run(tempFolder(), storeWithUid('u1'));
+    const [a, b] = await Promise.all([helper.database, helper.database]);
+    const c = await helper.database;
+    expect(a).toBe(b);
+    expect(c).toBe(a);
+    expect(sqlite.opens).toBe(1);
+  });
+
+  it('a failed creation leaves no partial tables, reaches the caller and is tried again at the next use', async () => {
+    const folder = tempFolder();
+    // A file whose template table refuses the third category's templates: the creation fails near its end.
+    const file = new Database(join(folder, 'u1database.db'));
+    file.exec(
+      'CREATE TABLE meetingtemplate (id INTEGER PRIMARY KEY, categoryid INTEGER CHECK (categoryid < 3), name TEXT, ' +
+        'icon TEXT, tag TEXT, "desc" TEXT, prompt TEXT)',
+    );
+    file.close();
+    const { helper, sqlite } = run(folder, storeWithUid('u1'));
+
+    const error = await helper.database.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteError);
+    expect((error as SqliteError).sqliteCode).toBe('SQLITE_CONSTRAINT_CHECK');
+    const inspect = new Database(join(folder, 'u1database.db'));
+    expect(inspect.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()).toEqual([
+      'meetingtemplate',
+    ]);
+    expect(inspect.pragma('user_version', { simple: true })).toBe(0);
+    inspect.exec('DROP TABLE meetingtemplate');
+    inspect.close();
+
+    const db = await helper.database;
+    expect(sqlite.opens).toBe(2);
+    expect(await db.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+  });
+
+  it('a user switch within a run closes the old handle and opens the other user’s file', async () => {
+    const folder = tempFolder();
+    const store = storeWithUid('alice');
+    const { helper } = run(folder, store);
+    const alice = await helper.database;
+    await insertMeeting(alice, 'alice meeting');
+
+    await store.set(USER_INFO_KEY, JSON.stringify({ user: { uid: 'bob' } }));
+    const bob = await helper.database;
+    expect(bob).not.toBe(alice);
+    await expect(alice.execute('DELETE FROM meeting')).rejects.toMatchObject({ code: 'closed' });
+    await insertMeeting(bob, 'bob meeting');
+    expect(await titles(bob)).toEqual(['bob meeting']);
+    expect(await bob.query('SELECT id FROM user')).toEqual([{ id: 'bob' }]);
+
+    await store.set(USER_INFO_KEY, JSON.stringify({ user: { uid: 'alice' } }));
+    expect(await titles(await helper.database)).toEqual(['alice meeting']);
+    expect(readdirSync(folder).sort()).toEqual(['alicedatabase.db', 'bobdatabase.db']);
+  });
+
+  it.each(['../u1', 'u1/../../x', 'a b', 'ü1', '.', 'u1\\x', 'u1\u0000'])(
+    'refuses the uid %j with a logged error and opens no file',
+    async (uid) => {
+      const folder = tempFolder();
+      const { helper, sqlite } = run(folder, storeWithUid(uid));
+      await expect(helper.database).rejects.toBeInstanceOf(DatabaseUserError);
+      expect(sqlite.opens).toBe(0);
+      expect(readdirSync(folder)).toEqual([]);
+      expect(logLines.some((l) => l.startsWith('[DatabaseHelper]: Refused to open a database'))).toBe(true);
+    },
+  );
+
+  it('refuses an unreadable user record rather than opening the shared file', async () => {
+    const folder = tempFolder();
+    const store = new MemoryStore();
+    store.values.set(USER_INFO_KEY, '{"user": {"uid": 1001');
+    const { helper, sqlite } = run(folder, store);
+    await expect(helper.database).rejects.toBeInstanceOf(DatabaseUserError);
+    expect(sqlite.opens).toBe(0);
+    expect(logLines.some((l) => l.includes('Refused to open a database'))).toBe(true);
+  });
+
+  it('never gives a deleted meeting’s id to a new meeting', async () => {
+    const db = await run(tempFolder(), storeWithUid('u1')).helper.database;
+    await insertMeeting(db, 'one');
+    const { lastInsertRowId: second } = await insertMeeting(db, 'two');
+    await db.execute('DELETE FROM meeting WHERE id = ?', [second]);
+    const { lastInsertRowId: third } = await insertMeeting(db, 'three');
+    expect([second, third]).toEqual([2, 3]);
+  });
+});
