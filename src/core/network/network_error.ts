@@ -1,0 +1,38 @@
+/**
+ * How a backend call failed. The Part's send time-out, bad certificate and cancellation kinds do not occur here:
+ * no send time-out is set, nothing cancels a call, and a certificate failure arrives as a connection error.
+ */
+export type NetworkErrorKind =
+  /** No byte of the reply within the connect time-out (unreachable host, or a server that never answers). */
+  | 'connectionTimeout'
+  /** The reply started but no further byte came within the receive time-out. */
+  | 'receiveTimeout'
+  /** An HTTP status outside 2xx. */
+  | 'badResponse'
+  /** A 2xx reply whose body is not the backend's envelope. */
+  | 'badEnvelope'
+  /** Refused connection, DNS failure, reset, a fault before sending: everything else. */
+  | 'connectionError';
+
+/** The failure a backend call rejects with; its message is the text the error notification showed. */
+export class NetworkError extends Error {
+  override name = 'NetworkError';
+  readonly kind: NetworkErrorKind;
+  /** The HTTP status of a bad response, else null. */
+  readonly status: number | null;
+
+  constructor(kind: NetworkErrorKind, message: string, status: number | null = null) {
+    super(message);
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+/** The reason a request's AbortSignal carries when one of the client's own timers ended it. */
+export class ReplyTimeout {
+  readonly kind: 'connectionTimeout' | 'receiveTimeout';
+
+  constructor(kind: 'connectionTimeout' | 'receiveTimeout') {
+    this.kind = kind;
+  }
+}
