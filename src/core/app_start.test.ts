@@ -10,6 +10,7 @@ import { NodeAppExit } from '../platform/exit/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { NodePermissions } from '../platform/permissions/node.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
+import { NodeSqlite } from '../platform/sqlite/node.ts';
 import { prepareStart, textLanguageTag } from './app_start.ts';
 import { InitialBinding } from './bindings/initial_binding.ts';
 import { ConfigurationError } from './config/app_env.ts';
@@ -36,6 +37,7 @@ async function ports(device: { languageCode: string; countryCode: string }, lang
     permissions: new NodePermissions(),
     exit: new NodeAppExit(),
     backButton: new NodeBackButton(),
+    sqlite: new NodeSqlite({ folder }),
   });
 }
 

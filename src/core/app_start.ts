@@ -4,6 +4,7 @@ import { PlatformPorts } from '../platform/platform_ports.ts';
 import { Logger } from './common/logger.ts';
 import { PermissionUtil } from './common/permission_util.ts';
 import { AppEnv } from './config/app_env.ts';
+import { DatabaseHelper } from './db/database_helper.ts';
 import { AppTranslations } from './translations/app_translations.ts';
 
 /** The key-value store key of the chosen interface language. */
@@ -43,6 +44,7 @@ export async function prepareStart(
   registry.put(PlatformPorts, ports);
   registry.put(AppEnv, env);
   PermissionUtil.configure(ports.permissions);
+  DatabaseHelper.setUp(new DatabaseHelper(ports.sqlite, ports.keyValueStore));
   Logger.d('App', `start locale ${localeName(locale)}`);
   return { env, locale };
 }

@@ -4,6 +4,7 @@ import { CapacitorAppExit } from './exit/capacitor.ts';
 import { CapacitorKeyValueStore } from './key_value_store/capacitor.ts';
 import { CapacitorPermissions } from './permissions/capacitor.ts';
 import { PlatformPorts } from './platform_ports.ts';
+import { CapacitorSqlite } from './sqlite/capacitor.ts';
 
 /** The phone's implementations, over Capacitor plug-ins. */
 export async function createCapacitorPorts(): Promise<PlatformPorts> {
@@ -13,5 +14,6 @@ export async function createCapacitorPorts(): Promise<PlatformPorts> {
     permissions: new CapacitorPermissions(),
     exit: new CapacitorAppExit(),
     backButton: new CapacitorBackButton(),
+    sqlite: new CapacitorSqlite(),
   });
 }

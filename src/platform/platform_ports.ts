@@ -3,6 +3,7 @@ import type { DeviceInfoPort } from './device_info/index.ts';
 import type { AppExit } from './exit/index.ts';
 import type { KeyValueStore } from './key_value_store/index.ts';
 import type { Permissions } from './permissions/index.ts';
+import type { Sqlite } from './sqlite/index.ts';
 
 export interface PlatformPortSet {
   keyValueStore: KeyValueStore;
@@ -10,6 +11,7 @@ export interface PlatformPortSet {
   permissions: Permissions;
   exit: AppExit;
   backButton: BackButton;
+  sqlite: Sqlite;
 }
 
 /** The platform implementations the entry point chose, registered once so bindings can hand them on. */
@@ -19,6 +21,7 @@ export class PlatformPorts implements PlatformPortSet {
   readonly permissions: Permissions;
   readonly exit: AppExit;
   readonly backButton: BackButton;
+  readonly sqlite: Sqlite;
 
   constructor(ports: PlatformPortSet) {
     this.keyValueStore = ports.keyValueStore;
@@ -26,5 +29,6 @@ export class PlatformPorts implements PlatformPortSet {
     this.permissions = ports.permissions;
     this.exit = ports.exit;
     this.backButton = ports.backButton;
+    this.sqlite = ports.sqlite;
   }
 }

@@ -4,6 +4,7 @@ import { WebAppExit } from './exit/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
 import { WebPermissions } from './permissions/web.ts';
 import { PlatformPorts } from './platform_ports.ts';
+import { WebSqlite } from './sqlite/web.ts';
 
 /** The browser's implementations. */
 export async function createWebPorts(app: { version: string; build: string }): Promise<PlatformPorts> {
@@ -13,5 +14,6 @@ export async function createWebPorts(app: { version: string; build: string }): P
     permissions: new WebPermissions(),
     exit: new WebAppExit(),
     backButton: new WebBackButton(),
+    sqlite: new WebSqlite(),
   });
 }
