@@ -217,6 +217,15 @@ describe('login token', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it('fails a call whose token cannot be read, after one message, without sending it', async () => {
+    const { store, notifier } = configureBackendClient(scripted.url);
+    store.failing.add('get');
+    const error = await failure(Api.tokenlogin());
+    expect(error.message).toBe('disk full (get)');
+    expect(notifier.messages).toEqual(['disk full (get)']);
+    expect(seen).toEqual([]);
+  });
+
   it('keeps the token out of the log, also of failed calls', async () => {
     const { tokens } = configureBackendClient(backend.url);
     const token = await backend.signIn('log@example.com');

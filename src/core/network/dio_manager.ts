@@ -84,7 +84,7 @@ export class DioManager {
     this.receiveTimeoutMs = settings.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.schedule = settings.schedule ?? realSchedule;
     // No default content type: axios would turn a FormData body into JSON under "application/json".
-    this.client = axios.create({ baseURL: settings.baseUrl, responseType: 'text', maxRedirects: 0 });
+    this.client = axios.create({ baseURL: settings.baseUrl, responseType: 'text' });
     const interceptor = new AuthInterceptor(settings.tokenStore, settings.notifier);
     this.client.interceptors.request.use(interceptor.onRequest);
     this.client.interceptors.response.use(interceptor.onResponse, interceptor.onError);

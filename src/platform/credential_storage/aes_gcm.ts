@@ -23,7 +23,7 @@ export async function importKeyText(text: string): Promise<CryptoKey | null> {
   return crypto.subtle.importKey('raw', bytes, { name: ALGORITHM }, false, USAGES);
 }
 
-export async function seal(key: CryptoKey, plain: string): Promise<string> {
+export async function encryptText(key: CryptoKey, plain: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt({ name: ALGORITHM, iv }, key, new TextEncoder().encode(plain)),
@@ -34,8 +34,8 @@ export async function seal(key: CryptoKey, plain: string): Promise<string> {
   return VERSION_PREFIX + toBase64(out);
 }
 
-/** Null for anything `seal` with this key did not make; GCM's tag catches altered and foreign values. */
-export async function open(key: CryptoKey, text: string): Promise<string | null> {
+/** Null for anything `encryptText` with this key did not make; GCM's tag catches altered and foreign values. */
+export async function decryptText(key: CryptoKey, text: string): Promise<string | null> {
   if (!text.startsWith(VERSION_PREFIX)) return null;
   const bytes = fromBase64(text.slice(VERSION_PREFIX.length));
   // IV plus at least the 16-byte tag.

@@ -1,5 +1,5 @@
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { importKeyText, KeyHolder, open, randomKeyText, seal } from './aes_gcm.ts';
+import { decryptText, encryptText, importKeyText, KeyHolder, randomKeyText } from './aes_gcm.ts';
 import type { CredentialStorage } from './index.ts';
 
 const KEY_NAME = 'logintoken_key';
@@ -34,11 +34,11 @@ export class CapacitorCredentialStorage implements CredentialStorage {
   async encrypt(plain: string): Promise<string> {
     const key = await this.holder.get(true);
     if (!key) throw new Error('credential key unavailable');
-    return seal(key, plain);
+    return encryptText(key, plain);
   }
 
   async decrypt(cipher: string): Promise<string | null> {
     const key = await this.holder.get(false);
-    return key ? open(key, cipher) : null;
+    return key ? decryptText(key, cipher) : null;
   }
 }

@@ -1,4 +1,4 @@
-import { generateKey, KeyHolder, open, seal } from './aes_gcm.ts';
+import { decryptText, encryptText, generateKey, KeyHolder } from './aes_gcm.ts';
 import type { CredentialStorage } from './index.ts';
 
 const OBJECT_STORE = 'keys';
@@ -26,12 +26,12 @@ export class WebCredentialStorage implements CredentialStorage {
   async encrypt(plain: string): Promise<string> {
     const key = await this.holder.get(true);
     if (!key) throw new Error('credential key unavailable');
-    return seal(key, plain);
+    return encryptText(key, plain);
   }
 
   async decrypt(cipher: string): Promise<string | null> {
     const key = await this.holder.get(false);
-    return key ? open(key, cipher) : null;
+    return key ? decryptText(key, cipher) : null;
   }
 }
 
