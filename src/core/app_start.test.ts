@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { translator } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
 import { NodeBackButton } from '../platform/back_button/node.ts';
+import { NodeCredentialStorage } from '../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
 import { NodeAppExit } from '../platform/exit/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { NodePermissions } from '../platform/permissions/node.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
+import { NoopSocialSignIn } from '../platform/social_sign_in/noop.ts';
 import { NodeSqlite } from '../platform/sqlite/node.ts';
 import { prepareStart, textLanguageTag } from './app_start.ts';
 import { InitialBinding } from './bindings/initial_binding.ts';
@@ -38,6 +40,8 @@ async function ports(device: { languageCode: string; countryCode: string }, lang
     exit: new NodeAppExit(),
     backButton: new NodeBackButton(),
     sqlite: new NodeSqlite({ folder }),
+    credentialStorage: new NodeCredentialStorage(),
+    socialSignIn: new NoopSocialSignIn(),
   });
 }
 

@@ -3,8 +3,12 @@ import { registry } from '../kit/registry.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
 import { Logger } from './common/logger.ts';
 import { PermissionUtil } from './common/permission_util.ts';
+import { Snackbar } from './common/snackbar.ts';
 import { AppEnv } from './config/app_env.ts';
+import { chooseBaseUrl } from './config/base_url.ts';
 import { DatabaseHelper } from './db/database_helper.ts';
+import { DioManager } from './network/dio_manager.ts';
+import { LoginTokenStore } from './services/login_token_store.ts';
 import { AppTranslations } from './translations/app_translations.ts';
 
 /** The key-value store key of the chosen interface language. */
@@ -36,6 +40,7 @@ export async function prepareStart(
 ): Promise<{ env: AppEnv; locale: Locale }> {
   const env = await AppEnv.load(loadEnvText);
   const locale = await startLocale(ports);
+  const device = await ports.deviceInfo.locale();
   translator.configure({
     tables: AppTranslations.keys,
     fallback: localeName(AppTranslations.fallbackLocale),
@@ -45,6 +50,12 @@ export async function prepareStart(
   registry.put(AppEnv, env);
   PermissionUtil.configure(ports.permissions);
   DatabaseHelper.setUp(new DatabaseHelper(ports.sqlite, ports.keyValueStore));
+  registry.put(LoginTokenStore, new LoginTokenStore(ports.keyValueStore, ports.credentialStorage));
+  DioManager.configure({
+    baseUrl: chooseBaseUrl(env, device.countryCode),
+    tokenStore: registry.find(LoginTokenStore),
+    notifier: Snackbar,
+  });
   Logger.d('App', `start locale ${localeName(locale)}`);
   return { env, locale };
 }

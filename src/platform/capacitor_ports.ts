@@ -1,9 +1,11 @@
 import { CapacitorBackButton } from './back_button/capacitor.ts';
+import { CapacitorCredentialStorage } from './credential_storage/capacitor.ts';
 import { CapacitorDeviceInfo } from './device_info/capacitor.ts';
 import { CapacitorAppExit } from './exit/capacitor.ts';
 import { CapacitorKeyValueStore } from './key_value_store/capacitor.ts';
 import { CapacitorPermissions } from './permissions/capacitor.ts';
 import { PlatformPorts } from './platform_ports.ts';
+import { NoopSocialSignIn } from './social_sign_in/noop.ts';
 import { CapacitorSqlite } from './sqlite/capacitor.ts';
 
 /** The phone's implementations, over Capacitor plug-ins. */
@@ -15,5 +17,7 @@ export async function createCapacitorPorts(): Promise<PlatformPorts> {
     exit: new CapacitorAppExit(),
     backButton: new CapacitorBackButton(),
     sqlite: new CapacitorSqlite(),
+    credentialStorage: new CapacitorCredentialStorage(),
+    socialSignIn: new NoopSocialSignIn(),
   });
 }

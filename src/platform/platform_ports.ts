@@ -1,8 +1,10 @@
 import type { BackButton } from './back_button/index.ts';
+import type { CredentialStorage } from './credential_storage/index.ts';
 import type { DeviceInfoPort } from './device_info/index.ts';
 import type { AppExit } from './exit/index.ts';
 import type { KeyValueStore } from './key_value_store/index.ts';
 import type { Permissions } from './permissions/index.ts';
+import type { SocialSignIn } from './social_sign_in/index.ts';
 import type { Sqlite } from './sqlite/index.ts';
 
 export interface PlatformPortSet {
@@ -12,6 +14,8 @@ export interface PlatformPortSet {
   exit: AppExit;
   backButton: BackButton;
   sqlite: Sqlite;
+  credentialStorage: CredentialStorage;
+  socialSignIn: SocialSignIn;
 }
 
 /** The platform implementations the entry point chose, registered once so bindings can hand them on. */
@@ -22,6 +26,8 @@ export class PlatformPorts implements PlatformPortSet {
   readonly exit: AppExit;
   readonly backButton: BackButton;
   readonly sqlite: Sqlite;
+  readonly credentialStorage: CredentialStorage;
+  readonly socialSignIn: SocialSignIn;
 
   constructor(ports: PlatformPortSet) {
     this.keyValueStore = ports.keyValueStore;
@@ -30,5 +36,7 @@ export class PlatformPorts implements PlatformPortSet {
     this.exit = ports.exit;
     this.backButton = ports.backButton;
     this.sqlite = ports.sqlite;
+    this.credentialStorage = ports.credentialStorage;
+    this.socialSignIn = ports.socialSignIn;
   }
 }

@@ -1,9 +1,11 @@
 import { WebBackButton } from './back_button/web.ts';
+import { WebCredentialStorage } from './credential_storage/web.ts';
 import { WebDeviceInfo } from './device_info/web.ts';
 import { WebAppExit } from './exit/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
 import { WebPermissions } from './permissions/web.ts';
 import { PlatformPorts } from './platform_ports.ts';
+import { NoopSocialSignIn } from './social_sign_in/noop.ts';
 import { WebSqlite } from './sqlite/web.ts';
 
 /** The browser's implementations. */
@@ -15,5 +17,7 @@ export async function createWebPorts(app: { version: string; build: string }): P
     exit: new WebAppExit(),
     backButton: new WebBackButton(),
     sqlite: new WebSqlite(),
+    credentialStorage: await WebCredentialStorage.open(),
+    socialSignIn: new NoopSocialSignIn(),
   });
 }
