@@ -1,0 +1,251 @@
+import { makeAutoObservable } from 'mobx';
+import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
+import { Logger } from '../common/logger.ts';
+import { parseUploadList, serializeUploadList, type UploadEntry } from './meeting_upload_entry.ts';
+import type { UploadProgressCallback } from './upload_oss.ts';
+
+export type { UploadEntry } from './meeting_upload_entry.ts';
+
+/** Where the queue is kept across restarts. */
+export const UPLOAD_LIST_KEY = 'meeting_upload_list';
+
+/** What the queue needs of the transcription queue: taking over a marked meeting once it has its URL. */
+export interface UploadTaskQueue {
+  addTaskList(meetingId: number, audioUrl: string): Promise<unknown>;
+}
+
+/** Puts an uploaded file's URL into its meeting. */
+export interface MeetingAudioUrlWriter {
+  /** False, with nothing written, when the meeting no longer exists. */
+  writeAudioUrl(meetingId: number, audioUrl: string): Promise<boolean>;
+}
+
+/** Uploads one local file under a folder word and resolves to the object's URL (`UploadOss`). */
+export interface AudioUploader {
+  upload(path: string, onProgress: UploadProgressCallback, rootdir: string): Promise<string>;
+}
+
+export interface MeetingUploadServiceOptions {
+  readonly taskService: UploadTaskQueue;
+  readonly storage: KeyValueStore;
+  readonly uploadOss: AudioUploader;
+  readonly meetings: MeetingAudioUrlWriter;
+}
+
+export type MeetingUploadStatus = 'idle' | 'running';
+
+/**
+ * The queue of audio files to copy to the object store, kept in the key-value store and uploaded
+ * one at a time. A finished upload writes the object's URL into its meeting and, when the user has
+ * asked for processing meanwhile, hands the meeting to the transcription queue.
+ */
+export class MeetingUploadService {
+  /** Id of the meeting being uploaded; 0 when idle. */
+  uploadingId = 0;
+  /** Progress of the running upload, 0 to 1. */
+  uploadProgress = 0;
+  /** Every queued file, uploaded or not, in the order queued; entries leave only through `removeUpload`. */
+  uploadList: UploadEntry[] = [];
+  status: MeetingUploadStatus = 'idle';
+  /** Position of the runner in `uploadList`. */
+  uploadIndex = 0;
+
+  private readonly _taskService: UploadTaskQueue;
+  private readonly _storage: KeyValueStore;
+  private readonly _uploadOss: AudioUploader;
+  private readonly _meetings: MeetingAudioUrlWriter;
+  private _loading: Promise<void> | null = null;
+  private _loaded = false;
+
+  constructor(options: MeetingUploadServiceOptions) {
+    this._taskService = options.taskService;
+    this._storage = options.storage;
+    this._uploadOss = options.uploadOss;
+    this._meetings = options.meetings;
+    makeAutoObservable<this, '_taskService' | '_storage' | '_uploadOss' | '_meetings' | '_loading' | '_loaded'>(this, {
+      uploadIndex: false,
+      _taskService: false,
+      _storage: false,
+      _uploadOss: false,
+      _meetings: false,
+      _loading: false,
+      _loaded: false,
+    });
+  }
+
+  get isUploading(): boolean {
+    return this.status === 'running';
+  }
+
+  /** Reads the stored queue and uploads what is still pending, without waiting for it. */
+  onInit(): void {
+    void this.executeUpload();
+  }
+
+  /**
+   * Queues a meeting's file; resolves once the queue is stored. With `isUpload` false the entry only
+   * waits for the next run (the pen import starts that itself after its last file).
+   */
+  async addUpload(
+    meetingId: number,
+    filepath: string,
+    rootdir: string,
+    options: { isUpload?: boolean } = {},
+  ): Promise<void> {
+    await this._load();
+    this._append({ id: meetingId, filepath, rootdir, audiourl: '', isTask: false });
+    await this._store();
+    if (options.isUpload ?? true) void this.executeUpload();
+  }
+
+  /** Uploads every pending entry, those queued during the run included; a call while a run is on returns at once. */
+  async executeUpload(): Promise<void> {
+    await this._load();
+    if (this.isUploading) return;
+    this._setStatus('running');
+    try {
+      for (let entry = this._next(); entry; entry = this._next()) {
+        if (entry.audiourl === '') await this._uploadEntry(entry);
+      }
+    } finally {
+      this._setStatus('idle');
+    }
+  }
+
+  /**
+   * Drops the meeting's finished entry (e.g. on leaving its details). A pending one stays so its
+   * upload is not lost, unless `isDeleteTask` says the meeting is deleted for good: then every entry
+   * of the meeting goes.
+   */
+  removeUpload(meetingId: number, options: { isDeleteTask?: boolean } = {}): void {
+    if (!this._loaded) {
+      void this._load().then(() => this.removeUpload(meetingId, options));
+      return;
+    }
+    const isDeleteTask = options.isDeleteTask ?? false;
+    const first = this.uploadList.find((entry) => entry.id === meetingId);
+    if (!first) return;
+    if (!isDeleteTask && first.audiourl === '') return;
+    const doomed = isDeleteTask ? this.uploadList.filter((entry) => entry.id === meetingId) : [first];
+    for (const entry of doomed) this._remove(entry);
+    void this._store();
+  }
+
+  /** A copy of the meeting's first entry, or undefined when the meeting has none. */
+  getUploadEntry(meetingId: number): Readonly<UploadEntry> | undefined {
+    const entry = this.uploadList.find((candidate) => candidate.id === meetingId);
+    return entry ? { ...entry } : undefined;
+  }
+
+  /**
+   * Asks for the meeting to be handed to transcription when its pending upload ends. The mark is stored
+   * before this resolves, so a restart keeps the user's request. False when the meeting's first entry
+   * is missing or already uploaded (nothing marked): queue the task with its URL instead.
+   */
+  async markForTask(meetingId: number): Promise<boolean> {
+    await this._load();
+    const entry = this.uploadList.find((candidate) => candidate.id === meetingId);
+    if (entry === undefined || entry.audiourl !== '') return false;
+    this._setTask(entry);
+    await this._store();
+    return true;
+  }
+
+  private async _uploadEntry(entry: UploadEntry): Promise<void> {
+    this._begin(entry.id);
+    let live = true;
+    try {
+      const url = await this._uploadOss.upload(
+        entry.filepath,
+        (_done, _total, fraction) => {
+          if (live) this._setProgress(fraction);
+        },
+        entry.rootdir,
+      );
+      live = false;
+      if (!(await this._meetings.writeAudioUrl(entry.id, url))) {
+        // The meeting was deleted while its file was on the way: nothing to write, nothing to hand over.
+        Logger.debug(`Upload of meeting ${entry.id} finished after the meeting was deleted; entry dropped`);
+        this._remove(entry);
+        await this._store();
+        return;
+      }
+      if (entry.isTask) await this._taskService.addTaskList(entry.id, url);
+      this._finish(entry, url);
+      await this._store();
+    } catch (error) {
+      Logger.error(`Upload failed: ${String(error)}`);
+    } finally {
+      live = false;
+    }
+  }
+
+  private _load(): Promise<void> {
+    this._loading ??= this._storage.get(UPLOAD_LIST_KEY).then(
+      (stored) => this._loadedWith(stored),
+      (error: unknown) => {
+        Logger.error(`Upload list could not be read: ${String(error)}`);
+        this._loadedWith(null);
+      },
+    );
+    return this._loading;
+  }
+
+  private _loadedWith(stored: string | null): void {
+    const { entries, unreadable } = parseUploadList(stored);
+    if (unreadable > 0) Logger.error(`Upload list: ${unreadable} stored item(s) could not be read and were left out`);
+    this.uploadList = entries;
+    this._loaded = true;
+  }
+
+  private async _store(): Promise<void> {
+    try {
+      await this._storage.set(UPLOAD_LIST_KEY, serializeUploadList(this.uploadList));
+    } catch (error) {
+      // The queue in memory is intact and the next write stores it whole.
+      Logger.error(`Upload list could not be stored: ${String(error)}`);
+    }
+  }
+
+  private _setStatus(status: MeetingUploadStatus): void {
+    this.status = status;
+    this.uploadIndex = 0;
+    if (status === 'idle') this.uploadingId = 0;
+  }
+
+  private _next(): UploadEntry | undefined {
+    const entry = this.uploadList[this.uploadIndex];
+    if (entry) this.uploadIndex += 1;
+    return entry;
+  }
+
+  private _append(entry: UploadEntry): void {
+    this.uploadList.push(entry);
+  }
+
+  private _remove(entry: UploadEntry): void {
+    const index = this.uploadList.indexOf(entry);
+    if (index < 0) return;
+    this.uploadList.splice(index, 1);
+    // Keep the runner on the entry it would have reached next, so no pending entry is passed over.
+    if (index < this.uploadIndex) this.uploadIndex -= 1;
+  }
+
+  private _begin(meetingId: number): void {
+    this.uploadingId = meetingId;
+    this.uploadProgress = 0;
+  }
+
+  private _setProgress(fraction: number): void {
+    this.uploadProgress = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  }
+
+  private _setTask(entry: UploadEntry): void {
+    entry.isTask = true;
+  }
+
+  private _finish(entry: UploadEntry, url: string): void {
+    entry.audiourl = url;
+    this.uploadProgress = 0;
+  }
+}

@@ -1,0 +1,99 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { MeetingAudioUrlWriter, UploadTaskQueue } from '../core/services/meeting_upload_service.ts';
+import type { ObjectStore, UploadRequest, UploadResult } from '../platform/object_store/index.ts';
+
+/** The transcription queue's side of the hand-over: remembers what it was given, fails on request. */
+export class RecordingTaskQueue implements UploadTaskQueue {
+  readonly tasks: Array<{ id: number; audiourl: string }> = [];
+  failWith: Error | null = null;
+
+  async addTaskList(meetingId: number, audioUrl: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.tasks.push({ id: meetingId, audiourl: audioUrl });
+  }
+}
+
+/** Meetings as a map from id to URL; writing to a missing meeting writes nothing, as a deleted row would. */
+export class MemoryMeetings implements MeetingAudioUrlWriter {
+  readonly audioUrls = new Map<number, string>();
+
+  constructor(ids: readonly number[] = []) {
+    for (const id of ids) this.audioUrls.set(id, '');
+  }
+
+  async writeAudioUrl(meetingId: number, audioUrl: string): Promise<boolean> {
+    if (!this.audioUrls.has(meetingId)) return false;
+    this.audioUrls.set(meetingId, audioUrl);
+    return true;
+  }
+}
+
+/**
+ * A store in front of another that counts uploads and, while held, keeps each new upload waiting
+ * until released: the test decides when a transfer is "in flight".
+ */
+export class GatedObjectStore implements ObjectStore {
+  readonly requests: UploadRequest[] = [];
+  private readonly inner: ObjectStore;
+  private gate: Promise<void> | null = null;
+  private open: (() => void) | null = null;
+  private arrived: Array<() => void> = [];
+
+  constructor(inner: ObjectStore) {
+    this.inner = inner;
+  }
+
+  /** New uploads wait from now until `release`. */
+  hold(): void {
+    this.gate ??= new Promise<void>((resolve) => {
+      this.open = resolve;
+    });
+  }
+
+  release(): void {
+    this.open?.();
+    this.gate = null;
+    this.open = null;
+  }
+
+  /** Resolves once `count` uploads in all have reached this store. */
+  reached(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = (): void => {
+        if (this.requests.length >= count) resolve();
+        else this.arrived.push(check);
+      };
+      this.arrived.push(check);
+    });
+  }
+
+  async upload(request: UploadRequest): Promise<UploadResult> {
+    this.requests.push(request);
+    for (const waiter of this.arrived.splice(0)) waiter();
+    if (this.gate) await this.gate;
+    return this.inner.upload(request);
+  }
+}
+
+/** A bucket address whose every request is answered with an internal error, on loopback. */
+export async function startFailingBucket(): Promise<{ domain: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(500, { 'content-type': 'application/xml' });
+      res.end('<?xml version="1.0"?><Error><Code>InternalError</Code><Message>We hit a snag.</Message></Error>');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    domain: `http://127.0.0.1:${port}/{Bucket}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
