@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { MeetingAudioUrlWriter, UploadTaskQueue } from '../core/services/meeting_upload_service.ts';
+import type { UploadTaskQueue } from '../core/services/meeting_upload_service.ts';
 import type { ObjectStore, UploadRequest, UploadResult } from '../platform/object_store/index.ts';
 
 /** The transcription queue's side of the hand-over: remembers what it was given, fails on request. */
@@ -11,21 +11,6 @@ export class RecordingTaskQueue implements UploadTaskQueue {
   async addTaskList(meetingId: number, audioUrl: string): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.tasks.push({ id: meetingId, audiourl: audioUrl });
-  }
-}
-
-/** Meetings as a map from id to URL; writing to a missing meeting writes nothing, as a deleted row would. */
-export class MemoryMeetings implements MeetingAudioUrlWriter {
-  readonly audioUrls = new Map<number, string>();
-
-  constructor(ids: readonly number[] = []) {
-    for (const id of ids) this.audioUrls.set(id, '');
-  }
-
-  async writeAudioUrl(meetingId: number, audioUrl: string): Promise<boolean> {
-    if (!this.audioUrls.has(meetingId)) return false;
-    this.audioUrls.set(meetingId, audioUrl);
-    return true;
   }
 }
 

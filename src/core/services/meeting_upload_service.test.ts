@@ -14,15 +14,14 @@ import {
   STAND_IN_COS_KEYS,
   standInCosDomain,
 } from '../../platform/object_store/settings.ts';
-import {
-  GatedObjectStore,
-  MemoryMeetings,
-  RecordingTaskQueue,
-  startFailingBucket,
-} from '../../test_support/upload_fakes.ts';
+import { NodeSqlite } from '../../platform/sqlite/node.ts';
+import { GatedObjectStore, RecordingTaskQueue, startFailingBucket } from '../../test_support/upload_fakes.ts';
 import { Logger } from '../common/logger.ts';
+import { DatabaseHelper } from '../db/database_helper.ts';
+import type { DbRow } from '../db/db_row.ts';
+import { SqfliteApi } from '../db/sqflite_api.ts';
 import type { UploadEntry } from './meeting_upload_entry.ts';
-import { type MeetingAudioUrlWriter, MeetingUploadService, UPLOAD_LIST_KEY } from './meeting_upload_service.ts';
+import { MeetingUploadService, UPLOAD_LIST_KEY } from './meeting_upload_service.ts';
 import { UploadOss } from './upload_oss.ts';
 
 const KEY_DATE = new Date(2024, 4, 1, 10, 0);
@@ -31,6 +30,8 @@ const SLICE = 32 * 1024;
 let standIn: RunningStandIns;
 let standInData: string;
 let folder: string;
+let database: DatabaseHelper;
+let records: Array<{ op: string; map: DbRow }> = [];
 let logLines: string[] = [];
 let restoreSink: () => void;
 
@@ -46,12 +47,26 @@ afterAll(async () => {
   rmSync(standInData, { recursive: true, force: true });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'upload-queue-'));
   logLines = [];
+  records = [];
+  database = new DatabaseHelper(
+    new NodeSqlite({ folder: join(folder, 'databases') }),
+    await NodeKeyValueStore.open(join(folder, 'session.json')),
+  );
+  SqfliteApi.configure({
+    database: () => database.database,
+    noteChange: (op, map) => {
+      records.push({ op, map: { ...map } });
+    },
+    notifier: { error: () => undefined },
+  });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  SqfliteApi.resetForTests();
+  await database.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -71,6 +86,26 @@ function audioFile(name: string, bytes: Uint8Array = patternBytes(1000, 3)): str
   return path;
 }
 
+/** A device recording filed as a meeting, as the home list files one. */
+async function newMeeting(path: string): Promise<number> {
+  const id = await SqfliteApi.insertMeeting({
+    title: 'recording.m4a',
+    type: 'LOCAL',
+    seconds: 1,
+    filepath: path,
+    audiourl: '',
+    tasktype: 0,
+    creationtime: 1_714_550_400_000,
+  });
+  if (id === null) throw new Error('meeting not inserted');
+  records = [];
+  return id;
+}
+
+async function audioUrlOf(meetingId: number): Promise<unknown> {
+  return (await SqfliteApi.getMeetingDetails(meetingId)).audiourl;
+}
+
 interface Setup {
   readonly service: MeetingUploadService;
   readonly objects: GatedObjectStore;
@@ -80,7 +115,7 @@ interface Setup {
 
 /** A service as one run of the app has it: the store file reopened, a fresh upload client. */
 async function openService(
-  options: { meetings?: MeetingAudioUrlWriter; settings?: ObjectStoreSettings; tasks?: RecordingTaskQueue } = {},
+  options: { settings?: ObjectStoreSettings; tasks?: RecordingTaskQueue } = {},
 ): Promise<Setup> {
   const storage = await NodeKeyValueStore.open(storeFile());
   const objects = new GatedObjectStore(new NodeObjectStore(options.settings ?? settings(), { sliceSize: SLICE }));
@@ -90,8 +125,7 @@ async function openService(
     now: () => KEY_DATE,
   });
   const tasks = options.tasks ?? new RecordingTaskQueue();
-  const meetings = options.meetings ?? new MemoryMeetings([1, 2, 3, 7]);
-  const service = new MeetingUploadService({ taskService: tasks, storage, uploadOss, meetings });
+  const service = new MeetingUploadService({ taskService: tasks, storage, uploadOss });
   return { service, objects, tasks, storage };
 }
 
@@ -104,59 +138,65 @@ const objectUrlPattern = () =>
   new RegExp(`^${standIn.url}/dev/cos/${DEFAULT_COS_BUCKET}/LocalAudio/2024/05/01/[a-zA-Z]{12}\\.m4a$`);
 
 describe('uploading the queue', () => {
-  it('uploads a queued file, writes its URL into the meeting and stores the entry as uploaded', async () => {
-    const meetings = new MemoryMeetings([7]);
-    const { service, objects, tasks } = await openService({ meetings });
+  it('uploads a queued file, writes its URL into the meeting with an update record and stores the entry as uploaded', async () => {
     const bytes = patternBytes(5000, 9);
     const path = audioFile('seven.m4a', bytes);
+    const id = await newMeeting(path);
+    const { service, objects, tasks } = await openService();
 
-    await service.addUpload(7, path, 'LocalAudio');
+    await service.addUpload(id, path, 'LocalAudio');
     await objects.reached(1);
     await when(() => !service.isUploading);
 
-    const url = meetings.audioUrls.get(7) ?? '';
+    const url = String(await audioUrlOf(id));
     expect(url).toMatch(objectUrlPattern());
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
-    expect(await storedList()).toEqual([
-      { id: 7, filepath: path, rootdir: 'LocalAudio', audiourl: url, isTask: false },
-    ]);
+    expect(records).toEqual([{ op: 'update', map: { audiourl: url, id } }]);
+    expect(await storedList()).toEqual([{ id, filepath: path, rootdir: 'LocalAudio', audiourl: url, isTask: false }]);
     expect(tasks.tasks).toEqual([]);
     expect(service.uploadingId).toBe(0);
   });
 
   it('hands a marked meeting to transcription with its new URL once the upload ends, the mark stored at once', async () => {
-    const meetings = new MemoryMeetings([7]);
-    const { service, objects, tasks } = await openService({ meetings });
+    const path = audioFile('seven.m4a');
+    const id = await newMeeting(path);
+    const { service, objects, tasks } = await openService();
     objects.hold();
-    await service.addUpload(7, audioFile('seven.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
     const run = service.executeUpload();
     await objects.reached(1);
 
-    expect(await service.markForTask(7)).toBe(true);
-    expect(await storedList()).toEqual([expect.objectContaining({ id: 7, audiourl: '', isTask: true })]);
+    await service.markForTask(id);
+    expect(await storedList()).toEqual([expect.objectContaining({ id, audiourl: '', isTask: true })]);
     expect(tasks.tasks).toEqual([]);
 
     objects.release();
     await run;
-    expect(tasks.tasks).toEqual([{ id: 7, audiourl: meetings.audioUrls.get(7) }]);
-    expect(service.getUploadEntry(7)).toMatchObject({ isTask: true, audiourl: meetings.audioUrls.get(7) });
+    const url = await audioUrlOf(id);
+    expect(tasks.tasks).toEqual([{ id, audiourl: url }]);
+    expect(service.findEntry(id)).toMatchObject({ isTask: true, audiourl: url });
   });
 
   it('marks nothing for a meeting without an entry or whose upload has finished', async () => {
+    const path = audioFile('seven.m4a');
+    const id = await newMeeting(path);
     const { service } = await openService();
-    await service.addUpload(7, audioFile('seven.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
     await service.executeUpload();
 
-    expect(await service.markForTask(7)).toBe(false);
-    expect(await service.markForTask(99)).toBe(false);
-    expect(service.getUploadEntry(7)?.isTask).toBe(false);
-    expect(service.getUploadEntry(99)).toBeUndefined();
+    await service.markForTask(id);
+    await service.markForTask(id + 1);
+    expect(service.findEntry(id)?.isTask).toBe(false);
+    expect(service.findEntry(id + 1)).toBeUndefined();
   });
 
   it('uploads two queued files one after the other, first queued first, each with its progress rising from 0 to 1', async () => {
+    const first = audioFile('one.m4a', patternBytes(100_000, 1));
+    const second = audioFile('two.m4a', patternBytes(70_000, 2));
+    const ids = [await newMeeting(first), await newMeeting(second)];
     const { service, objects } = await openService();
-    await service.addUpload(1, audioFile('one.m4a', patternBytes(100_000, 1)), 'LocalAudio', { isUpload: false });
-    await service.addUpload(2, audioFile('two.m4a', patternBytes(70_000, 2)), 'LocalAudio', { isUpload: false });
+    await service.addUpload(ids[0] ?? 0, first, 'LocalAudio', { isUpload: false });
+    await service.addUpload(ids[1] ?? 0, second, 'LocalAudio', { isUpload: false });
     const seen: Array<[number, number]> = [];
     const stop = autorun(() => {
       seen.push([service.uploadingId, service.uploadProgress]);
@@ -164,11 +204,8 @@ describe('uploading the queue', () => {
     await service.executeUpload();
     stop();
 
-    expect(objects.requests.map((request) => request.file)).toEqual([
-      { path: join(folder, 'one.m4a') },
-      { path: join(folder, 'two.m4a') },
-    ]);
-    for (const id of [1, 2]) {
+    expect(objects.requests.map((request) => request.file)).toEqual([{ path: first }, { path: second }]);
+    for (const id of ids) {
       const progress = seen.filter(([uploading]) => uploading === id).map(([, value]) => value);
       expect(progress[0]).toBe(0);
       expect(progress).toContain(1);
@@ -177,13 +214,15 @@ describe('uploading the queue', () => {
       expect(rising).toEqual([...rising].sort((a, b) => a - b));
       expect(progress.at(-1)).toBe(0);
     }
-    expect(seen.map(([id]) => id).filter((id, index, ids) => id !== ids[index - 1])).toEqual([0, 1, 2, 0]);
+    expect(seen.map(([id]) => id).filter((id, index, all) => id !== all[index - 1])).toEqual([0, ...ids, 0]);
     expect(seen.at(-1)).toEqual([0, 0]);
   });
 
   it('reports the progress of an empty file as 0, never NaN', async () => {
+    const path = audioFile('empty.m4a', new Uint8Array(0));
+    const id = await newMeeting(path);
     const { service } = await openService();
-    await service.addUpload(7, audioFile('empty.m4a', new Uint8Array(0)), 'LocalAudio', { isUpload: false });
+    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
     const progress: number[] = [];
     const stop = autorun(() => {
       progress.push(service.uploadProgress);
@@ -192,29 +231,34 @@ describe('uploading the queue', () => {
     stop();
 
     expect(progress.every((value) => value === 0)).toBe(true);
-    expect(service.getUploadEntry(7)?.audiourl).toMatch(objectUrlPattern());
+    expect(service.findEntry(id)?.audiourl).toMatch(objectUrlPattern());
   });
 
   it('reaches an entry added during the run in that same run', async () => {
+    const first = audioFile('one.m4a');
+    const second = audioFile('two.m4a');
+    const ids = [await newMeeting(first), await newMeeting(second)];
     const { service, objects } = await openService();
     objects.hold();
-    await service.addUpload(1, audioFile('one.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(ids[0] ?? 0, first, 'LocalAudio', { isUpload: false });
     const run = service.executeUpload();
     await objects.reached(1);
 
-    await service.addUpload(2, audioFile('two.m4a'), 'LocalAudio');
+    await service.addUpload(ids[1] ?? 0, second, 'LocalAudio');
     objects.release();
     await run;
 
     expect(objects.requests).toHaveLength(2);
-    expect(service.getUploadEntry(2)?.audiourl).toMatch(objectUrlPattern());
+    expect(await audioUrlOf(ids[1] ?? 0)).toMatch(objectUrlPattern());
     expect(service.isUploading).toBe(false);
   });
 
   it('runs one runner at a time: a second start during a run uploads nothing twice', async () => {
+    const path = audioFile('one.m4a');
+    const id = await newMeeting(path);
     const { service, objects } = await openService();
     objects.hold();
-    await service.addUpload(1, audioFile('one.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
     const run = service.executeUpload();
     await objects.reached(1);
     await service.executeUpload();
@@ -225,22 +269,26 @@ describe('uploading the queue', () => {
   });
 
   it('does not pass over a pending entry when an earlier one is removed during the run', async () => {
+    const paths = [audioFile('one.m4a'), audioFile('two.m4a'), audioFile('three.m4a')];
+    const ids: number[] = [];
+    for (const path of paths) ids.push(await newMeeting(path));
+    const [one = 0, two = 0, three = 0] = ids;
     const { service, objects } = await openService();
-    await service.addUpload(1, audioFile('one.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(one, paths[0] ?? '', 'LocalAudio', { isUpload: false });
     await service.executeUpload();
-    await service.addUpload(2, audioFile('two.m4a'), 'LocalAudio', { isUpload: false });
-    await service.addUpload(3, audioFile('three.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(two, paths[1] ?? '', 'LocalAudio', { isUpload: false });
+    await service.addUpload(three, paths[2] ?? '', 'LocalAudio', { isUpload: false });
     objects.hold();
     const run = service.executeUpload();
     await objects.reached(2);
 
-    service.removeUpload(1);
+    service.removeUpload(one);
     objects.release();
     await run;
 
     expect(service.uploadList.map((entry) => [entry.id, entry.audiourl !== ''])).toEqual([
-      [2, true],
-      [3, true],
+      [two, true],
+      [three, true],
     ]);
   });
 });
@@ -255,78 +303,94 @@ describe('failures', () => {
     try {
       const broken =
         expected === 'InternalError' ? settings({ domain: failing.domain }) : settings({ secretKey: wrongKey });
-      const meetings = new MemoryMeetings([7]);
-      const first = await openService({ meetings, settings: broken });
       const path = audioFile('seven.m4a');
-      await first.service.addUpload(7, path, 'LocalAudio', { isUpload: false });
-      await first.service.markForTask(7);
+      const id = await newMeeting(path);
+      const first = await openService({ settings: broken });
+      await first.service.addUpload(id, path, 'LocalAudio', { isUpload: false });
+      await first.service.markForTask(id);
       await first.service.executeUpload();
 
-      const pending: UploadEntry = { id: 7, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: true };
+      const pending: UploadEntry = { id, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: true };
       expect(await storedList()).toEqual([pending]);
-      expect(meetings.audioUrls.get(7)).toBe('');
+      expect(await audioUrlOf(id)).toBe('');
+      expect(records).toEqual([]);
       expect(first.tasks.tasks).toEqual([]);
-      const failure = logLines.find((line) => line.startsWith('[App]: Upload failed: '));
-      expect(failure).toContain(expected);
+      expect(logLines.find((line) => line.startsWith('[App]: Upload failed: '))).toContain(expected);
       const log = logLines.join('\n');
       for (const key of [wrongKey, STAND_IN_COS_KEYS.secretKey, STAND_IN_COS_KEYS.secretId]) {
         expect(log).not.toContain(key);
       }
 
-      const later = await openService({ meetings });
+      const later = await openService();
       await later.service.executeUpload();
-      expect(meetings.audioUrls.get(7)).toMatch(objectUrlPattern());
-      expect(later.tasks.tasks).toEqual([{ id: 7, audiourl: meetings.audioUrls.get(7) }]);
+      const url = await audioUrlOf(id);
+      expect(url).toMatch(objectUrlPattern());
+      expect(later.tasks.tasks).toEqual([{ id, audiourl: url }]);
     } finally {
       await failing.close();
     }
   });
 
   it('goes on with the next entry after a failed one', async () => {
+    const missing = join(folder, 'missing.m4a');
+    const path = audioFile('two.m4a');
+    const ids = [await newMeeting(missing), await newMeeting(path)];
     const { service } = await openService();
-    await service.addUpload(1, join(folder, 'missing.m4a'), 'LocalAudio', { isUpload: false });
-    await service.addUpload(2, audioFile('two.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(ids[0] ?? 0, missing, 'LocalAudio', { isUpload: false });
+    await service.addUpload(ids[1] ?? 0, path, 'LocalAudio', { isUpload: false });
     await service.executeUpload();
 
-    expect(service.getUploadEntry(1)?.audiourl).toBe('');
-    expect(service.getUploadEntry(2)?.audiourl).toMatch(objectUrlPattern());
+    expect(service.findEntry(ids[0] ?? 0)?.audiourl).toBe('');
+    expect(service.findEntry(ids[1] ?? 0)?.audiourl).toMatch(objectUrlPattern());
     expect(logLines.filter((line) => line.startsWith('[App]: Upload failed: '))).toHaveLength(1);
   });
 
   it('keeps the entry pending when the hand-over to transcription fails, so a later run tries again', async () => {
+    const path = audioFile('seven.m4a');
+    const id = await newMeeting(path);
     const tasks = new RecordingTaskQueue();
     tasks.failWith = new Error('task list not stored');
     const { service } = await openService({ tasks });
-    await service.addUpload(7, audioFile('seven.m4a'), 'LocalAudio', { isUpload: false });
-    await service.markForTask(7);
+    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
+    await service.markForTask(id);
     await service.executeUpload();
 
-    expect(service.getUploadEntry(7)).toMatchObject({ audiourl: '', isTask: true });
+    expect(service.findEntry(id)).toMatchObject({ audiourl: '', isTask: true });
     expect(logLines).toContain('[App]: Upload failed: Error: task list not stored');
 
     tasks.failWith = null;
     await service.executeUpload();
-    expect(tasks.tasks).toEqual([{ id: 7, audiourl: service.getUploadEntry(7)?.audiourl }]);
+    expect(tasks.tasks).toEqual([{ id, audiourl: await audioUrlOf(id) }]);
   });
 
-  it('writes nothing and hands nothing over when the meeting was deleted during its upload', async () => {
-    const meetings = new MemoryMeetings([7]);
-    const { service, objects, tasks } = await openService({ meetings });
-    objects.hold();
-    await service.addUpload(7, audioFile('seven.m4a'), 'LocalAudio', { isUpload: false });
-    await service.markForTask(7);
-    const run = service.executeUpload();
-    await objects.reached(1);
+  it.each([
+    { deletion: 'deleted for good from the list', dropEntry: true },
+    { deletion: 'gone from the database only', dropEntry: false },
+  ])(
+    'writes nothing, notes no record and hands nothing over for a meeting $deletion during its upload',
+    async ({ dropEntry }) => {
+      const path = audioFile('seven.m4a');
+      const id = await newMeeting(path);
+      const { service, objects, tasks } = await openService();
+      objects.hold();
+      await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
+      await service.markForTask(id);
+      const run = service.executeUpload();
+      await objects.reached(1);
 
-    meetings.audioUrls.delete(7);
-    objects.release();
-    await run;
+      const deleted = SqfliteApi.deleteMeeting(id);
+      if (dropEntry) service.removeUpload(id, { isDeleteTask: true });
+      await deleted;
+      objects.release();
+      await run;
 
-    expect(meetings.audioUrls.has(7)).toBe(false);
-    expect(tasks.tasks).toEqual([]);
-    expect(service.uploadList).toEqual([]);
-    expect(await storedList()).toEqual([]);
-  });
+      expect(records).toEqual([{ op: 'delete', map: { id } }]);
+      expect(await SqfliteApi.getMeetingList()).toEqual([]);
+      expect(tasks.tasks).toEqual([]);
+      expect(service.uploadList).toEqual([]);
+      expect(await storedList()).toEqual([]);
+    },
+  );
 });
 
 describe('removing entries', () => {
@@ -336,70 +400,83 @@ describe('removing entries', () => {
     { state: 'pending', isDeleteTask: true, kept: false },
     { state: 'uploaded', isDeleteTask: true, kept: false },
   ])('with isDeleteTask $isDeleteTask, a $state entry is kept: $kept', async ({ state, isDeleteTask, kept }) => {
+    const path = audioFile('seven.m4a');
+    const id = await newMeeting(path);
     const { service, storage } = await openService();
-    await service.addUpload(7, audioFile('seven.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
     if (state === 'uploaded') await service.executeUpload();
 
-    service.removeUpload(7, { isDeleteTask });
+    service.removeUpload(id, { isDeleteTask });
 
-    expect(service.getUploadEntry(7) !== undefined).toBe(kept);
-    expect(JSON.parse((await storage.get(UPLOAD_LIST_KEY)) ?? '[]')).toHaveLength(kept ? 1 : 0);
+    expect(service.findEntry(id) !== undefined).toBe(kept);
+    // The store writes in order, so this resolves once the list written by the removal is on disk.
+    await storage.remove('flush');
+    expect(await storedList()).toHaveLength(kept ? 1 : 0);
   });
 
   it('drops every entry of a meeting deleted for good, also the second upload of a restored one', async () => {
+    const path = audioFile('seven.m4a');
+    const other = audioFile('three.m4a');
+    const id = await newMeeting(path);
+    const otherId = await newMeeting(other);
     const { service } = await openService();
-    await service.addUpload(7, audioFile('seven.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
     await service.executeUpload();
-    await service.addUpload(7, audioFile('seven.m4a'), 'LOCAL', { isUpload: false });
-    await service.addUpload(3, audioFile('three.m4a'), 'LocalAudio', { isUpload: false });
+    await service.addUpload(id, path, 'LOCAL', { isUpload: false });
+    await service.addUpload(otherId, other, 'LocalAudio', { isUpload: false });
 
-    service.removeUpload(7, { isDeleteTask: true });
+    service.removeUpload(id, { isDeleteTask: true });
 
-    expect(service.uploadList.map((entry) => entry.id)).toEqual([3]);
+    expect(service.uploadList.map((entry) => entry.id)).toEqual([otherId]);
   });
 });
 
 describe('across a restart', () => {
   it('finishes an upload the killed process left pending, marked as it was, with no entry lost and none doubled', async () => {
-    const meetings = new MemoryMeetings([1, 7]);
-    const killed = await openService({ meetings });
-    const uploaded = audioFile('one.m4a');
-    await killed.service.addUpload(1, uploaded, 'LocalAudio', { isUpload: false });
+    const done = audioFile('one.m4a');
+    const pending = audioFile('seven.m4a');
+    const doneId = await newMeeting(done);
+    const pendingId = await newMeeting(pending);
+    const killed = await openService();
+    await killed.service.addUpload(doneId, done, 'LocalAudio', { isUpload: false });
     await killed.service.executeUpload();
+    const doneUrl = await audioUrlOf(doneId);
     killed.objects.hold();
-    await killed.service.addUpload(7, audioFile('seven.m4a'), 'LocalAudio');
+    await killed.service.addUpload(pendingId, pending, 'LocalAudio');
     await killed.objects.reached(2);
-    await killed.service.markForTask(7);
+    await killed.service.markForTask(pendingId);
     // The process dies here: its upload never ends and nothing of it runs again.
+    records = [];
 
-    const tasks = new RecordingTaskQueue();
-    const restarted = await openService({ meetings, tasks });
+    const restarted = await openService();
     restarted.service.onInit();
     await restarted.objects.reached(1);
     await when(() => !restarted.service.isUploading);
 
-    const url = meetings.audioUrls.get(7) ?? '';
+    const url = await audioUrlOf(pendingId);
     expect(url).toMatch(objectUrlPattern());
     expect(restarted.objects.requests).toHaveLength(1);
-    expect(tasks.tasks).toEqual([{ id: 7, audiourl: url }]);
+    expect(records).toEqual([{ op: 'update', map: { audiourl: url, id: pendingId } }]);
+    expect(restarted.tasks.tasks).toEqual([{ id: pendingId, audiourl: url }]);
     expect(await storedList()).toEqual([
-      { id: 1, filepath: uploaded, rootdir: 'LocalAudio', audiourl: meetings.audioUrls.get(1), isTask: false },
-      { id: 7, filepath: join(folder, 'seven.m4a'), rootdir: 'LocalAudio', audiourl: url, isTask: true },
+      { id: doneId, filepath: done, rootdir: 'LocalAudio', audiourl: doneUrl, isTask: false },
+      { id: pendingId, filepath: pending, rootdir: 'LocalAudio', audiourl: url, isTask: true },
     ]);
   });
 
   it('skips stored items it cannot read and uploads the others', async () => {
-    const storage = await NodeKeyValueStore.open(storeFile());
     const path = audioFile('seven.m4a');
+    const id = await newMeeting(path);
+    const storage = await NodeKeyValueStore.open(storeFile());
     await storage.set(
       UPLOAD_LIST_KEY,
-      JSON.stringify([{ id: 'x' }, { id: 7, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: false }]),
+      JSON.stringify([{ id: 'x' }, { id, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: false }]),
     );
     const { service } = await openService();
     await service.executeUpload();
 
     expect(service.uploadList).toHaveLength(1);
-    expect(service.getUploadEntry(7)?.audiourl).toMatch(objectUrlPattern());
+    expect(await audioUrlOf(id)).toMatch(objectUrlPattern());
     expect(logLines.some((line) => line.includes('could not be read'))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import { Logger } from '../common/logger.ts';
 import { parseUploadList, serializeUploadList, type UploadEntry } from './meeting_upload_entry.ts';
+import { sqfliteUploadMeetings } from './meeting_upload_meetings.ts';
 import type { UploadProgressCallback } from './upload_oss.ts';
 
 export type { UploadEntry } from './meeting_upload_entry.ts';
@@ -14,10 +15,12 @@ export interface UploadTaskQueue {
   addTaskList(meetingId: number, audioUrl: string): Promise<unknown>;
 }
 
-/** Puts an uploaded file's URL into its meeting. */
-export interface MeetingAudioUrlWriter {
-  /** False, with nothing written, when the meeting no longer exists. */
-  writeAudioUrl(meetingId: number, audioUrl: string): Promise<boolean>;
+/** The meetings an upload's URL is written to. */
+export interface UploadMeetings {
+  /** False when the meeting's row is gone (deleted); rejects when the database cannot be read. */
+  meetingExists(meetingId: number): Promise<boolean>;
+  /** Writes the URL into the meeting's row and notes the change for the synchronisation. */
+  writeAudioUrl(meetingId: number, audioUrl: string): Promise<void>;
 }
 
 /** Uploads one local file under a folder word and resolves to the object's URL (`UploadOss`). */
@@ -29,7 +32,8 @@ export interface MeetingUploadServiceOptions {
   readonly taskService: UploadTaskQueue;
   readonly storage: KeyValueStore;
   readonly uploadOss: AudioUploader;
-  readonly meetings: MeetingAudioUrlWriter;
+  /** Default: the signed-in user's database. */
+  readonly meetings?: UploadMeetings;
 }
 
 export type MeetingUploadStatus = 'idle' | 'running';
@@ -44,7 +48,7 @@ export class MeetingUploadService {
   uploadingId = 0;
   /** Progress of the running upload, 0 to 1. */
   uploadProgress = 0;
-  /** Every queued file, uploaded or not, in the order queued; entries leave only through `removeUpload`. */
+  /** Every queued file, uploaded or not, in the order queued; kept until `removeUpload` or its meeting is gone. */
   uploadList: UploadEntry[] = [];
   status: MeetingUploadStatus = 'idle';
   /** Position of the runner in `uploadList`. */
@@ -53,7 +57,7 @@ export class MeetingUploadService {
   private readonly _taskService: UploadTaskQueue;
   private readonly _storage: KeyValueStore;
   private readonly _uploadOss: AudioUploader;
-  private readonly _meetings: MeetingAudioUrlWriter;
+  private readonly _meetings: UploadMeetings;
   private _loading: Promise<void> | null = null;
   private _loaded = false;
 
@@ -61,7 +65,7 @@ export class MeetingUploadService {
     this._taskService = options.taskService;
     this._storage = options.storage;
     this._uploadOss = options.uploadOss;
-    this._meetings = options.meetings;
+    this._meetings = options.meetings ?? sqfliteUploadMeetings;
     makeAutoObservable<this, '_taskService' | '_storage' | '_uploadOss' | '_meetings' | '_loading' | '_loaded'>(this, {
       uploadIndex: false,
       _taskService: false,
@@ -132,23 +136,22 @@ export class MeetingUploadService {
   }
 
   /** A copy of the meeting's first entry, or undefined when the meeting has none. */
-  getUploadEntry(meetingId: number): Readonly<UploadEntry> | undefined {
+  findEntry(meetingId: number): Readonly<UploadEntry> | undefined {
     const entry = this.uploadList.find((candidate) => candidate.id === meetingId);
     return entry ? { ...entry } : undefined;
   }
 
   /**
    * Asks for the meeting to be handed to transcription when its pending upload ends. The mark is stored
-   * before this resolves, so a restart keeps the user's request. False when the meeting's first entry
-   * is missing or already uploaded (nothing marked): queue the task with its URL instead.
+   * before this resolves, so a restart keeps the user's request. Marks nothing when the meeting's first
+   * entry is missing or already uploaded (`findEntry` tells): such a meeting is queued with its URL.
    */
-  async markForTask(meetingId: number): Promise<boolean> {
+  async markForTask(meetingId: number): Promise<void> {
     await this._load();
     const entry = this.uploadList.find((candidate) => candidate.id === meetingId);
-    if (entry === undefined || entry.audiourl !== '') return false;
+    if (entry === undefined || entry.audiourl !== '') return;
     this._setTask(entry);
     await this._store();
-    return true;
   }
 
   private async _uploadEntry(entry: UploadEntry): Promise<void> {
@@ -163,13 +166,14 @@ export class MeetingUploadService {
         entry.rootdir,
       );
       live = false;
-      if (!(await this._meetings.writeAudioUrl(entry.id, url))) {
+      if (!(await this._stillWanted(entry))) {
         // The meeting was deleted while its file was on the way: nothing to write, nothing to hand over.
         Logger.debug(`Upload of meeting ${entry.id} finished after the meeting was deleted; entry dropped`);
         this._remove(entry);
         await this._store();
         return;
       }
+      await this._meetings.writeAudioUrl(entry.id, url);
       if (entry.isTask) await this._taskService.addTaskList(entry.id, url);
       this._finish(entry, url);
       await this._store();
@@ -178,6 +182,14 @@ export class MeetingUploadService {
     } finally {
       live = false;
     }
+  }
+
+  // A pending entry leaves the list only when its meeting is deleted for good, so an entry no longer
+  // listed, before or after the row is looked up, means the result must not be written.
+  private async _stillWanted(entry: UploadEntry): Promise<boolean> {
+    if (!this.uploadList.includes(entry)) return false;
+    const exists = await this._meetings.meetingExists(entry.id);
+    return exists && this.uploadList.includes(entry);
   }
 
   private _load(): Promise<void> {
