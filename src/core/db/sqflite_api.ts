@@ -1,0 +1,234 @@
+import type { SqliteDatabase, SqlStatement } from '../../platform/sqlite/index.ts';
+import { Logger } from '../common/logger.ts';
+import { type ErrorNotifier, Snackbar } from '../common/snackbar.ts';
+import { Synchrodata } from '../services/synchrodata.ts';
+import { insertStatement, updateStatement } from './column_sql.ts';
+import { DatabaseHelper } from './database_helper.ts';
+import type { CategoryWithTemplates, DbRow, MeetingWithDetails, SegmentEdit } from './db_row.ts';
+import { readMeetingDetails, readMeetingSpeakers } from './meeting_reads.ts';
+
+const TAG = 'SqfliteApi';
+const TEMPLATES_PER_CATEGORY = 10;
+
+export type ChangeOp = 'insert' | 'update' | 'delete';
+
+/** Notes a change for the synchronisation; called without waiting. */
+export type ChangeRecorder = (op: ChangeOp, map: DbRow) => Promise<void> | void;
+
+export interface SqfliteApiSettings {
+  /** The signed-in user's database. Default: `DatabaseHelper.instance.database`. */
+  database?: () => Promise<SqliteDatabase>;
+  /** Default: `Snackbar`. */
+  notifier?: ErrorNotifier;
+  /** Default: `Synchrodata.saveOperationRecord`. */
+  noteChange?: ChangeRecorder;
+}
+
+const defaults: Required<SqfliteApiSettings> = {
+  database: () => DatabaseHelper.instance.database,
+  notifier: Snackbar,
+  noteChange: (op, map) => Synchrodata.saveOperationRecord(op, map),
+};
+
+/**
+ * Every read and write of the per-user database. Meeting, details and segment writes other than
+ * `editMeetingTitle` and `deleteMeeting` show the error notification and give null on failure; every
+ * other operation passes its failure on.
+ */
+export class SqfliteApi {
+  private static settings: Required<SqfliteApiSettings> = { ...defaults };
+
+  static configure(settings: SqfliteApiSettings): void {
+    SqfliteApi.settings = { ...defaults, ...settings };
+  }
+
+  static resetForTests(): void {
+    SqfliteApi.settings = { ...defaults };
+  }
+
+  static async getUser(): Promise<DbRow> {
+    const db = await SqfliteApi.db();
+    const rows = await db.query<DbRow>('SELECT * FROM user');
+    const first = rows[0];
+    if (!first) throw new Error('The user table has no row');
+    return first;
+  }
+
+  static async editUser(id: string, map: Readonly<DbRow>): Promise<void> {
+    const db = await SqfliteApi.db();
+    await runUpdate(db, updateStatement('user', map, 'id', id));
+  }
+
+  /** Newest first. */
+  static async getMeetingList(): Promise<DbRow[]> {
+    const db = await SqfliteApi.db();
+    return db.query<DbRow>('SELECT * FROM meeting ORDER BY creationtime DESC');
+  }
+
+  /** The new meeting's id, with its empty details row; null after a failure (nothing written). */
+  static async insertMeeting(map: Readonly<DbRow>): Promise<number | null> {
+    try {
+      const db = await SqfliteApi.db();
+      const meeting = insertStatement('meeting', map);
+      const id = await db.transaction(async (tx) => {
+        const { lastInsertRowId } = await tx.execute(meeting.sql, meeting.params);
+        const details = insertStatement('meetingdetails', newDetailsRow(lastInsertRowId));
+        await tx.execute(details.sql, details.params);
+        return lastInsertRowId;
+      });
+      // Noted only once committed: a failed commit must leave no record of a meeting that does not exist.
+      SqfliteApi.note('insert', { ...map, id });
+      return id;
+    } catch (error) {
+      return SqfliteApi.failed('insertMeeting', error);
+    }
+  }
+
+  /** Writes the meeting's details row; null after a failure. */
+  static async editMeeting(meetingId: number, map: Readonly<DbRow>): Promise<true | null> {
+    try {
+      const db = await SqfliteApi.db();
+      await runUpdate(db, updateStatement('meetingdetails', map, 'meetingid', meetingId));
+      SqfliteApi.note('update', { ...map, id: meetingId });
+      return true;
+    } catch (error) {
+      return SqfliteApi.failed('editMeeting', error);
+    }
+  }
+
+  /** Writes columns of the meeting row itself (title, audiourl, seconds, filepath, creationtime). */
+  static async editMeetingTitle(meetingId: number, map: Readonly<DbRow>): Promise<void> {
+    const db = await SqfliteApi.db();
+    await runUpdate(db, updateStatement('meeting', map, 'id', meetingId));
+    SqfliteApi.note('update', { ...map, id: meetingId });
+  }
+
+  /** Throws `MissingRowError` when the meeting or its details row is missing. */
+  static async getMeetingDetails(meetingId: number): Promise<MeetingWithDetails> {
+    return readMeetingDetails(await SqfliteApi.db(), meetingId);
+  }
+
+  static async getMeetingSpeaker(meetingId: number): Promise<DbRow[]> {
+    return readMeetingSpeakers(await SqfliteApi.db(), meetingId);
+  }
+
+  /** All segments or none, in list order; null after a failure. The caller notes the change. */
+  static async insertMeetingSpeaker(list: readonly Readonly<DbRow>[]): Promise<true | null> {
+    try {
+      const db = await SqfliteApi.db();
+      await db.batch(list.map((segment) => insertStatement('meetingspeaker', segment)));
+      return true;
+    } catch (error) {
+      return SqfliteApi.failed('insertMeetingSpeaker', error);
+    }
+  }
+
+  /** Each item changes its segment's text when `content` is given, else its speaker; all or none. */
+  static async editMeetingSpeaker(items: readonly SegmentEdit[]): Promise<true | null> {
+    try {
+      const db = await SqfliteApi.db();
+      const statements: SqlStatement[] = items.map((item) =>
+        item.content !== null && item.content !== undefined
+          ? { sql: 'UPDATE meetingspeaker SET content = ? WHERE id = ?', params: [item.content, item.id] }
+          : { sql: 'UPDATE meetingspeaker SET speaker = ? WHERE id = ?', params: [item.speaker ?? null, item.id] },
+      );
+      await db.batch(statements);
+      return true;
+    } catch (error) {
+      return SqfliteApi.failed('editMeetingSpeaker', error);
+    }
+  }
+
+  /** Removes the meeting with its details, segments and chat records, all in one transaction. */
+  static async deleteMeeting(meetingId: number): Promise<void> {
+    const db = await SqfliteApi.db();
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM meeting WHERE id = ?', [meetingId]);
+      await tx.execute('DELETE FROM meetingdetails WHERE meetingid = ?', [meetingId]);
+      await tx.execute('DELETE FROM meetingspeaker WHERE meetingid = ?', [meetingId]);
+      await tx.execute('DELETE FROM meetingai WHERE meetingid = ?', [meetingId]);
+    });
+    SqfliteApi.note('delete', { id: meetingId });
+  }
+
+  /** Newest first. */
+  static async getMeetingAiList(meetingId: number): Promise<DbRow[]> {
+    const db = await SqfliteApi.db();
+    return db.query<DbRow>('SELECT * FROM meetingai WHERE meetingid = ? ORDER BY id DESC', [meetingId]);
+  }
+
+  static async insertMeetingAi(map: Readonly<DbRow>): Promise<void> {
+    const db = await SqfliteApi.db();
+    const statement = insertStatement('meetingai', map);
+    await db.execute(statement.sql, statement.params);
+  }
+
+  /** Every category in table order with at most its first 10 templates, tags split into lists. */
+  static async getMeetingCategoryTemplateList(): Promise<CategoryWithTemplates[]> {
+    const db = await SqfliteApi.db();
+    const categories = await db.query<DbRow>('SELECT * FROM meetingcategorytemplate');
+    const result: CategoryWithTemplates[] = [];
+    for (const category of categories) {
+      const templates = await db.query<DbRow>('SELECT * FROM meetingtemplate WHERE categoryid = ? LIMIT ?', [
+        category.id ?? null,
+        TEMPLATES_PER_CATEGORY,
+      ]);
+      result.push({
+        ...category,
+        id: category.id ?? null,
+        name: category.name ?? null,
+        template: templates.map((t) => ({ ...t, tag: splitTags(t.tag) })),
+      });
+    }
+    return result;
+  }
+
+  /** Every template of the category, `tag` as stored. */
+  static async getMeetingTemplateList(categoryId: number): Promise<DbRow[]> {
+    const db = await SqfliteApi.db();
+    return db.query<DbRow>('SELECT * FROM meetingtemplate WHERE categoryid = ?', [categoryId]);
+  }
+
+  private static db(): Promise<SqliteDatabase> {
+    return SqfliteApi.settings.database();
+  }
+
+  private static note(op: ChangeOp, map: DbRow): void {
+    try {
+      void Promise.resolve(SqfliteApi.settings.noteChange(op, map)).catch((error: unknown) =>
+        Logger.e(TAG, `Could not note the ${op} of meeting ${String(map.id)}`, error),
+      );
+    } catch (error) {
+      Logger.e(TAG, `Could not note the ${op} of meeting ${String(map.id)}`, error);
+    }
+  }
+
+  private static failed(operation: string, error: unknown): null {
+    Logger.e(TAG, `${operation} failed`, error);
+    SqfliteApi.settings.notifier.error();
+    return null;
+  }
+}
+
+function newDetailsRow(meetingId: number): DbRow {
+  return {
+    meetingid: meetingId,
+    address: '',
+    personnel: '',
+    taskid: '',
+    tasktype: 0,
+    overview: '',
+    summary: '',
+    mindmap: '',
+  };
+}
+
+async function runUpdate(db: SqliteDatabase, statement: Required<SqlStatement> | null): Promise<void> {
+  if (statement) await db.execute(statement.sql, statement.params);
+}
+
+/** "主题, 代办事项" gives "主题" and " 代办事项" (pieces kept as they are); an empty tag gives none. */
+export function splitTags(tag: unknown): string[] {
+  if (typeof tag !== 'string' || tag === '') return [];
+  return tag.split(',');
+}

@@ -1,0 +1,91 @@
+import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
+import { Logger } from '../common/logger.ts';
+import type { OperationRecord, PendingLists, RecordValue } from './synchrodata_records.ts';
+
+export const RECORDS_KEY = 'operation_records';
+export const DELIDS_KEY = 'operation_delids';
+const TAG = 'Synchrodata';
+
+/**
+ * The pending lists, loaded from the store at first use and written back after each change. Every
+ * reader and writer takes its turn, so a change noted mid-upload never interleaves with the upload's
+ * own steps on the lists.
+ */
+export class PendingOperations {
+  private readonly store: KeyValueStore;
+  private lists: PendingLists | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(store: KeyValueStore) {
+    this.store = store;
+  }
+
+  /** Runs `job` on the lists after the jobs before it; `job` says which lists to write back. */
+  run<T>(job: (lists: PendingLists) => Promise<JobResult<T>> | JobResult<T>): Promise<T> {
+    const result = this.tail.then(async () => {
+      const lists = await this.loaded();
+      const { value, changed } = await job(lists);
+      if (changed === 'records' || changed === 'both') await this.write(RECORDS_KEY, lists.records);
+      if (changed === 'delids' || changed === 'both') await this.write(DELIDS_KEY, lists.delids);
+      return value;
+    });
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async loaded(): Promise<PendingLists> {
+    if (!this.lists) {
+      const [records, delids] = await Promise.all([this.store.get(RECORDS_KEY), this.store.get(DELIDS_KEY)]);
+      this.lists = { records: parseRecords(records), delids: parseDelids(delids) };
+    }
+    return this.lists;
+  }
+
+  private async write(key: string, list: readonly unknown[]): Promise<void> {
+    try {
+      await this.store.set(key, JSON.stringify(list));
+    } catch (error) {
+      // The list is still whole in memory; the next change writes it again.
+      Logger.e(TAG, `Could not write ${key}`, error);
+    }
+  }
+}
+
+export interface JobResult<T> {
+  value: T;
+  changed: 'records' | 'delids' | 'both' | null;
+}
+
+function parseList(text: string | null, key: string): unknown[] {
+  if (text === null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) return value;
+  } catch {}
+  Logger.w(TAG, `${key} is not a stored list; starting from an empty one`);
+  return [];
+}
+
+function isRecordValue(value: unknown): value is RecordValue {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+function parseRecords(text: string | null): OperationRecord[] {
+  const records: OperationRecord[] = [];
+  for (const item of parseList(text, RECORDS_KEY)) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const entries = Object.entries(item).filter(([, value]) => isRecordValue(value));
+    const record = Object.fromEntries(entries) as Record<string, RecordValue>;
+    const { id, number, uid } = record;
+    if (typeof id !== 'string' || typeof uid !== 'string' || typeof number !== 'number') {
+      Logger.w(TAG, 'Dropped a stored record without id, number or uid');
+      continue;
+    }
+    records.push({ ...record, id, number, uid });
+  }
+  return records;
+}
+
+function parseDelids(text: string | null): string[] {
+  return parseList(text, DELIDS_KEY).filter((id): id is string => typeof id === 'string');
+}
