@@ -166,7 +166,7 @@ describe('uploading the queue', () => {
     const run = service.executeUpload();
     await objects.reached(1);
 
-    await service.markForTask(id);
+    expect(await service.markForTask(id)).toBe(true);
     expect(await storedList()).toEqual([expect.objectContaining({ id, audiourl: '', isTask: true })]);
     expect(tasks.tasks).toEqual([]);
 
@@ -174,7 +174,7 @@ describe('uploading the queue', () => {
     await run;
     const url = await audioUrlOf(id);
     expect(tasks.tasks).toEqual([{ id, audiourl: url }]);
-    expect(service.findEntry(id)).toMatchObject({ isTask: true, audiourl: url });
+    expect(service.getUploadEntry(id)).toMatchObject({ isTask: true, audiourl: url });
   });
 
   it('marks nothing for a meeting without an entry or whose upload has finished', async () => {
@@ -184,10 +184,10 @@ describe('uploading the queue', () => {
     await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
     await service.executeUpload();
 
-    await service.markForTask(id);
-    await service.markForTask(id + 1);
-    expect(service.findEntry(id)?.isTask).toBe(false);
-    expect(service.findEntry(id + 1)).toBeUndefined();
+    expect(await service.markForTask(id)).toBe(false);
+    expect(await service.markForTask(id + 1)).toBe(false);
+    expect(service.getUploadEntry(id)?.isTask).toBe(false);
+    expect(service.getUploadEntry(id + 1)).toBeUndefined();
   });
 
   it('uploads two queued files one after the other, first queued first, each with its progress rising from 0 to 1', async () => {
@@ -231,7 +231,7 @@ describe('uploading the queue', () => {
     stop();
 
     expect(progress.every((value) => value === 0)).toBe(true);
-    expect(service.findEntry(id)?.audiourl).toMatch(objectUrlPattern());
+    expect(service.getUploadEntry(id)?.audiourl).toMatch(objectUrlPattern());
   });
 
   it('reaches an entry added during the run in that same run', async () => {
@@ -340,8 +340,8 @@ describe('failures', () => {
     await service.addUpload(ids[1] ?? 0, path, 'LocalAudio', { isUpload: false });
     await service.executeUpload();
 
-    expect(service.findEntry(ids[0] ?? 0)?.audiourl).toBe('');
-    expect(service.findEntry(ids[1] ?? 0)?.audiourl).toMatch(objectUrlPattern());
+    expect(service.getUploadEntry(ids[0] ?? 0)?.audiourl).toBe('');
+    expect(service.getUploadEntry(ids[1] ?? 0)?.audiourl).toMatch(objectUrlPattern());
     expect(logLines.filter((line) => line.startsWith('[App]: Upload failed: '))).toHaveLength(1);
   });
 
@@ -355,7 +355,7 @@ describe('failures', () => {
     await service.markForTask(id);
     await service.executeUpload();
 
-    expect(service.findEntry(id)).toMatchObject({ audiourl: '', isTask: true });
+    expect(service.getUploadEntry(id)).toMatchObject({ audiourl: '', isTask: true });
     expect(logLines).toContain('[App]: Upload failed: Error: task list not stored');
 
     tasks.failWith = null;
@@ -408,7 +408,7 @@ describe('removing entries', () => {
 
     service.removeUpload(id, { isDeleteTask });
 
-    expect(service.findEntry(id) !== undefined).toBe(kept);
+    expect(service.getUploadEntry(id) !== undefined).toBe(kept);
     // The store writes in order, so this resolves once the list written by the removal is on disk.
     await storage.remove('flush');
     expect(await storedList()).toHaveLength(kept ? 1 : 0);

@@ -136,22 +136,23 @@ export class MeetingUploadService {
   }
 
   /** A copy of the meeting's first entry, or undefined when the meeting has none. */
-  findEntry(meetingId: number): Readonly<UploadEntry> | undefined {
+  getUploadEntry(meetingId: number): Readonly<UploadEntry> | undefined {
     const entry = this.uploadList.find((candidate) => candidate.id === meetingId);
     return entry ? { ...entry } : undefined;
   }
 
   /**
    * Asks for the meeting to be handed to transcription when its pending upload ends. The mark is stored
-   * before this resolves, so a restart keeps the user's request. Marks nothing when the meeting's first
-   * entry is missing or already uploaded (`findEntry` tells): such a meeting is queued with its URL.
+   * before this resolves, so a restart keeps the user's request. False, with nothing marked, when the
+   * meeting's first entry is missing or already uploaded: such a meeting is queued with its URL.
    */
-  async markForTask(meetingId: number): Promise<void> {
+  async markForTask(meetingId: number): Promise<boolean> {
     await this._load();
     const entry = this.uploadList.find((candidate) => candidate.id === meetingId);
-    if (entry === undefined || entry.audiourl !== '') return;
+    if (entry === undefined || entry.audiourl !== '') return false;
     this._setTask(entry);
     await this._store();
+    return true;
   }
 
   private async _uploadEntry(entry: UploadEntry): Promise<void> {
