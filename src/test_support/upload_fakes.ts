@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { UploadTaskQueue } from '../core/services/meeting_upload_service.ts';
+import type { KeyValueStore } from '../platform/key_value_store/index.ts';
 import type { ObjectStore, UploadRequest, UploadResult } from '../platform/object_store/index.ts';
 
 /** The transcription queue's side of the hand-over: remembers what it was given, fails on request. */
@@ -11,6 +12,40 @@ export class RecordingTaskQueue implements UploadTaskQueue {
   async addTaskList(meetingId: number, audioUrl: string): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.tasks.push({ id: meetingId, audiourl: audioUrl });
+  }
+}
+
+/** A key-value store whose next reads fail, as a phone's preferences can while the app starts. */
+export class FlakyKeyValueStore implements KeyValueStore {
+  failedReads = 0;
+  private readonly inner: KeyValueStore;
+
+  constructor(inner: KeyValueStore) {
+    this.inner = inner;
+  }
+
+  get(key: string): Promise<string | null> {
+    if (this.failedReads > 0) {
+      this.failedReads -= 1;
+      return Promise.reject(new Error('preferences unavailable'));
+    }
+    return this.inner.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.inner.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.inner.remove(key);
+  }
+
+  clear(): Promise<void> {
+    return this.inner.clear();
+  }
+
+  keys(): Promise<string[]> {
+    return this.inner.keys();
   }
 }
 

@@ -15,7 +15,12 @@ import {
   standInCosDomain,
 } from '../../platform/object_store/settings.ts';
 import { NodeSqlite } from '../../platform/sqlite/node.ts';
-import { GatedObjectStore, RecordingTaskQueue, startFailingBucket } from '../../test_support/upload_fakes.ts';
+import {
+  FlakyKeyValueStore,
+  GatedObjectStore,
+  RecordingTaskQueue,
+  startFailingBucket,
+} from '../../test_support/upload_fakes.ts';
 import { Logger } from '../common/logger.ts';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import type { DbRow } from '../db/db_row.ts';
@@ -110,14 +115,15 @@ interface Setup {
   readonly service: MeetingUploadService;
   readonly objects: GatedObjectStore;
   readonly tasks: RecordingTaskQueue;
-  readonly storage: NodeKeyValueStore;
+  readonly storage: FlakyKeyValueStore;
 }
 
 /** A service as one run of the app has it: the store file reopened, a fresh upload client. */
 async function openService(
-  options: { settings?: ObjectStoreSettings; tasks?: RecordingTaskQueue } = {},
+  options: { settings?: ObjectStoreSettings; tasks?: RecordingTaskQueue; failedReads?: number } = {},
 ): Promise<Setup> {
-  const storage = await NodeKeyValueStore.open(storeFile());
+  const storage = new FlakyKeyValueStore(await NodeKeyValueStore.open(storeFile()));
+  storage.failedReads = options.failedReads ?? 0;
   const objects = new GatedObjectStore(new NodeObjectStore(options.settings ?? settings(), { sliceSize: SLICE }));
   const uploadOss = new UploadOss({
     settings: options.settings ?? settings(),
@@ -429,6 +435,20 @@ describe('removing entries', () => {
 
     expect(service.uploadList.map((entry) => entry.id)).toEqual([otherId]);
   });
+
+  it('applies a removal asked for before the stored list has been read', async () => {
+    const path = audioFile('seven.m4a');
+    const id = await newMeeting(path);
+    const before = await openService();
+    await before.service.addUpload(id, path, 'LocalAudio', { isUpload: false });
+    await before.service.executeUpload();
+
+    const { service } = await openService();
+    service.removeUpload(id);
+    await service.executeUpload();
+
+    expect(service.uploadList).toEqual([]);
+  });
 });
 
 describe('across a restart', () => {
@@ -478,5 +498,22 @@ describe('across a restart', () => {
     expect(service.uploadList).toHaveLength(1);
     expect(await audioUrlOf(id)).toMatch(objectUrlPattern());
     expect(logLines.some((line) => line.includes('could not be read'))).toBe(true);
+  });
+
+  it('never replaces a stored queue it could not read: the entries stay and a later run uploads them', async () => {
+    const path = audioFile('seven.m4a');
+    const id = await newMeeting(path);
+    const before = await openService();
+    await before.service.addUpload(id, path, 'LocalAudio', { isUpload: false });
+
+    const { service } = await openService({ failedReads: 1 });
+    service.onInit();
+    await expect(service.addUpload(id + 1, path, 'LocalAudio')).rejects.toThrow('preferences unavailable');
+    await service.executeUpload();
+
+    expect(logLines).toContain('[App]: Upload list could not be read: Error: preferences unavailable');
+    const url = await audioUrlOf(id);
+    expect(url).toMatch(objectUrlPattern());
+    expect(await storedList()).toEqual([expect.objectContaining({ id, audiourl: url })]);
   });
 });

@@ -87,8 +87,9 @@ export class MeetingUploadService {
   }
 
   /**
-   * Queues a meeting's file; resolves once the queue is stored. With `isUpload` false the entry only
-   * waits for the next run (the pen import starts that itself after its last file).
+   * Queues a meeting's file; resolves once the queue is stored, rejects when the stored queue cannot be
+   * read. With `isUpload` false the entry only waits for the next run (the pen import starts that itself
+   * after its last file).
    */
   async addUpload(
     meetingId: number,
@@ -104,7 +105,12 @@ export class MeetingUploadService {
 
   /** Uploads every pending entry, those queued during the run included; a call while a run is on returns at once. */
   async executeUpload(): Promise<void> {
-    await this._load();
+    try {
+      await this._load();
+    } catch (error) {
+      Logger.error(`Upload list could not be read: ${String(error)}`);
+      return;
+    }
     if (this.isUploading) return;
     this._setStatus('running');
     try {
@@ -123,7 +129,10 @@ export class MeetingUploadService {
    */
   removeUpload(meetingId: number, options: { isDeleteTask?: boolean } = {}): void {
     if (!this._loaded) {
-      void this._load().then(() => this.removeUpload(meetingId, options));
+      this._load().then(
+        () => this.removeUpload(meetingId, options),
+        (error: unknown) => Logger.error(`Upload list could not be read: ${String(error)}`),
+      );
       return;
     }
     const isDeleteTask = options.isDeleteTask ?? false;
@@ -193,14 +202,16 @@ export class MeetingUploadService {
     return exists && this.uploadList.includes(entry);
   }
 
+  // A list that could not be read is never replaced by an empty one (the next write would erase the
+  // stored entries): the caller gets the error and the next use reads again.
   private _load(): Promise<void> {
-    this._loading ??= this._storage.get(UPLOAD_LIST_KEY).then(
-      (stored) => this._loadedWith(stored),
-      (error: unknown) => {
-        Logger.error(`Upload list could not be read: ${String(error)}`);
-        this._loadedWith(null);
-      },
-    );
+    if (!this._loading) {
+      const loading = this._storage.get(UPLOAD_LIST_KEY).then((stored) => this._loadedWith(stored));
+      loading.catch(() => {
+        if (this._loading === loading) this._loading = null;
+      });
+      this._loading = loading;
+    }
     return this._loading;
   }
 
