@@ -26,12 +26,12 @@ export function menuPlacement(anchor: MenuAnchor, menu: { width: number; height:
   const right = anchor.width - (anchor.x + 110);
   const wantedLeft = left > right ? anchor.width - right - menu.width : left;
   return {
-    left: fit(wantedLeft, menu.width, anchor.width),
-    top: fit(anchor.y, menu.height, anchor.height),
+    left: keepInside(wantedLeft, menu.width, anchor.width),
+    top: keepInside(anchor.y, menu.height, anchor.height),
   };
 }
 
-function fit(wanted: number, size: number, room: number): number {
+function keepInside(wanted: number, size: number, room: number): number {
   const min = MENU_SCREEN_PADDING;
   const max = room - size - MENU_SCREEN_PADDING;
   if (wanted < min) return min;
