@@ -228,6 +228,34 @@ describe('the runner', () => {
     expect(waits).toEqual([TASK_PASS_DELAY_MS, TASK_PASS_DELAY_MS]);
   });
 
+  it('runs a task queued during a pass that got nowhere instead of leaving it for the next start', async () => {
+    const kept = await world.addMeeting();
+    const later = await world.addMeeting();
+    const db = await world.device.database();
+    await db.execute(
+      "CREATE TRIGGER refuse_segments BEFORE INSERT ON meetingspeaker BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+    const asr = new AsrRecognizer(standIns.asr);
+    let service: MeetingTaskService | null = null;
+    let queued = false;
+    const recognizer: MeetingRecognizer = {
+      recognize: async (url) => {
+        if (!queued) {
+          queued = true;
+          await service?.addTaskList(later, standIns.sampleUrl(SILENCE));
+        }
+        return asr.recognize(url);
+      },
+    };
+    service = world.service(standIns, { recognizer });
+    await service.addTaskList(kept, standIns.sampleUrl(PROJECT));
+    await until(async () => expect((await world.details(later)).tasktype).toBe(-1));
+    await settled(service);
+
+    expect(service.taskList.map((t) => t.id)).toEqual([kept]);
+    expect((await world.details(kept)).tasktype).toBe(1);
+  });
+
   it('recognises a meeting queued twice once', async () => {
     const id = await world.addMeeting();
     const { wait, open } = gate();

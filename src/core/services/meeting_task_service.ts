@@ -86,7 +86,7 @@ export class MeetingTaskService {
       uploads: options.uploads,
       database,
       step: {
-        recognizer: options.recognizer ?? new AsrRecognizer(asrSettingsFromBuild()),
+        recognizer: options.recognizer ?? buildRecognizer(),
         database,
         records: options.records ?? synchrodataRecorder,
         isDeleted,
@@ -351,6 +351,17 @@ export class MeetingTaskService {
       Logger.e('App', `Failed to store ${TASK_FINISH_LIST_KEY}`, error);
     }
   }
+}
+
+/** The recognizer of the build settings, made at its first use (the settings need the page's origin). */
+function buildRecognizer(): MeetingRecognizer {
+  let recognizer: AsrRecognizer | null = null;
+  return {
+    recognize: (audioUrl) => {
+      recognizer ??= new AsrRecognizer(asrSettingsFromBuild());
+      return recognizer.recognize(audioUrl);
+    },
+  };
 }
 
 function errorText(error: unknown): string {
