@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningStandIns, startStandInServer } from '../../dev/stand_in_server.ts';
 import { DioManager } from '../core/network/dio_manager.ts';
+import { apiSyncBackend, type RecordPutBody, type SyncBackend } from '../core/services/synchrodata_backend.ts';
+import { ManualTimers } from './backend_timers.ts';
 
 export interface SignedIn {
   token: string;
@@ -16,6 +18,8 @@ export interface SignedIn {
 export class SyncStandIn {
   /** Operation name ("record_put") to the stand-in's failure knob for it. */
   readonly failures: Map<string, string>;
+  /** The client's time-outs; they run out only when a test fires them. */
+  readonly timers = new ManualTimers();
   /** What the backend client showed, one entry per failed call. */
   readonly notices: Array<string | undefined> = [];
   private readonly server: RunningStandIns;
@@ -32,6 +36,7 @@ export class SyncStandIn {
       baseUrl: server.url,
       tokenStore: { read: async () => this.token },
       notifier: { error: (options) => this.notices.push(options?.message) },
+      schedule: this.timers.schedule,
     });
   }
 
@@ -83,6 +88,15 @@ export class SyncStandIn {
     return (reply.data as { records?: Array<Record<string, unknown>> } | undefined)?.records ?? [];
   }
 
+  /** Stores records for a session as another device's upload would. */
+  async putRecords(
+    session: SignedIn,
+    body: { delids?: string[]; records: Array<Record<string, unknown>> },
+  ): Promise<void> {
+    const reply = await this.post('record_put', { delids: [], ...body }, session.token);
+    if (reply.code !== 0) throw new Error(`record_put refused: ${JSON.stringify(reply)}`);
+  }
+
   async close(): Promise<void> {
     DioManager.resetForTests();
     await this.server.close();
@@ -98,5 +112,25 @@ export class SyncStandIn {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return (await response.json()) as { code?: number; data?: unknown };
+  }
+}
+
+/** The app's backend client, with every upload body kept and an optional step before each upload is sent. */
+export class SpyBackend implements SyncBackend {
+  readonly puts: RecordPutBody[] = [];
+  gets = 0;
+  /** Runs after the body is built and before it is sent: the time a request is in flight. */
+  beforePut: (() => Promise<void>) | null = null;
+
+  async getOperationRecord(): Promise<unknown | null> {
+    this.gets += 1;
+    return apiSyncBackend.getOperationRecord();
+  }
+
+  async putOperationRecord(body: RecordPutBody): Promise<unknown | null> {
+    this.puts.push(structuredClone(body));
+    const step = this.beforePut;
+    if (step) await step();
+    return apiSyncBackend.putOperationRecord(body);
   }
 }

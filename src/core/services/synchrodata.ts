@@ -77,10 +77,11 @@ export class Synchrodata {
       return;
     }
     const values = recordValues(map);
+    // Asked now, not when the note's turn comes: a sign-in switch meanwhile must not take the change along.
+    const uid = currentUid(wiring.store);
     try {
       await wiring.pending.run(async (lists) => {
-        const uid = await currentUid(wiring.store);
-        const changed = applyChange(lists, op, values, uid);
+        const changed = applyChange(lists, op, values, await uid);
         if (changed === null) Logger.w(TAG, `Not noted: ${op} of meeting ${String(map.id)}`);
         return { value: undefined, changed };
       });

@@ -147,7 +147,8 @@ function planOf(record: unknown): Plan | null {
       num(record.tasktype),
       text(record.overview),
       text(record.summary),
-      text(record.mindmap),
+      // The mind map is drawn again from the summary; the server's copy is not taken.
+      '',
     ],
     segments: segmentsOf(record.original, number),
   };

@@ -130,7 +130,7 @@ export function layeredRecord(
   };
 }
 
-/** The record sent for a deleted meeting. */
+/** The record sent for a deleted meeting: no details and no segments, whatever the pending record held. */
 export function deletedRecord(pending: OperationRecord): SentRecord {
-  return { details: {}, rtype: null, original: '[]', ...pending };
+  return { rtype: null, ...pending, details: {}, original: '[]' };
 }

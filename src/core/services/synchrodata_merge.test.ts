@@ -1,0 +1,248 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SqliteDatabase } from '../../platform/sqlite/index.ts';
+import { importedMeeting, resetDbStatics, TestDevice } from '../../test_support/db_device.ts';
+import { type SignedIn, SpyBackend, SyncStandIn } from '../../test_support/db_sync_backend.ts';
+import { Logger } from '../common/logger.ts';
+import { SqfliteApi } from '../db/sqflite_api.ts';
+import { Synchrodata } from './synchrodata.ts';
+
+let standIn: SyncStandIn;
+let accounts = 0;
+let session: SignedIn;
+let device: TestDevice;
+let db: SqliteDatabase;
+let logLines: string[];
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  standIn = await SyncStandIn.start();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(async () => {
+  logLines = [];
+  restoreLog = Logger.setSink((line) => logLines.push(line));
+  accounts += 1;
+  session = await standIn.signIn(`cy${accounts}@example.com`);
+  standIn.useToken(session);
+  standIn.failures.clear();
+  device = await TestDevice.create(session.uid);
+  device.activate(new SpyBackend());
+  db = await device.database();
+});
+
+afterEach(async () => {
+  resetDbStatics();
+  await device.dispose();
+  restoreLog();
+});
+
+const item = (i: number, extra: Record<string, unknown> = {}) => ({
+  id: 100 + i,
+  meetingid: 1,
+  content: `server ${i}`,
+  starttime: i * 500,
+  endtime: i * 500 + 400,
+  speaker: 'Speaker 2',
+  ...extra,
+});
+
+/** What another device of the same account uploads for meeting `number`. */
+function serverRecord(number: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: `${session.uid}_${number}`,
+    number,
+    title: `server ${number}`,
+    rtype: 'LOCAL',
+    seconds: 300,
+    audiourl: `https://cos/${number}.m4a`,
+    tasktype: 3,
+    creationtime: 1_760_000_000_000,
+    address: 'Hall',
+    personnel: 'Ann, Bo',
+    taskid: 'job-9',
+    overview: 'server overview',
+    summary: '# server',
+    mindmap: 'server mind map',
+    original: '',
+    ...extra,
+  };
+}
+
+/** A meeting made and uploaded on this device, so nothing of it is pending any more. */
+async function localMeeting(segments: number): Promise<number> {
+  const id = (await SqfliteApi.insertMeeting(importedMeeting())) ?? 0;
+  await SqfliteApi.insertMeetingSpeaker(
+    Array.from({ length: segments }, (_, i) => ({
+      meetingid: id,
+      content: `local ${i}`,
+      starttime: i,
+      endtime: i + 1,
+      speaker: 'Speaker 1',
+    })),
+  );
+  await Synchrodata.uploadOperationRecords();
+  return id;
+}
+
+async function contents(meetingId: number): Promise<unknown[]> {
+  return (await SqfliteApi.getMeetingSpeaker(meetingId)).map((r) => r.content);
+}
+
+describe('merging the server records', () => {
+  it('adds a meeting it does not have, with an empty file path, its details row and its segments', async () => {
+    await standIn.putRecords(session, { records: [serverRecord(4, { original: JSON.stringify([item(0), item(1)]) })] });
+    await Synchrodata._synchrodata();
+    expect(await SqfliteApi.getMeetingDetails(4)).toEqual({
+      id: 4,
+      title: 'server 4',
+      type: 'LOCAL',
+      seconds: 300,
+      filepath: '',
+      audiourl: 'https://cos/4.m4a',
+      tasktype: 3,
+      creationtime: 1_760_000_000_000,
+      taskid: 'job-9',
+      details: {
+        id: 1,
+        meetingid: 4,
+        address: 'Hall',
+        personnel: 'Ann, Bo',
+        taskid: 'job-9',
+        tasktype: 3,
+        overview: 'server overview',
+        summary: '# server',
+        mindmap: '',
+      },
+    });
+    expect(await SqfliteApi.getMeetingSpeaker(4)).toEqual([
+      { id: 1, meetingid: 4, content: 'server 0', starttime: 0, endtime: 400, speaker: 'Speaker 2' },
+      { id: 2, meetingid: 4, content: 'server 1', starttime: 500, endtime: 900, speaker: 'Speaker 2' },
+    ]);
+    expect(await Synchrodata.pendingLists()).toEqual({ records: [], delids: [] });
+  });
+
+  it('fills absent texts with "" and absent numbers with 0', async () => {
+    await standIn.putRecords(session, { records: [{ id: `${session.uid}_6`, number: 6 }] });
+    await Synchrodata._synchrodata();
+    const meeting = await SqfliteApi.getMeetingDetails(6);
+    expect(meeting).toMatchObject({ title: '', type: '', seconds: 0, filepath: '', audiourl: '', creationtime: 0 });
+    expect(meeting.details).toMatchObject({ address: '', taskid: '', tasktype: 0, summary: '' });
+  });
+
+  it('updates a meeting it has but keeps its local file path', async () => {
+    const id = await localMeeting(0);
+    await standIn.putRecords(session, { records: [serverRecord(id)] });
+    await Synchrodata._synchrodata();
+    const meeting = await SqfliteApi.getMeetingDetails(id);
+    expect(meeting).toMatchObject({ title: `server ${id}`, type: 'LOCAL', filepath: importedMeeting().filepath });
+    expect(meeting.details).toMatchObject({ summary: '# server', overview: 'server overview', mindmap: '' });
+    expect(await db.query('SELECT id FROM meetingdetails')).toHaveLength(1);
+  });
+
+  it('gives an existing meeting without a details row one', async () => {
+    const id = await localMeeting(0);
+    await db.execute('DELETE FROM meetingdetails');
+    await standIn.putRecords(session, { records: [serverRecord(id)] });
+    await Synchrodata._synchrodata();
+    expect((await SqfliteApi.getMeetingDetails(id)).details).toMatchObject({ meetingid: id, summary: '# server' });
+  });
+
+  it.each([
+    { server: 3, local: 5, expected: ['server 0', 'server 1', 'server 2', 'local 3', 'local 4'] },
+    { server: 5, local: 3, expected: ['server 0', 'server 1', 'server 2'] },
+  ])('with $server server segments over $local local ones, updates by position and adds none', async (c) => {
+    const id = await localMeeting(c.local);
+    const ids = (await SqfliteApi.getMeetingSpeaker(id)).map((r) => r.id);
+    const original = JSON.stringify(Array.from({ length: c.server }, (_, i) => item(i)));
+    await standIn.putRecords(session, { records: [serverRecord(id, { original })] });
+    await Synchrodata._synchrodata();
+    const rows = await SqfliteApi.getMeetingSpeaker(id);
+    expect(rows.map((r) => r.content)).toEqual(c.expected);
+    expect(rows.map((r) => r.id)).toEqual(ids);
+  });
+
+  it('leaves a local segment alone where the server item is null or empty, and NULLs absent members', async () => {
+    const id = await localMeeting(3);
+    const original = JSON.stringify([null, {}, { content: 'only text' }]);
+    await standIn.putRecords(session, { records: [serverRecord(id, { original })] });
+    await Synchrodata._synchrodata();
+    const rows = await SqfliteApi.getMeetingSpeaker(id);
+    expect(rows.map((r) => [r.meetingid, r.content, r.starttime, r.speaker])).toEqual([
+      [id, 'local 0', 0, 'Speaker 1'],
+      [id, 'local 1', 1, 'Speaker 1'],
+      [id, 'only text', null, null],
+    ]);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"content":'],
+    ['JSON that is not a list', '{"content":"x"}'],
+    ['an item of the wrong shape', JSON.stringify([item(0), 'line'])],
+    ['a member of the wrong type', JSON.stringify([item(0, { content: { text: 'x' } })])],
+  ])('skips the segments of a record whose original is %s, and merges the rest', async (_case, original) => {
+    const id = await localMeeting(2);
+    await standIn.putRecords(session, {
+      records: [serverRecord(id, { original }), serverRecord(9, { original: JSON.stringify([item(0)]) })],
+    });
+    await Synchrodata._synchrodata();
+    expect(await contents(id)).toEqual(['local 0', 'local 1']);
+    expect((await SqfliteApi.getMeetingDetails(id)).title).toBe(`server ${id}`);
+    expect(await contents(9)).toEqual(['server 0']);
+    expect(
+      logLines.some(
+        (l) => l.includes(`Meeting ${id}: the server's segments`) || l.includes(`Meeting ${id}: a server segment`),
+      ),
+    ).toBe(true);
+  });
+
+  it('skips a server record without a meeting number instead of inventing a meeting', async () => {
+    await standIn.putRecords(session, {
+      records: [{ ...serverRecord(3), id: `${session.uid}_x`, number: undefined }, serverRecord(5)],
+    });
+    await Synchrodata._synchrodata();
+    expect((await SqfliteApi.getMeetingList()).map((m) => m.id)).toEqual([5]);
+  });
+
+  it('leaves alone the meetings whose local changes a refused upload kept pending', async () => {
+    const edited = await localMeeting(0);
+    const deleted = await localMeeting(0);
+    await SqfliteApi.editMeetingTitle(edited, { title: 'my unsent title' });
+    await SqfliteApi.deleteMeeting(deleted);
+    await standIn.putRecords(session, { records: [serverRecord(edited), serverRecord(deleted), serverRecord(7)] });
+    standIn.failures.set('record_put', 'refuse');
+    await Synchrodata.uploadOperationRecords({ isSynchro: true });
+    expect((await SqfliteApi.getMeetingDetails(edited)).title).toBe('my unsent title');
+    expect((await SqfliteApi.getMeetingList()).map((m) => m.id).sort()).toEqual([edited, 7]);
+  });
+
+  it('writes nothing at all when the database fails part way through', async () => {
+    const id = await localMeeting(2);
+    await db.execute(
+      "CREATE TRIGGER no_boom BEFORE INSERT ON meeting WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'disk'); END",
+    );
+    await standIn.putRecords(session, {
+      records: [
+        serverRecord(id, { original: JSON.stringify([item(0)]) }),
+        serverRecord(8, { original: JSON.stringify([item(0)]) }),
+        serverRecord(9, { title: 'boom' }),
+      ],
+    });
+    await expect(Synchrodata.uploadOperationRecords({ isSynchro: true })).rejects.toThrow('disk');
+    expect(Synchrodata.isUploading).toBe(false);
+    expect((await SqfliteApi.getMeetingList()).map((m) => m.id)).toEqual([id]);
+    expect((await SqfliteApi.getMeetingDetails(id)).title).toBe(importedMeeting().title);
+    expect(await contents(id)).toEqual(['local 0', 'local 1']);
+    expect(await db.query('SELECT id FROM meetingdetails')).toHaveLength(1);
+  });
+
+  it('merges nothing and ends normally when the server refuses the request', async () => {
+    await standIn.putRecords(session, { records: [serverRecord(3)] });
+    standIn.failures.set('record_get', 'refuse');
+    await Synchrodata.uploadOperationRecords({ isSynchro: true });
+    expect(await SqfliteApi.getMeetingList()).toEqual([]);
+  });
+});
