@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { translator } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
+import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeBackButton } from '../platform/back_button/node.ts';
 import { NodeCredentialStorage } from '../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
 import { NodeAppExit } from '../platform/exit/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
+import { NodeObjectStore } from '../platform/object_store/node.ts';
 import { NodePermissions } from '../platform/permissions/node.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
 import { NoopSocialSignIn } from '../platform/social_sign_in/noop.ts';
@@ -17,6 +19,8 @@ import { prepareStart, textLanguageTag } from './app_start.ts';
 import { InitialBinding } from './bindings/initial_binding.ts';
 import { ConfigurationError } from './config/app_env.ts';
 import { AsrService } from './services/asr_service.ts';
+import { MeetingTaskService } from './services/meeting_task_service.ts';
+import { MeetingUploadService } from './services/meeting_upload_service.ts';
 
 let folder: string;
 
@@ -42,6 +46,9 @@ async function ports(device: { languageCode: string; countryCode: string }, lang
     sqlite: new NodeSqlite({ folder }),
     credentialStorage: new NodeCredentialStorage(),
     socialSignIn: new NoopSocialSignIn(),
+    appFolders: new NodeAppFolders(folder),
+    createObjectStore: (settings) => new NodeObjectStore(settings),
+    origin: 'http://127.0.0.1',
   });
 }
 
@@ -78,5 +85,16 @@ describe('initial binding', () => {
     expect(registry.isRegistered(AsrService)).toBe(true);
     expect(registry.findIfBuilt(AsrService)).toBeUndefined();
     expect(() => registry.find(AsrService)).toThrow('AZURE_SPEECH_KEY');
+  });
+
+  it('builds the task queue before the upload queue, once each, and keeps both when asked again', async () => {
+    registry.put(PlatformPorts, await ports({ languageCode: 'zh', countryCode: 'CN' }));
+    new InitialBinding().dependencies(registry.scope());
+    expect(registry.findIfBuilt(MeetingTaskService)).toBeUndefined();
+    const uploads = registry.find(MeetingUploadService);
+    const tasks = registry.findIfBuilt(MeetingTaskService);
+    expect(tasks).toBeInstanceOf(MeetingTaskService);
+    expect(registry.find(MeetingUploadService)).toBe(uploads);
+    expect(registry.find(MeetingTaskService)).toBe(tasks);
   });
 });

@@ -1,8 +1,10 @@
+import { CapacitorAppFolders } from './app_folders/capacitor.ts';
 import { CapacitorBackButton } from './back_button/capacitor.ts';
 import { CapacitorCredentialStorage } from './credential_storage/capacitor.ts';
 import { CapacitorDeviceInfo } from './device_info/capacitor.ts';
 import { CapacitorAppExit } from './exit/capacitor.ts';
 import { CapacitorKeyValueStore } from './key_value_store/capacitor.ts';
+import { CapacitorObjectStore } from './object_store/capacitor.ts';
 import { CapacitorPermissions } from './permissions/capacitor.ts';
 import { PlatformPorts } from './platform_ports.ts';
 import { NoopSocialSignIn } from './social_sign_in/noop.ts';
@@ -19,5 +21,8 @@ export async function createCapacitorPorts(): Promise<PlatformPorts> {
     sqlite: new CapacitorSqlite(),
     credentialStorage: new CapacitorCredentialStorage(),
     socialSignIn: new NoopSocialSignIn(),
+    appFolders: new CapacitorAppFolders(),
+    createObjectStore: (settings) => new CapacitorObjectStore(settings),
+    origin: location.origin,
   });
 }

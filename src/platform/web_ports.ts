@@ -1,8 +1,10 @@
+import { WebAppFolders } from './app_folders/web.ts';
 import { WebBackButton } from './back_button/web.ts';
 import { WebCredentialStorage } from './credential_storage/web.ts';
 import { WebDeviceInfo } from './device_info/web.ts';
 import { WebAppExit } from './exit/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
+import { WebObjectStore } from './object_store/web.ts';
 import { WebPermissions } from './permissions/web.ts';
 import { PlatformPorts } from './platform_ports.ts';
 import { NoopSocialSignIn } from './social_sign_in/noop.ts';
@@ -10,6 +12,7 @@ import { WebSqlite } from './sqlite/web.ts';
 
 /** The browser's implementations. */
 export async function createWebPorts(app: { version: string; build: string }): Promise<PlatformPorts> {
+  const appFolders = new WebAppFolders();
   return new PlatformPorts({
     keyValueStore: await WebKeyValueStore.open('talvor'),
     deviceInfo: new WebDeviceInfo({ app }),
@@ -19,5 +22,8 @@ export async function createWebPorts(app: { version: string; build: string }): P
     sqlite: new WebSqlite(),
     credentialStorage: await WebCredentialStorage.open(),
     socialSignIn: new NoopSocialSignIn(),
+    appFolders,
+    createObjectStore: (settings) => new WebObjectStore(settings, { openFile: (path) => appFolders.readBlob(path) }),
+    origin: location.origin,
   });
 }

@@ -1,7 +1,13 @@
 import type { RegistryScope } from '../../kit/registry.ts';
+import { registry } from '../../kit/registry.ts';
 import type { Binding } from '../../kit/router.ts';
+import { readObjectStoreSettings } from '../../platform/object_store/settings.ts';
+import { PlatformPorts } from '../../platform/platform_ports.ts';
 import { AsrService } from '../services/asr_service.ts';
 import { AzureAsrService } from '../services/azure_asr_service.ts';
+import { MeetingTaskService } from '../services/meeting_task_service.ts';
+import { MeetingUploadService } from '../services/meeting_upload_service.ts';
+import { UploadOss } from '../services/upload_oss.ts';
 
 /**
  * The app-wide services, registered lazily in a fixed order: nothing is built here, each service is made
@@ -11,5 +17,33 @@ export class InitialBinding implements Binding {
   dependencies(scope: RegistryScope): void {
     // The speech service is never looked up; it stays registered without re-creation, so it is never built.
     scope.lazyPut(AsrService, () => new AzureAsrService(), { recreatable: false });
+    scope.lazyPut(MeetingTaskService, createMeetingTaskService, { recreatable: true });
+    scope.lazyPut(MeetingUploadService, createMeetingUploadService, { recreatable: true });
   }
+}
+
+// Each queue reloads its stored list and resumes unfinished work as soon as it exists.
+function createMeetingTaskService(): MeetingTaskService {
+  const ports = registry.find(PlatformPorts);
+  const service = new MeetingTaskService({
+    storage: ports.keyValueStore,
+    uploads: () => registry.find(MeetingUploadService),
+  });
+  service.onInit();
+  return service;
+}
+
+function createMeetingUploadService(): MeetingUploadService {
+  const taskService = registry.find(MeetingTaskService);
+  const ports = registry.find(PlatformPorts);
+  const service = new MeetingUploadService({
+    taskService,
+    storage: ports.keyValueStore,
+    uploadOss: new UploadOss({
+      settings: readObjectStoreSettings(ports.origin),
+      createTransferManager: ports.createObjectStore,
+    }),
+  });
+  service.onInit();
+  return service;
 }
