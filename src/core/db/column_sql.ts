@@ -49,14 +49,35 @@ function cached(key: string, build: () => string): string {
 
 /** INSERT of the map's columns (matched to the schema without regard to case), every value bound. */
 export function insertStatement(table: TableName, row: Readonly<DbRow>): Required<SqlStatement> {
-  const keys = Object.keys(row);
-  const params = keys.map((key) => row[key] ?? null);
-  const sql = cached(JSON.stringify(['insert', table, keys]), () => {
-    const columns = columnsOf(table, keys, true);
-    if (columns.length === 0) return `INSERT INTO ${quoted(table)} DEFAULT VALUES`;
-    return `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return insertStatements(table, [row])[0] as Required<SqlStatement>;
+}
+
+/** `insertStatement` of each row; rows of one shape share one SQL text, looked up once. */
+export function insertStatements(table: TableName, rows: readonly Readonly<DbRow>[]): Required<SqlStatement>[] {
+  let lastKeys: string[] | null = null;
+  let lastSql = '';
+  return rows.map((row) => {
+    const keys = Object.keys(row);
+    if (!lastKeys || !sameKeys(keys, lastKeys)) {
+      lastSql = cached(JSON.stringify(['insert', table, keys]), () => insertSql(table, keys));
+      lastKeys = keys;
+    }
+    const params: SqlValue[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i += 1) params[i] = row[keys[i] as string] ?? null;
+    return { sql: lastSql, params };
   });
-  return { sql, params };
+}
+
+function insertSql(table: TableName, keys: readonly string[]): string {
+  const columns = columnsOf(table, keys, true);
+  if (columns.length === 0) return `INSERT INTO ${quoted(table)} DEFAULT VALUES`;
+  return `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

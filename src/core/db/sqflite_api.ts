@@ -2,7 +2,7 @@ import type { SqliteDatabase, SqlStatement } from '../../platform/sqlite/index.t
 import { Logger } from '../common/logger.ts';
 import { type ErrorNotifier, Snackbar } from '../common/snackbar.ts';
 import { Synchrodata } from '../services/synchrodata.ts';
-import { insertStatement, updateStatement } from './column_sql.ts';
+import { insertStatement, insertStatements, updateStatement } from './column_sql.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import type { CategoryWithTemplates, DbRow, MeetingWithDetails, SegmentEdit } from './db_row.ts';
 import { readMeetingDetails, readMeetingSpeakers } from './meeting_reads.ts';
@@ -116,7 +116,7 @@ export class SqfliteApi {
   static async insertMeetingSpeaker(list: readonly Readonly<DbRow>[]): Promise<true | null> {
     try {
       const db = await SqfliteApi.db();
-      await db.batch(list.map((segment) => insertStatement('meetingspeaker', segment)));
+      await db.batch(insertStatements('meetingspeaker', list));
       return true;
     } catch (error) {
       return SqfliteApi.failed('insertMeetingSpeaker', error);

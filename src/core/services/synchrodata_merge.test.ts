@@ -125,6 +125,36 @@ describe('merging the server records', () => {
     expect(await Synchrodata.pendingLists()).toEqual({ records: [], delids: [] });
   });
 
+  it('adds several hundred new meetings at once, each with its own details and segments', async () => {
+    const count = 301;
+    const records = Array.from({ length: count }, (_, i) =>
+      serverRecord(i + 1, { original: JSON.stringify([item(0), item(1)]) }),
+    );
+    await standIn.putRecords(session, { records });
+    await Synchrodata._synchrodata();
+    const meetings = await db.query<{ id: number; filepath: string }>('SELECT id, filepath FROM meeting ORDER BY id');
+    expect(meetings).toEqual(Array.from({ length: count }, (_, i) => ({ id: i + 1, filepath: '' })));
+    const details = await db.query<{ meetingid: number; taskid: string }>(
+      'SELECT meetingid, taskid FROM meetingdetails',
+    );
+    expect(details.map((d) => d.meetingid).sort((a, b) => a - b)).toEqual(meetings.map((m) => m.id));
+    expect(await contents(count)).toEqual(['server 0', 'server 1']);
+    expect(await db.query('SELECT id FROM meetingspeaker')).toHaveLength(2 * count);
+  });
+
+  it('applies two records of one meeting in turn: the first adds its segments, the second updates them', async () => {
+    await standIn.putRecords(session, {
+      records: [
+        serverRecord(4, { id: 'first', original: JSON.stringify([item(0), item(1)]) }),
+        serverRecord(4, { id: 'second', title: 'again', original: JSON.stringify([item(5)]) }),
+      ],
+    });
+    await Synchrodata._synchrodata();
+    expect((await SqfliteApi.getMeetingDetails(4)).title).toBe('again');
+    expect(await contents(4)).toEqual(['server 5', 'server 1']);
+    expect(await db.query('SELECT id FROM meetingdetails')).toHaveLength(1);
+  });
+
   it('fills absent texts with "" and absent numbers with 0', async () => {
     await standIn.putRecords(session, { records: [{ id: `${session.uid}_6`, number: 6 }] });
     await Synchrodata._synchrodata();

@@ -67,41 +67,115 @@ export async function mergeServerRecords(
   return { merged, skipped };
 }
 
+// Below the oldest SQLite limit of 999 bound values per statement, which some phones still have.
+const MAX_VALUES_PER_STATEMENT = 999;
+
 async function applyPlans(tx: SqliteTransaction, plans: readonly Plan[]): Promise<void> {
+  if (plans.length === 0) return;
   const meetings = new Set((await tx.query<{ id: number }>('SELECT id FROM meeting')).map((r) => r.id));
   const details = new Set(
     (await tx.query<{ meetingid: number }>('SELECT DISTINCT meetingid FROM meetingdetails')).map((r) => r.meetingid),
   );
-  if (plans.length === 0) return;
-  let segments: Map<number, number[]> | null = null;
+  const needsSegments = plans.some((plan) => plan.segments !== null);
+  const segments = needsSegments ? await segmentIdsByMeeting(tx) : new Map<number, number[]>();
+  const seen = new Map<number, number>();
+  for (const { number } of plans) seen.set(number, (seen.get(number) ?? 0) + 1);
+  const fresh = new FreshMeetings();
   for (const plan of plans) {
     const { number } = plan;
-    if (meetings.has(number)) {
-      await tx.execute(UPDATE_MEETING, [...plan.meeting, number]);
-    } else {
-      await tx.execute(INSERT_MEETING, [number, ...plan.meeting]);
-      meetings.add(number);
+    // A meeting the database has never seen, named by one record only, needs no read-back: its rows go
+    // into multi-row inserts, which is where a first synchronisation of a new phone spends its time.
+    if (!meetings.has(number) && !details.has(number) && !segments.has(number) && seen.get(number) === 1) {
+      fresh.add(plan);
+      continue;
     }
-    // A meeting without a details row gets one, so the details screen can open it.
-    await tx.execute(details.has(number) ? UPDATE_DETAILS : INSERT_DETAILS, [...plan.details, number]);
-    details.add(number);
-    if (!plan.segments) continue;
-    segments ??= await segmentIdsByMeeting(tx);
-    const local = segments.get(number) ?? [];
-    if (local.length > 0) {
-      // Server items beyond the local segments are not added; missing or empty ones change nothing.
-      for (const [i, id] of local.entries()) {
-        const values = plan.segments[i];
-        if (values) await tx.execute(UPDATE_SEGMENT, [...values, id]);
-      }
-    } else {
-      for (const values of plan.segments) {
-        if (!values) continue;
-        const { lastInsertRowId } = await tx.execute(INSERT_SEGMENT, values);
-        local.push(lastInsertRowId);
-      }
-      segments.set(number, local);
+    await applyOne(tx, plan, meetings, details, segments);
+  }
+  await fresh.write(tx);
+}
+
+async function applyOne(
+  tx: SqliteTransaction,
+  plan: Plan,
+  meetings: Set<number>,
+  details: Set<number>,
+  segments: Map<number, number[]>,
+): Promise<void> {
+  const { number } = plan;
+  if (meetings.has(number)) {
+    await tx.execute(UPDATE_MEETING, [...plan.meeting, number]);
+  } else {
+    await tx.execute(INSERT_MEETING, [number, ...plan.meeting]);
+    meetings.add(number);
+  }
+  // A meeting without a details row gets one, so the details screen can open it.
+  await tx.execute(details.has(number) ? UPDATE_DETAILS : INSERT_DETAILS, [...plan.details, number]);
+  details.add(number);
+  if (!plan.segments) return;
+  const local = segments.get(number) ?? [];
+  if (local.length > 0) {
+    // Server items beyond the local segments are not added; missing or empty ones change nothing.
+    for (const [i, id] of local.entries()) {
+      const values = plan.segments[i];
+      if (values) await tx.execute(UPDATE_SEGMENT, [...values, id]);
     }
+    return;
+  }
+  for (const values of plan.segments) {
+    if (!values) continue;
+    const { lastInsertRowId } = await tx.execute(INSERT_SEGMENT, values);
+    local.push(lastInsertRowId);
+  }
+  segments.set(number, local);
+}
+
+/** Rows of new meetings, written as multi-row inserts. */
+class FreshMeetings {
+  private readonly meetings: SqlValue[][] = [];
+  private readonly details: SqlValue[][] = [];
+  private readonly segments: SqlValue[][] = [];
+
+  add(plan: Plan): void {
+    this.meetings.push([plan.number, ...plan.meeting]);
+    this.details.push([...plan.details, plan.number]);
+    for (const values of plan.segments ?? []) if (values) this.segments.push(values);
+  }
+
+  async write(tx: SqliteTransaction): Promise<void> {
+    await insertRows(
+      tx,
+      'INSERT INTO meeting (id, title, type, seconds, audiourl, tasktype, creationtime, filepath) VALUES ',
+      "(?, ?, ?, ?, ?, ?, ?, '')",
+      this.meetings,
+    );
+    await insertRows(
+      tx,
+      'INSERT INTO meetingdetails (address, personnel, taskid, tasktype, overview, summary, mindmap, meetingid) VALUES ',
+      '(?, ?, ?, ?, ?, ?, ?, ?)',
+      this.details,
+    );
+    await insertRows(
+      tx,
+      'INSERT INTO meetingspeaker (meetingid, content, starttime, endtime, speaker) VALUES ',
+      '(?, ?, ?, ?, ?)',
+      this.segments,
+    );
+  }
+}
+
+async function insertRows(
+  tx: SqliteTransaction,
+  head: string,
+  tuple: string,
+  rows: readonly SqlValue[][],
+): Promise<void> {
+  const width = rows[0]?.length ?? 1;
+  const perStatement = Math.max(1, Math.floor(MAX_VALUES_PER_STATEMENT / width));
+  const fullSql = head + Array.from({ length: perStatement }, () => tuple).join(', ');
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const sql = chunk.length === perStatement ? fullSql : head + chunk.map(() => tuple).join(', ');
+    await tx.execute(sql, chunk.flat());
   }
 }
 
