@@ -9,6 +9,7 @@ import { chooseBaseUrl } from './config/base_url.ts';
 import { DatabaseHelper } from './db/database_helper.ts';
 import { DioManager } from './network/dio_manager.ts';
 import { LoginTokenStore } from './services/login_token_store.ts';
+import { Synchrodata } from './services/synchrodata.ts';
 import { AppTranslations } from './translations/app_translations.ts';
 
 /** The key-value store key of the chosen interface language. */
@@ -50,6 +51,7 @@ export async function prepareStart(
   registry.put(AppEnv, env);
   PermissionUtil.configure(ports.permissions);
   DatabaseHelper.setUp(new DatabaseHelper(ports.sqlite, ports.keyValueStore));
+  Synchrodata.configure({ store: ports.keyValueStore });
   registry.put(LoginTokenStore, new LoginTokenStore(ports.keyValueStore, ports.credentialStorage));
   DioManager.configure({
     baseUrl: chooseBaseUrl(env, device.countryCode),
