@@ -226,6 +226,12 @@ export function appFoldersContract(make: AppFoldersFactory): ContractCase[] {
         await checkRefused(folders.size(`${documents}/RecordingPen`), 'wrong_kind', 'size of a folder');
         await checkRefused(folders.readBlob(`${documents}/missing.mp3`), 'not_found', 'read of a missing file');
         await checkRefused(folders.readBlob(`${documents}/RecordingPen`), 'wrong_kind', 'read of a folder');
+        await checkRefused(
+          folders.writeBlob(`${documents}/RecordingPen`, text('x')),
+          'wrong_kind',
+          'write over a folder',
+        );
+        checkEqual(await folders.list(`${documents}/RecordingPen`), ['a.mp3'], 'the folder is untouched');
       },
     },
     {

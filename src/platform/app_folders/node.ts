@@ -88,6 +88,7 @@ export class NodeAppFolders implements AppFolders {
 
   async writeBlob(path: string, data: FileData): Promise<void> {
     locate(path, this.roots, false);
+    if ((await this.stat(path))?.kind === 'directory') throw new AppFoldersError('wrong_kind', path);
     await mkdir(dirname(path), { recursive: true });
     // Written beside the target and renamed, so a reader never meets half a file under its name.
     const temp = `${path}.part-${randomBytes(6).toString('hex')}`;

@@ -7,7 +7,7 @@ const PULSE_MS: Record<ImpactStyle, number> = { light: 10, medium: 20, heavy: 40
 export class WebHaptics implements Haptics {
   private readonly vibrate: ((pattern: number) => boolean) | undefined;
 
-  constructor(nav: Partial<Pick<Navigator, 'vibrate'>> = navigator) {
+  constructor(nav: { vibrate?: (pattern: number) => boolean } = navigator) {
     this.vibrate = typeof nav.vibrate === 'function' ? nav.vibrate.bind(nav) : undefined;
   }
 
