@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Logger } from '../core/common/logger.ts';
 import type { DbRow } from '../core/db/db_row.ts';
+import { SqfliteApi } from '../core/db/sqflite_api.ts';
+import { Synchrodata } from '../core/services/synchrodata.ts';
 import { manualFrames } from '../kit/frames.ts';
 import { MeetingController } from '../pages/meeting/controllers/meeting_controller.ts';
 import {
@@ -12,6 +14,7 @@ import {
 } from '../pages/meeting/controllers/meeting_home_controller.ts';
 import type {
   HomeLoading,
+  HomeMeetingDatabase,
   HomeNavigator,
   HomeSilentAudioDialog,
   HomeTasks,
@@ -33,6 +36,7 @@ export class HomeFolders implements AppFolders {
   /** Every copy asked for, as [from, to]. */
   readonly copies: Array<[string, string]> = [];
   private readonly failures = new Map<FolderOp, Error[]>();
+  private readonly holds = new Map<FolderOp, Array<() => Promise<void>>>();
 
   constructor(base: string) {
     this.inner = new NodeAppFolders(base);
@@ -40,6 +44,29 @@ export class HomeFolders implements AppFolders {
 
   failNext(op: FolderOp, error = new Error(`${op} failed`)): void {
     this.failures.set(op, [...(this.failures.get(op) ?? []), error]);
+  }
+
+  /**
+   * The next operation of that kind waits, once it has begun, until `release`; `reached` resolves when it
+   * has begun. The test decides what happens while it is "in flight".
+   */
+  holdNext(op: FolderOp): { reached: Promise<void>; release: () => void } {
+    let release = (): void => {};
+    let arrive = (): void => {};
+    const opened = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const reached = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    this.holds.set(op, [
+      ...(this.holds.get(op) ?? []),
+      () => {
+        arrive();
+        return opened;
+      },
+    ]);
+    return { reached, release };
   }
 
   documents(): Promise<string> {
@@ -77,6 +104,7 @@ export class HomeFolders implements AppFolders {
   }
   async copy(from: string, to: string): Promise<void> {
     this.copies.push([from, to]);
+    await this.holds.get('copy')?.shift()?.();
     this.take('copy');
     return this.inner.copy(from, to);
   }
@@ -101,6 +129,34 @@ export class HomeFolders implements AppFolders {
     const queued = this.failures.get(op);
     const error = queued?.shift();
     if (error) throw error;
+  }
+}
+
+/** `SqfliteApi` with every operation it started remembered, so a test can wait for writes nobody awaits. */
+export class TrackedDatabase implements HomeMeetingDatabase {
+  private readonly started: Promise<unknown>[] = [];
+
+  getMeetingList(): Promise<DbRow[]> {
+    return this.track(SqfliteApi.getMeetingList());
+  }
+  insertMeeting(map: Readonly<DbRow>): Promise<number | null> {
+    return this.track(SqfliteApi.insertMeeting(map));
+  }
+  editMeetingTitle(meetingId: number, map: Readonly<DbRow>): Promise<void> {
+    return this.track(SqfliteApi.editMeetingTitle(meetingId, map));
+  }
+  deleteMeeting(meetingId: number): Promise<void> {
+    return this.track(SqfliteApi.deleteMeeting(meetingId));
+  }
+
+  /** Resolves once every operation started so far has ended, failed ones included. */
+  async settled(): Promise<void> {
+    await Promise.allSettled(this.started);
+  }
+
+  private track<T>(operation: Promise<T>): Promise<T> {
+    this.started.push(operation);
+    return operation;
   }
 }
 
@@ -151,9 +207,18 @@ export class CountingDialog implements HomeSilentAudioDialog {
 export class RecordingNavigator implements HomeNavigator {
   readonly opened: Array<{ name: string; args: unknown }> = [];
   backs = 0;
+  private waiting: Array<() => void> = [];
+
   async toNamed(name: string, args?: unknown): Promise<void> {
     this.opened.push({ name, args });
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
+
+  /** Resolves at the next page opened. */
+  nextOpen(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   back(): void {
     this.backs += 1;
   }
@@ -187,6 +252,7 @@ export class HomeWorld {
   /** File name to the player's answer; names not here get null, as a player that cannot read them. */
   readonly player = new Map<string, PlayerAnswer>();
   readonly probe: NodeAudioProbe;
+  readonly db = new TrackedDatabase();
   readonly uploads = new RecordingUploads();
   readonly tasks = new FakeTasks();
   readonly dialog = new CountingDialog();
@@ -220,6 +286,7 @@ export class HomeWorld {
     const controller = new MeetingHomeController({
       meetingController: new MeetingController({ getUser: async () => ({}) }),
       bleManager: { isConnected: false },
+      database: this.db,
       folders: this.folders,
       audioProbe: this.probe,
       filePicker: this.picker,
@@ -282,6 +349,9 @@ export class HomeWorld {
 
   async dispose(): Promise<void> {
     for (const controller of this.controllers.splice(0)) controller.onClose();
+    // Writes nobody awaits (rows, noted changes) end before their files go.
+    await this.db.settled();
+    await Synchrodata.pendingLists().catch(() => undefined);
     this.restoreLog();
     await this.device.dispose();
     await rm(this.base, { recursive: true, force: true });

@@ -259,6 +259,8 @@ export class MeetingHomeController extends Controller {
         path = given;
       }
       const id = await this.insertMeetingAudio(title, path);
+      // A copy no meeting points at would only take space; a file given by path is left where it is.
+      if (id === undefined && given === undefined) await this._deleteFile(path);
       if (given !== undefined && id !== undefined) {
         void this._navigator
           .toNamed(Routes.meetingDetails, { id })
@@ -555,7 +557,7 @@ export class MeetingHomeController extends Controller {
    */
   private async _fileRecording(meetingId: number, recording: DeviceRecording, target: string): Promise<void> {
     const seconds = await this._getAudioDuration(recording.path);
-    const creationtime = recording.changedMs;
+    const creationtime = Math.trunc(recording.changedMs);
     const filepath = `${target}/${await this._folders.uniqueName(target, recording.name)}`;
     try {
       await this._folders.copy(recording.path, filepath);
