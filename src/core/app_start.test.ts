@@ -5,10 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { translator } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
+import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
 import { NodeBackButton } from '../platform/back_button/node.ts';
 import { NodeCredentialStorage } from '../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
 import { NodeAppExit } from '../platform/exit/node.ts';
+import { NodeFilePicker } from '../platform/file_picker/node.ts';
+import { NodeHaptics } from '../platform/haptics/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { NodeObjectStore } from '../platform/object_store/node.ts';
 import { NodePermissions } from '../platform/permissions/node.ts';
@@ -37,6 +40,7 @@ afterEach(async () => {
 async function ports(device: { languageCode: string; countryCode: string }, language?: string) {
   const keyValueStore = await NodeKeyValueStore.open(join(folder, 'store.json'));
   if (language !== undefined) await keyValueStore.set('language', language);
+  const appFolders = new NodeAppFolders(folder);
   return new PlatformPorts({
     keyValueStore,
     deviceInfo: new NodeDeviceInfo({ locale: device }),
@@ -46,7 +50,10 @@ async function ports(device: { languageCode: string; countryCode: string }, lang
     sqlite: new NodeSqlite({ folder }),
     credentialStorage: new NodeCredentialStorage(),
     socialSignIn: new NoopSocialSignIn(),
-    appFolders: new NodeAppFolders(folder),
+    appFolders,
+    filePicker: new NodeFilePicker(),
+    audioProbe: new NodeAudioProbe(appFolders),
+    haptics: new NodeHaptics(),
     createObjectStore: (settings) => new NodeObjectStore(settings),
     origin: 'http://127.0.0.1',
   });

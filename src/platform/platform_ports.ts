@@ -1,8 +1,11 @@
 import type { AppFolders } from './app_folders/index.ts';
+import type { AudioProbe } from './audio_probe/index.ts';
 import type { BackButton } from './back_button/index.ts';
 import type { CredentialStorage } from './credential_storage/index.ts';
 import type { DeviceInfoPort } from './device_info/index.ts';
 import type { AppExit } from './exit/index.ts';
+import type { FilePicker } from './file_picker/index.ts';
+import type { Haptics } from './haptics/index.ts';
 import type { KeyValueStore } from './key_value_store/index.ts';
 import type { ObjectStore } from './object_store/index.ts';
 import type { ObjectStoreSettings } from './object_store/settings.ts';
@@ -24,33 +27,18 @@ export interface PlatformPortSet {
   createObjectStore: (settings: ObjectStoreSettings) => ObjectStore;
   /** Origin the app's own stand-ins answer on (the page's origin). */
   origin: string;
+  filePicker: FilePicker;
+  audioProbe: AudioProbe;
+  haptics: Haptics;
 }
 
-/** The platform implementations the entry point chose, registered once so bindings can hand them on. */
-export class PlatformPorts implements PlatformPortSet {
-  readonly keyValueStore: KeyValueStore;
-  readonly deviceInfo: DeviceInfoPort;
-  readonly permissions: Permissions;
-  readonly exit: AppExit;
-  readonly backButton: BackButton;
-  readonly sqlite: Sqlite;
-  readonly credentialStorage: CredentialStorage;
-  readonly socialSignIn: SocialSignIn;
-  readonly appFolders: AppFolders;
-  readonly createObjectStore: (settings: ObjectStoreSettings) => ObjectStore;
-  readonly origin: string;
+// The class is the registry key; its members are exactly the chosen set, which the constructor assigns.
+export interface PlatformPorts extends Readonly<PlatformPortSet> {}
 
+/** The platform implementations the entry point chose, registered once so bindings can hand them on. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every member of the set
+export class PlatformPorts {
   constructor(ports: PlatformPortSet) {
-    this.keyValueStore = ports.keyValueStore;
-    this.deviceInfo = ports.deviceInfo;
-    this.permissions = ports.permissions;
-    this.exit = ports.exit;
-    this.backButton = ports.backButton;
-    this.sqlite = ports.sqlite;
-    this.credentialStorage = ports.credentialStorage;
-    this.socialSignIn = ports.socialSignIn;
-    this.appFolders = ports.appFolders;
-    this.createObjectStore = ports.createObjectStore;
-    this.origin = ports.origin;
+    Object.assign(this, ports);
   }
 }

@@ -1,8 +1,11 @@
 import { WebAppFolders } from './app_folders/web.ts';
+import { WebAudioProbe } from './audio_probe/web.ts';
 import { WebBackButton } from './back_button/web.ts';
 import { WebCredentialStorage } from './credential_storage/web.ts';
 import { WebDeviceInfo } from './device_info/web.ts';
 import { WebAppExit } from './exit/web.ts';
+import { WebFilePicker } from './file_picker/web.ts';
+import { WebHaptics } from './haptics/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
 import { WebObjectStore } from './object_store/web.ts';
 import { WebPermissions } from './permissions/web.ts';
@@ -23,6 +26,9 @@ export async function createWebPorts(app: { version: string; build: string }): P
     credentialStorage: await WebCredentialStorage.open(),
     socialSignIn: new NoopSocialSignIn(),
     appFolders,
+    filePicker: new WebFilePicker(),
+    audioProbe: new WebAudioProbe(appFolders),
+    haptics: new WebHaptics(),
     createObjectStore: (settings) => new WebObjectStore(settings, { openFile: (path) => appFolders.readBlob(path) }),
     origin: location.origin,
   });
