@@ -1,0 +1,127 @@
+import { observable, runInAction } from 'mobx';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { prepareStart } from '../../../src/core/app_start.ts';
+import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
+import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
+import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
+import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
+import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
+import { KitRoot } from '../../../src/kit/kit_root.tsx';
+import { registry } from '../../../src/kit/registry.ts';
+import { useRouteArguments } from '../../../src/kit/route_stack.tsx';
+import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
+import { MeetingController } from '../../../src/pages/meeting/controllers/meeting_controller.ts';
+import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
+import { MeetingHomeViewPorts } from '../../../src/pages/meeting/views/home/home_view_ports.ts';
+import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
+import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
+import { createWebPorts } from '../../../src/platform/web_ports.ts';
+import { Routes } from '../../../src/routes/app_routes.ts';
+
+// The "/home" shell on the browser's own ports: SQLite on OPFS, the app folders, the file picker, the
+// audio probe, and the upload queue against the object-store stand-in of this origin. Pages built
+// later are stand-in pages that show the arguments they were opened with.
+//
+// Query: "seed=N" lists N meetings before the shell starts; "connected" stands in a connected device with
+// its case battery at 76 %; "recording" a device recording in progress on the newest meeting.
+// The synchronisation with the backend is left out: it has its own journeys, and the list is read either way.
+
+const query = new URLSearchParams(location.search);
+
+/** A device manager with a device connected or not; the battery arrives when asked for. */
+const device = observable({
+  isConnected: query.has('connected'),
+  deviceInfo: query.has('connected') ? { caseBattery: 76 } : null,
+  batteryAsks: 0,
+  async fetchBatteryInfo(): Promise<boolean> {
+    runInAction(() => {
+      device.batteryAsks += 1;
+    });
+    return true;
+  },
+});
+
+const recordState = observable({ isRecording: false, timerStatus: 'stopped', seconds: 0 });
+
+const homeBinding: Binding = {
+  dependencies(scope) {
+    const ports = registry.find(PlatformPorts);
+    scope.lazyPut(MeetingController, () => new MeetingController());
+    scope.lazyPut(
+      MeetingHomeController,
+      () =>
+        new MeetingHomeController({
+          meetingController: registry.find(MeetingController),
+          bleManager: device,
+          folders: ports.appFolders,
+          audioProbe: ports.audioProbe,
+          filePicker: ports.filePicker,
+          uploads: registry.find(MeetingUploadService),
+          tasks: registry.find(MeetingTaskService),
+          silentAudioDialog: SilentAudioDialog,
+          routeArgs: router.arguments(),
+          synchronise: async () => undefined,
+          requestStoragePermission: async () => true,
+        }),
+    );
+    scope.lazyPut(MeetingHomeViewPorts, () => new MeetingHomeViewPorts({ recordState, haptics: ports.haptics }));
+  },
+};
+
+function StandInPage({ name }: { name: string }) {
+  const args = useRouteArguments<unknown>();
+  return (
+    <div style={{ padding: 20 }}>
+      <h3>{name}</h3>
+      <pre data-testid="route-args">{JSON.stringify(args ?? null)}</pre>
+      <button type="button" onClick={() => router.back()}>
+        back
+      </button>
+    </div>
+  );
+}
+
+const DetailsStandIn = () => <StandInPage name="details" />;
+const PairingStandIn = () => <StandInPage name="pairing" />;
+const RecordStandIn = () => <StandInPage name="record" />;
+
+const routes: RouteDefinition[] = [
+  { name: Routes.home, page: MeetingView, binding: homeBinding },
+  { name: Routes.meetingDetails, page: DetailsStandIn },
+  { name: Routes.pairing, page: PairingStandIn },
+  { name: Routes.meetingRecord, page: RecordStandIn },
+];
+
+/** Meetings written straight into the database in one transaction, newest first by creation time. */
+async function seedMeetings(count: number): Promise<void> {
+  if (count <= 0) return;
+  const db = await DatabaseHelper.instance.database;
+  const start = new Date(2024, 0, 1, 9, 0).getTime();
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      await tx.execute(
+        'INSERT INTO meeting (title, type, seconds, filepath, audiourl, tasktype, creationtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [`会议 ${i + 1}.m4a`, i % 2 === 0 ? 'IMPORT' : 'LOCAL', 60 + i, '', '', 0, start + i * 60_000],
+      );
+    }
+  });
+}
+
+export async function mount(root: HTMLElement): Promise<void> {
+  const ports = await createWebPorts({ version: 'e2e', build: '1' });
+  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  await seedMeetings(Number(query.get('seed') ?? '0'));
+  Object.assign(window, { home: { registry, router, device, recordState, MeetingHomeController, runInAction } });
+  createRoot(root).render(
+    <StrictMode>
+      <KitRoot
+        routes={routes}
+        initialRoute={Routes.home}
+        initialBinding={new InitialBinding()}
+        backButton={ports.backButton}
+        title="Talvor"
+      />
+    </StrictMode>,
+  );
+}
