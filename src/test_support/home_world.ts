@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeObservable, observable, runInAction } from 'mobx';
@@ -28,6 +28,16 @@ import { NodeFilePicker } from '../platform/file_picker/node.ts';
 import { TestDevice } from './db_device.ts';
 import { wavBytes } from './files_wav.ts';
 
+/** True when the file holds exactly these bytes (compared whole, not element by element). */
+export async function holds(path: string, bytes: Uint8Array): Promise<boolean> {
+  return (await readFile(path)).equals(bytes);
+}
+
+/** Lets every callback already due run: promise reactions and finished I/O. */
+export function turn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 type FolderOp = 'writeBlob' | 'copy' | 'remove' | 'list' | 'mkdirs';
 
 /** Real folders in a temp directory whose next operation of a kind can be made to fail, once per `failNext`. */
@@ -37,6 +47,7 @@ export class HomeFolders implements AppFolders {
   readonly copies: Array<[string, string]> = [];
   private readonly failures = new Map<FolderOp, Error[]>();
   private readonly holds = new Map<FolderOp, Array<() => Promise<void>>>();
+  private readonly started: Promise<unknown>[] = [];
 
   constructor(base: string) {
     this.inner = new NodeAppFolders(base);
@@ -79,7 +90,7 @@ export class HomeFolders implements AppFolders {
     return this.inner.temporary();
   }
   exists(path: string): Promise<boolean> {
-    return this.inner.exists(path);
+    return this.track(this.inner.exists(path));
   }
   stat(path: string): Promise<FileStat | null> {
     return this.inner.stat(path);
@@ -111,9 +122,13 @@ export class HomeFolders implements AppFolders {
   move(from: string, to: string): Promise<void> {
     return this.inner.move(from, to);
   }
-  async remove(path: string): Promise<void> {
-    this.take('remove');
-    return this.inner.remove(path);
+  remove(path: string): Promise<void> {
+    return this.track(
+      (async () => {
+        this.take('remove');
+        await this.inner.remove(path);
+      })(),
+    );
   }
   uniqueName(dir: string, name: string): Promise<string> {
     return this.inner.uniqueName(dir, name);
@@ -123,6 +138,21 @@ export class HomeFolders implements AppFolders {
   }
   releasePlayableUrl(url: string): void {
     this.inner.releasePlayableUrl(url);
+  }
+
+  /** Resolves once every look-up and removal started so far, and those they started, have ended. */
+  async settled(): Promise<void> {
+    let seen = -1;
+    while (seen !== this.started.length) {
+      seen = this.started.length;
+      await Promise.allSettled(this.started);
+      await turn();
+    }
+  }
+
+  private track<T>(operation: Promise<T>): Promise<T> {
+    this.started.push(operation);
+    return operation;
   }
 
   private take(op: FolderOp): void {
@@ -147,6 +177,17 @@ export class TrackedDatabase implements HomeMeetingDatabase {
   }
   deleteMeeting(meetingId: number): Promise<void> {
     return this.track(SqfliteApi.deleteMeeting(meetingId));
+  }
+
+  /** The same operations with some replaced, e.g. by failing ones. */
+  with(overrides: Partial<HomeMeetingDatabase>): HomeMeetingDatabase {
+    return {
+      getMeetingList: () => this.getMeetingList(),
+      insertMeeting: (map) => this.insertMeeting(map),
+      editMeetingTitle: (id, map) => this.editMeetingTitle(id, map),
+      deleteMeeting: (id) => this.deleteMeeting(id),
+      ...overrides,
+    };
   }
 
   /** Resolves once every operation started so far has ended, failed ones included. */

@@ -1,8 +1,7 @@
-import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PickResult } from '../../../platform/file_picker/index.ts';
 import { wavBytes } from '../../../test_support/files_wav.ts';
-import { HomeWorld } from '../../../test_support/home_world.ts';
+import { HomeWorld, holds } from '../../../test_support/home_world.ts';
 import { TRASH_VIEW } from './meeting_home_controller.ts';
 
 let world: HomeWorld;
@@ -43,7 +42,7 @@ describe('importing from the file picker', () => {
       tasktype: 0,
       creationtime: world.time,
     });
-    expect(new Uint8Array(await readFile(path))).toEqual(twoSeconds());
+    expect(await holds(path, twoSeconds())).toBe(true);
     expect(world.uploads.added).toEqual([{ id: 1, filepath: path, rootdir: 'ExternalAudio', isUpload: true }]);
     expect(c.originalDataList).toEqual([row]);
     expect(c.dataList).toEqual([row]);
@@ -63,7 +62,7 @@ describe('importing from the file picker', () => {
     expect(rows.map((r) => r.filepath).sort()).toEqual([`${external}/a (1).wav`, `${external}/a.wav`]);
     for (const row of rows) {
       const seconds = Number(row.seconds);
-      expect(new Uint8Array(await readFile(String(row.filepath)))).toEqual(wavBytes({ seconds }));
+      expect(await holds(String(row.filepath), wavBytes({ seconds }))).toBe(true);
     }
   });
 
@@ -74,7 +73,7 @@ describe('importing from the file picker', () => {
     world.picker.answerNext(picked('talk.wav', wavBytes({ seconds: 4 })));
     await c.addAudio();
 
-    expect(new Uint8Array(await readFile(`${external}/talk.wav`))).toEqual(wavBytes({ seconds: 1 }));
+    expect(await holds(`${external}/talk.wav`, wavBytes({ seconds: 1 }))).toBe(true);
     expect(c.originalDataList.map((e) => [e.title, e.filepath, e.seconds])).toEqual([
       ['talk.wav', `${external}/talk (1).wav`, 4],
       ['talk.wav', `${external}/talk.wav`, 1],
@@ -91,15 +90,18 @@ describe('importing from the file picker', () => {
     expect(c.originalDataList.map((e) => [e.title, e.filepath])).toEqual([[stored, `${external}/${stored}`]]);
   });
 
-  it.each(['..', 'music/', 'a\u0000b.wav', ''])('refuses the picked name %j: no file, no meeting, an error shown', async (name) => {
-    const c = await world.open();
-    world.picker.answerNext(picked(name, twoSeconds()));
-    await c.addAudio();
-    expect(await world.rows()).toEqual([]);
-    expect(await world.folders.list(external)).toEqual([]);
-    expect(world.notices).toEqual(['error']);
-    expect(world.loading.visible).toBe(false);
-  });
+  it.each(['..', 'music/', 'a\u0000b.wav', ''])(
+    'refuses the picked name %j: no file, no meeting, an error shown',
+    async (name) => {
+      const c = await world.open();
+      world.picker.answerNext(picked(name, twoSeconds()));
+      await c.addAudio();
+      expect(await world.rows()).toEqual([]);
+      expect(await world.folders.list(external)).toEqual([]);
+      expect(world.notices).toEqual(['error']);
+      expect(world.loading.visible).toBe(false);
+    },
+  );
 
   it('does nothing when the picker is cancelled, and takes the overlay away', async () => {
     const c = await world.open();
@@ -172,11 +174,14 @@ describe('importing a file by its path', () => {
     expect(world.navigator.opened).toEqual([{ name: '/meeting/details', args: { id: 1 } }]);
   });
 
-  it.each([undefined, {}, { filePath: '' }, { filePath: 7 }, 'x'])('imports nothing for the route arguments %j', async (args) => {
-    const c = await world.open({ routeArgs: args });
-    await c.initialLoad;
-    expect(world.loading.shows).toBe(0);
-  });
+  it.each([undefined, {}, { filePath: '' }, { filePath: 7 }, 'x'])(
+    'imports nothing for the route arguments %j',
+    async (args) => {
+      const c = await world.open({ routeArgs: args });
+      await c.initialLoad;
+      expect(world.loading.shows).toBe(0);
+    },
+  );
 
   it('opens no details screen when the insert fails', async () => {
     const path = await world.wav(`${await world.folders.documents()}/pen.wav`, 1);

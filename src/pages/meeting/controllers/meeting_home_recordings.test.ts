@@ -1,7 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wavBytes } from '../../../test_support/files_wav.ts';
-import { HomeWorld } from '../../../test_support/home_world.ts';
+import { HomeWorld, holds } from '../../../test_support/home_world.ts';
 import type { MeetingHomeController } from './meeting_home_controller.ts';
 
 let world: HomeWorld;
@@ -82,7 +81,7 @@ describe('filing a device recording', () => {
     expect(c.originalDataList).toEqual([filed]);
     expect(c.dataList).toEqual([filed]);
     expect(c.originalDataList[0]).not.toBe(placeholder);
-    expect(new Uint8Array(await readFile(filepath))).toEqual(wavBytes({ seconds: 3 }));
+    expect(await holds(filepath, wavBytes({ seconds: 3 }))).toBe(true);
     expect(await world.folders.exists(source)).toBe(false);
     expect(world.uploads.added).toEqual([{ id, filepath, rootdir: 'LocalAudio', isUpload: true }]);
     expect(c.recordingMeetingId).toBeUndefined();
@@ -219,7 +218,7 @@ describe('filing a device recording', () => {
       [second, 'REC.wav', `${local}/REC (1).wav`, 4],
       [first, 'REC.wav', `${local}/REC.wav`, 1],
     ]);
-    expect(new Uint8Array(await readFile(`${local}REC.wav`))).toEqual(wavBytes({ seconds: 1 }));
+    expect(await holds(`${local}REC.wav`, wavBytes({ seconds: 1 }))).toBe(true);
   });
 
   it('files a recording whose entry went to the bin meanwhile into the bin entry', async () => {
