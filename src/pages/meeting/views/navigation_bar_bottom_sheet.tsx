@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { Logger } from '../../../core/common/logger.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
@@ -25,9 +26,11 @@ export const NavigationBarBottomSheet = observer(function NavigationBarBottomShe
 
   const liveRecording = () => {
     close();
-    void router.toNamed(Routes.meetingRecord, { audioTypes: 0 }).then(() => {
-      void controller.addMeetingAudio();
-    });
+    // However the live-recording screen is left, the finished device recording is filed.
+    router.toNamed(Routes.meetingRecord, { audioTypes: 0 }).then(
+      () => void controller.addMeetingAudio(),
+      (error: unknown) => Logger.e('App', '无法打开现场录音', error),
+    );
   };
   const importAudio = () => {
     close();
