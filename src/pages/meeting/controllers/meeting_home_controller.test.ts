@@ -140,6 +140,36 @@ describe('opening the list', () => {
     expect(titles(c.originalDataList)).toEqual([`recording_${world.time}.wav`, 'old.m4a']);
   });
 
+  it('does not list again a meeting deleted for good while the list was being read', async () => {
+    await stored({ title: 'old.m4a' });
+    const sync = deferred();
+    const selected = deferred();
+    const answer = deferred();
+    const c = world.start({
+      synchronise: () => sync.promise,
+      database: world.db.with({
+        getMeetingList: async () => {
+          const rows = await SqfliteApi.getMeetingList();
+          selected.resolve();
+          await answer.promise;
+          return rows;
+        },
+      }),
+    });
+    await c.createTempRecordingFile();
+    const recording = c.recordingMeetingId ?? 0;
+    sync.resolve();
+    await selected.promise;
+
+    c.moveToTrash(recording);
+    c.permanentlyDelete(recording, '');
+    answer.resolve();
+    await c.initialLoad;
+
+    expect(titles(c.originalDataList)).toEqual(['old.m4a']);
+    expect(c.trashList).toEqual([]);
+  });
+
   it('shows the error and an empty list when the database cannot be read', async () => {
     const c = await world.open({
       database: world.db.with({ getMeetingList: () => Promise.reject(new Error('locked')) }),

@@ -9,13 +9,20 @@ import { Controller } from '../../../kit/controller.ts';
 import { afterNextFrame, type FrameScheduler } from '../../../kit/frames.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { router } from '../../../kit/router.ts';
-import { baseName, safeFileName } from '../../../platform/app_folders/file_names.ts';
-import { type AppFolders, AppFoldersError } from '../../../platform/app_folders/index.ts';
+import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { AudioProbe } from '../../../platform/audio_probe/index.ts';
 import type { FilePicker } from '../../../platform/file_picker/index.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import type { MeetingController } from './meeting_controller.ts';
 import { audioDurationSeconds } from './meeting_home_duration.ts';
+import {
+  copyRecording,
+  type DeviceRecording,
+  deleteAudioFile,
+  firstDeviceRecording,
+  removeQuietly,
+  saveImportCopy,
+} from './meeting_home_files.ts';
 import {
   entryFromRow,
   type MeetingEntry,
@@ -47,8 +54,6 @@ export const IMPORT_EXTENSIONS: readonly string[] = ['mp3', 'wav', 'm4a', 'aac']
 /** Folder words of the upload queue. */
 const IMPORT_ROOTDIR = 'ExternalAudio';
 const RECORDING_ROOTDIR = 'LocalAudio';
-/** Folders the device-link plug-in leaves finished recordings in, read in this order. */
-const DEVICE_RECORDING_FOLDERS: readonly string[] = ['/MeetingAudio/', '/DestAudio/'];
 const TAG = 'App';
 
 const STORAGE_EXPLANATION =
@@ -87,13 +92,6 @@ export interface MeetingHomeControllerOptions {
   readonly now?: () => number;
   /** Runs a callback after the current frame. Default: the kit's frame scheduler. */
   readonly scheduleFrame?: FrameScheduler;
-}
-
-/** A finished recording found in a device folder. */
-interface DeviceRecording {
-  readonly path: string;
-  readonly name: string;
-  readonly changedMs: number;
 }
 
 const appNavigator: HomeNavigator = {
@@ -162,6 +160,8 @@ export class MeetingHomeController extends Controller {
   private readonly _recordingFiling = new SerialQueue();
   /** Copies into "ExternalAudio" one at a time, so two imports of one name get two names. */
   private readonly _importCopies = new SerialQueue();
+  /** Meetings deleted for good in this life; a read that began before their deletion must not list them. */
+  private readonly _deletedIds = new Set<number>();
   private _initialLoad: Promise<void> = Promise.resolve();
   private _closed = false;
 
@@ -253,14 +253,15 @@ export class MeetingHomeController extends Controller {
           this._notifier.error({ message: picked.message });
           return;
         }
-        ({ title, path } = await this._saveFile(picked.name, picked.blob));
+        const { blob, name } = picked;
+        ({ title, path } = await this._importCopies.run(() => saveImportCopy(this._folders, name, blob)));
       } else {
         title = given.slice(given.lastIndexOf('/') + 1);
         path = given;
       }
       const id = await this.insertMeetingAudio(title, path);
       // A copy no meeting points at would only take space; a file given by path is left where it is.
-      if (id === undefined && given === undefined) await this._deleteFile(path);
+      if (id === undefined && given === undefined) await deleteAudioFile(this._folders, path);
       if (given !== undefined && id !== undefined) {
         void this._navigator
           .toNamed(Routes.meetingDetails, { id })
@@ -359,10 +360,11 @@ export class MeetingHomeController extends Controller {
 
   /** Deletes the meeting for good: its rows, its audio file, its upload entry and its tasks. */
   permanentlyDelete(meetingId: number, filepath: string): void {
+    this._deletedIds.add(meetingId);
     this.trashList = withoutId(this.trashList, meetingId);
     this.dataList = withoutId(this.dataList, meetingId);
     this._db.deleteMeeting(meetingId).catch((error: unknown) => Logger.e(TAG, `删除会议失败: ${meetingId}`, error));
-    void this._deleteFile(filepath);
+    void deleteAudioFile(this._folders, filepath);
     this._uploads.removeUpload(meetingId, { isDeleteTask: true });
     this._tasks.removeTask(meetingId, { isDeleteTask: true });
   }
@@ -453,7 +455,8 @@ export class MeetingHomeController extends Controller {
   }
 
   private _setLoaded(entries: readonly MeetingEntry[]): void {
-    this.originalDataList = mergeLoaded(entries, this.originalDataList, this.trashList);
+    const leftOut = new Set([...this.trashList.map((entry) => entry.id), ...this._deletedIds]);
+    this.originalDataList = mergeLoaded(entries, this.originalDataList, leftOut);
     this.dataList = viewList(this.originalDataList, this.trashList, this.filtrateType, this.isAscending);
   }
 
@@ -476,31 +479,8 @@ export class MeetingHomeController extends Controller {
     this._replaceEntry(meetingId, (entry) => ({ ...entry, tasktype }));
   }
 
-  /** Copies a picked file into "ExternalAudio" under its own name, or a free variant of it. */
-  private async _saveFile(pickedName: string, file: Blob): Promise<{ title: string; path: string }> {
-    const name = safeFileName(baseName(pickedName));
-    if (name === null) throw new Error(`Refused the picked file name ${JSON.stringify(pickedName)}`);
-    const dir = `${await this._folders.documents()}/ExternalAudio`;
-    const path = await this._importCopies.run(async () => {
-      await this._folders.mkdirs(dir);
-      const target = `${dir}/${await this._folders.uniqueName(dir, name)}`;
-      await this._folders.writeBlob(target, file);
-      return target;
-    });
-    return { title: name, path };
-  }
-
   private _getAudioDuration(path: string): Promise<number> {
     return audioDurationSeconds({ folders: this._folders, audioProbe: this._audioProbe }, path);
-  }
-
-  private async _deleteFile(path: string): Promise<void> {
-    if (path === '') return;
-    try {
-      if (await this._folders.exists(path)) await this._folders.remove(path);
-    } catch (error) {
-      Logger.e(TAG, `删除音频文件失败: ${path}`, error);
-    }
   }
 
   /** Support + "/LocalAudio/", created when missing. */
@@ -524,7 +504,7 @@ export class MeetingHomeController extends Controller {
       const support = await this._supportFolder;
       const target = await this._localAudioFolder();
       if (meetingId === undefined) return;
-      const recording = await this._firstDeviceRecording(support);
+      const recording = await firstDeviceRecording(this._folders, support);
       if (!recording) return;
       try {
         await this._fileRecording(meetingId, recording, target);
@@ -536,42 +516,18 @@ export class MeetingHomeController extends Controller {
     }
   }
 
-  /** The first file of "MeetingAudio/", else of "DestAudio/", in the order the folder lists them. */
-  private async _firstDeviceRecording(support: string): Promise<DeviceRecording | undefined> {
-    for (const folder of DEVICE_RECORDING_FOLDERS) {
-      const dir = `${support}${folder}`;
-      for (const listed of await this._folders.list(dir)) {
-        const name = safeFileName(listed);
-        if (name === null) continue;
-        const path = `${dir}${name}`;
-        const stat = await this._folders.stat(path);
-        if (stat?.kind === 'file') return { path, name, changedMs: stat.changedMs };
-      }
-    }
-    return undefined;
-  }
-
   /**
    * The copy is in place before the row points at it, and the source goes only once the row does: a
    * failure at any step leaves the recording where the next call finds it.
    */
   private async _fileRecording(meetingId: number, recording: DeviceRecording, target: string): Promise<void> {
     const seconds = await this._getAudioDuration(recording.path);
-    const creationtime = Math.trunc(recording.changedMs);
-    const filepath = `${target}/${await this._folders.uniqueName(target, recording.name)}`;
-    try {
-      await this._folders.copy(recording.path, filepath);
-    } catch (error) {
-      // A copy cut short must not take the name a retry will ask for; a name found taken is someone else's.
-      if (!(error instanceof AppFoldersError && error.problem === 'exists')) {
-        await this._folders.remove(filepath).catch(() => undefined);
-      }
-      throw error;
-    }
+    const creationtime = recording.changedMs;
+    const filepath = await copyRecording(this._folders, recording, target);
     try {
       await this._db.editMeetingTitle(meetingId, { title: recording.name, seconds, filepath, creationtime });
     } catch (error) {
-      await this._folders.remove(filepath).catch(() => undefined);
+      await removeQuietly(this._folders, filepath);
       throw error;
     }
     await this._folders.remove(recording.path);

@@ -153,15 +153,15 @@ describe('the first read of the list', () => {
   const rows = [entry(3, 'c'), entry(2, 'b'), entry(1, 'a')];
 
   it('takes the rows as they are when nothing happened before the read', () => {
-    const merged = mergeLoaded(rows, [], []);
+    const merged = mergeLoaded(rows, [], new Set());
     expect(ids(merged)).toEqual([3, 2, 1]);
     expect(merged).not.toBe(rows);
   });
 
-  it('keeps entries filed before the read, with their changes, and leaves binned meetings out', () => {
+  it('keeps entries filed before the read, with their changes, and leaves binned or deleted meetings out', () => {
     const filedMeanwhile = entry(4, 'during sync');
     const renamed = { ...entry(3, 'c'), title: 'renamed' };
-    const merged = mergeLoaded(rows, [filedMeanwhile, renamed], [entry(2, 'b')]);
+    const merged = mergeLoaded(rows, [filedMeanwhile, renamed], new Set([2]));
     expect(merged.map((e) => [e.id, e.title])).toEqual([
       [4, 'during sync'],
       [3, 'renamed'],

@@ -119,20 +119,19 @@ export function titleParts(title: string): { field: string; suffix: string } {
 /**
  * The full list once the database has been read. Entries the controller already holds were made or
  * changed during this life (a filing while the start-up synchronisation ran), so they win over their
- * rows; those the read missed stay on top; meetings already moved to the bin stay out.
+ * rows; those the read missed stay on top; meetings moved to the bin or deleted meanwhile stay out.
  */
 export function mergeLoaded(
   loaded: readonly MeetingEntry[],
   current: readonly MeetingEntry[],
-  trash: readonly MeetingEntry[],
+  leftOut: ReadonlySet<number>,
 ): MeetingEntry[] {
-  if (current.length === 0 && trash.length === 0) return [...loaded];
+  if (current.length === 0 && leftOut.size === 0) return [...loaded];
   const held = new Map(current.map((entry) => [entry.id, entry]));
-  const binned = new Set(trash.map((entry) => entry.id));
   const loadedIds = new Set(loaded.map((entry) => entry.id));
   const merged = current.filter((entry) => !loadedIds.has(entry.id));
   for (const entry of loaded) {
-    if (!binned.has(entry.id)) merged.push(held.get(entry.id) ?? entry);
+    if (!leftOut.has(entry.id)) merged.push(held.get(entry.id) ?? entry);
   }
   return merged;
 }

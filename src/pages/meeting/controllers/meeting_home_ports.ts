@@ -52,4 +52,8 @@ export interface HomeSilentAudioDialog {
 export interface HomeBleManager {
   /** Observable: a device is connected. */
   readonly isConnected: boolean;
+  /** Observable record of the connected device; none until the device has reported. */
+  readonly deviceInfo?: { readonly caseBattery: number } | null;
+  /** Asks the device for its battery; the values arrive later in `deviceInfo`. */
+  fetchBatteryInfo?(): Promise<unknown>;
 }
