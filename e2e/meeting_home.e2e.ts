@@ -28,14 +28,29 @@ function silentWav(seconds: number): Buffer {
   return Buffer.concat([header, Buffer.alloc(data)]);
 }
 
-async function openHome(page: Page, query = ''): Promise<void> {
+async function openCase(page: Page, query: string): Promise<void> {
   // Timers run on a clock the test moves, so a long press needs no real wait.
   await page.clock.install();
   // Screenshots show sheets and menus at rest, not half way through their entrance.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(CASE + query);
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+}
+
+async function openHome(page: Page, query = ''): Promise<void> {
+  await openCase(page, query);
   await expect(page.getByRole('heading', { name: '商务会议助手' })).toBeVisible();
+}
+
+/** Changes the stand-in device manager's connection, as the device manager would. */
+async function setConnected(page: Page, isConnected: boolean): Promise<void> {
+  await page.evaluate((connected) => {
+    const home = (window as unknown as { home: { device: { isConnected: boolean }; runInAction(f: () => void): void } })
+      .home;
+    home.runInAction(() => {
+      home.device.isConnected = connected;
+    });
+  }, isConnected);
 }
 
 const cards = (page: Page) => page.getByTestId('meeting-card');
@@ -141,6 +156,18 @@ test.describe('importing through the "+" sheet', () => {
     await expect(page.locator('[data-kit-page="/meeting/record"]')).toHaveCount(0);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await expect(sheet).toHaveCount(0);
+  });
+
+  test('enables "现场录音" for a device that connected while it was open only when opened again', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: '新建' }).click();
+    const sheet = page.getByTestId('navigation-sheet');
+    await setConnected(page, true);
+    await expect(page.getByTestId('device-chip')).toHaveAttribute('data-connected', 'true');
+    await expect(sheet.getByRole('button', { name: '现场录音' })).toHaveAttribute('aria-disabled', 'true');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '新建' }).click();
+    await expect(sheet.getByRole('button', { name: '现场录音' })).toHaveAttribute('aria-disabled', 'false');
   });
 
   test('opens the live recording with a connected device', async ({ page }) => {
@@ -323,6 +350,7 @@ test.describe('the badges', () => {
       }, state);
     await setState({ isRecording: true, timerStatus: 'running', seconds: 65 });
     await expect(badge).toHaveText('REC 1m 5s');
+    await page.screenshot({ path: 'test-results/meeting_home_recording.png' });
     await expect(page.getByTestId('recording-badge')).toHaveCount(1);
     await setState({ isRecording: true, timerStatus: 'paused', seconds: 70 });
     await expect(badge).toHaveCount(0);
@@ -358,6 +386,7 @@ test.describe('the badges', () => {
       ),
     );
     expect(texts).toEqual(['正在转写...', '正在总结...', '无声音频', '总结完成', '总结完成', null]);
+    await page.screenshot({ path: 'test-results/meeting_home_processing.png' });
   });
 });
 
@@ -404,6 +433,7 @@ test.describe('the tab shell', () => {
 
     await page.getByTestId('filtrate-button').click();
     await expect(drawer).toBeVisible();
+    await page.screenshot({ path: 'test-results/meeting_home_drawer.png' });
     const box = await drawer.boundingBox();
     expect(box?.width).toBe(260);
     await page.mouse.click(330, 400);
@@ -428,5 +458,18 @@ test.describe('the tab shell', () => {
     await expect(card(page, '会议 1.m4a')).toBeInViewport();
     expect(await cards(page).count()).toBeLessThan(30);
     await page.screenshot({ path: 'test-results/meeting_home_list_end.png' });
+  });
+
+  test('starts the synchronisation when the list is popped by the back gesture', async ({ page }) => {
+    await openCase(page, '&under');
+    await page.getByRole('button', { name: 'open home' }).click();
+    await expect(page.getByRole('heading', { name: '商务会议助手' })).toBeVisible();
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { home: { sync: { calls: number } } }).home.sync.calls);
+    // The start's own synchronisation.
+    await expect.poll(calls).toBe(1);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'start' })).toBeVisible();
+    await expect.poll(calls).toBe(2);
   });
 });

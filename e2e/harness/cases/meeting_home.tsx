@@ -24,7 +24,7 @@ import { Routes } from '../../../src/routes/app_routes.ts';
 // later are stand-in pages that show the arguments they were opened with.
 //
 // Query: "seed=N" lists N meetings before the shell starts; "connected" stands in a connected device with
-// its case battery at 76 %; "recording" a device recording in progress on the newest meeting.
+// its case battery at 76 %; "under" starts on a page that pushes "/home" over itself, so "/home" can be popped.
 // The synchronisation with the backend is left out: it has its own journeys, and the list is read either way.
 
 const query = new URLSearchParams(location.search);
@@ -43,6 +43,8 @@ const device = observable({
 });
 
 const recordState = observable({ isRecording: false, timerStatus: 'stopped', seconds: 0 });
+/** How often the list asked for the synchronisation with the backend. */
+const sync = observable({ calls: 0 });
 
 const homeBinding: Binding = {
   dependencies(scope) {
@@ -61,7 +63,11 @@ const homeBinding: Binding = {
           tasks: registry.find(MeetingTaskService),
           silentAudioDialog: SilentAudioDialog,
           routeArgs: router.arguments(),
-          synchronise: async () => undefined,
+          synchronise: async () => {
+            runInAction(() => {
+              sync.calls += 1;
+            });
+          },
           requestStoragePermission: async () => true,
         }),
     );
@@ -82,6 +88,17 @@ function StandInPage({ name }: { name: string }) {
   );
 }
 
+function StartPage() {
+  return (
+    <div style={{ padding: 20 }}>
+      <h3>start</h3>
+      <button type="button" onClick={() => void router.toNamed(Routes.home)}>
+        open home
+      </button>
+    </div>
+  );
+}
+
 const DetailsStandIn = () => <StandInPage name="details" />;
 const PairingStandIn = () => <StandInPage name="pairing" />;
 const RecordStandIn = () => <StandInPage name="record" />;
@@ -91,6 +108,7 @@ const routes: RouteDefinition[] = [
   { name: Routes.meetingDetails, page: DetailsStandIn },
   { name: Routes.pairing, page: PairingStandIn },
   { name: Routes.meetingRecord, page: RecordStandIn },
+  { name: '/start', page: StartPage },
 ];
 
 /** Meetings written straight into the database in one transaction, newest first by creation time. */
@@ -112,12 +130,23 @@ export async function mount(root: HTMLElement): Promise<void> {
   const ports = await createWebPorts({ version: 'e2e', build: '1' });
   await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
   await seedMeetings(Number(query.get('seed') ?? '0'));
-  Object.assign(window, { home: { registry, router, device, recordState, MeetingHomeController, runInAction } });
+  Object.assign(window, {
+    home: {
+      registry,
+      router,
+      device,
+      recordState,
+      sync,
+      MeetingHomeController,
+      tasks: MeetingTaskService,
+      runInAction,
+    },
+  });
   createRoot(root).render(
     <StrictMode>
       <KitRoot
         routes={routes}
-        initialRoute={Routes.home}
+        initialRoute={query.has('under') ? '/start' : Routes.home}
         initialBinding={new InitialBinding()}
         backButton={ports.backButton}
         title="Talvor"

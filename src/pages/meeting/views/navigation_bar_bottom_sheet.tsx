@@ -1,3 +1,4 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Logger } from '../../../core/common/logger.ts';
@@ -22,7 +23,7 @@ export function showNavigationBarBottomSheet(): Promise<unknown> {
  */
 export const NavigationBarBottomSheet = observer(function NavigationBarBottomSheet({ close }: { close: () => void }) {
   const [controller] = useState(() => registry.find(MeetingHomeController));
-  const [isConnected] = useState(() => controller.bleManager.isConnected);
+  const [isConnected] = useState(() => untracked(() => controller.bleManager.isConnected));
 
   const liveRecording = () => {
     close();
