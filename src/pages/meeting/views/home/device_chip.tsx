@@ -3,9 +3,9 @@ import { Logger } from '../../../../core/common/logger.ts';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
 import { Routes } from '../../../../routes/app_routes.ts';
+import type { HomeBleManager } from '../../controllers/meeting_home_ports.ts';
 import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';
 import styles from './device_chip.module.css';
-import type { DeviceChipSource } from './home_view_ports.ts';
 import { Icon } from './icons.tsx';
 import { MeetingColors } from './meeting_colors.ts';
 
@@ -13,7 +13,7 @@ import { MeetingColors } from './meeting_colors.ts';
  * The connected device's case battery, or "未连接". A tap refreshes the battery when connected and opens
  * pairing when not.
  */
-export const DeviceChip = observer(function DeviceChip({ device }: { device: DeviceChipSource }) {
+export const DeviceChip = observer(function DeviceChip({ device }: { device: HomeBleManager }) {
   const connected = device.isConnected;
   const battery = device.deviceInfo?.caseBattery;
   const onTap = () => {

@@ -9,16 +9,6 @@ export interface RecordingStateSource {
   readonly seconds: number;
 }
 
-/** The device manager as the device chip reads it; battery and refresh are there once a device manager is. */
-export interface DeviceChipSource {
-  /** Observable. */
-  readonly isConnected: boolean;
-  /** Observable record of the connected device; none until the device has reported. */
-  readonly deviceInfo?: { readonly caseBattery: number } | null;
-  /** Asks the device for its battery; the values arrive later in `deviceInfo`. */
-  fetchBatteryInfo?(): Promise<unknown>;
-}
-
 const NOT_RECORDING: RecordingStateSource = { isRecording: false, timerStatus: 'stopped', seconds: 0 };
 const NO_HAPTICS: Haptics = { impact: async () => undefined };
 
