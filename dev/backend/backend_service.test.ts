@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningStandIns, startStandInServer } from '../stand_in_server.ts';
 import type { StandInOptions } from '../stand_ins.ts';
-import { signInCodeLifetimeMs } from './backend_service.ts';
+import { SIGN_IN_CODES_FILE, signInCodeLifetimeMs } from './backend_service.ts';
 import { BackendStore } from './backend_store.ts';
 
 interface Reply {
@@ -117,6 +117,11 @@ describe('sign-in codes', () => {
     const wrong = code === '0000' ? '1111' : '0000';
     expect((await post('user_sgin', loginBody('+8613800000001', wrong))).json.code).toBe(1001);
     expect((await post('user_sgin', loginBody('+8613800000001', code))).json.code).toBe(0);
+  });
+
+  it('leaves each printed code in the data folder too, for journeys that cannot read the log', async () => {
+    const code = await requestCode('ann@example.com');
+    expect(readFileSync(join(dataDir, SIGN_IN_CODES_FILE), 'utf8')).toContain(`ann@example.com: ${code}`);
   });
 
   it('accepts a code asked for with a dial code in front of the e-mail address', async () => {

@@ -20,7 +20,9 @@
  * An unknown knob is answered with HTTP 400 so a typo in a test shows at once.
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import { join } from 'node:path';
 import { TLSSocket } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { readBody, type StandInService, sendJson } from '../stand_in_router.ts';
@@ -254,10 +256,21 @@ function requestOrigin(req: IncomingMessage): string {
   return `${scheme}://${req.headers.host ?? `${req.socket.localAddress}:${req.socket.localPort}`}`;
 }
 
+/** Beside the log, each printed sign-in code is appended to this file of the data folder, where browser journeys read it. */
+export const SIGN_IN_CODES_FILE = 'sign_in_codes.log';
+
+function alsoToCodeFile(log: (line: string) => void, dataDir: string): (line: string) => void {
+  return (line) => {
+    log(line);
+    mkdirSync(dataDir, { recursive: true });
+    appendFileSync(join(dataDir, SIGN_IN_CODES_FILE), `${line}\n`);
+  };
+}
+
 export function backendService(options: StandInOptions = {}): StandInService {
-  const log = options.log ?? console.log;
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir ?? defaultBackendDataDir;
+  const log = alsoToCodeFile(options.log ?? console.log, dataDir);
   const table = operations(log, options.env ?? process.env);
 
   return {
