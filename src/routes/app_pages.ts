@@ -1,8 +1,13 @@
 import type { RouteDefinition } from '../kit/router.ts';
+import { MeetingBinding } from '../pages/meeting/bindings/meeting_binding.ts';
+import { MeetingView } from '../pages/meeting/views/meeting_view.tsx';
 import { SplashView } from '../pages/splash/views/splash_view.tsx';
 import { Routes } from './app_routes.ts';
 
 /** The route table; each page joins it as its screen is built. */
 export class AppPages {
-  static readonly pages: readonly RouteDefinition[] = [{ name: Routes.splash, page: SplashView }];
+  static readonly pages: readonly RouteDefinition[] = [
+    { name: Routes.splash, page: SplashView },
+    { name: Routes.home, page: MeetingView, binding: new MeetingBinding() },
+  ];
 }

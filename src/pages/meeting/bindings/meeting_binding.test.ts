@@ -1,0 +1,101 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { prepareStart } from '../../../core/app_start.ts';
+import { InitialBinding } from '../../../core/bindings/initial_binding.ts';
+import { AccountService } from '../../../core/services/account_service.ts';
+import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
+import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
+import { manualFrames } from '../../../kit/frames.ts';
+import { registry } from '../../../kit/registry.ts';
+import { Router } from '../../../kit/router.ts';
+import { NodeAppFolders } from '../../../platform/app_folders/node.ts';
+import { NodeAudioProbe } from '../../../platform/audio_probe/node.ts';
+import { NodeBackButton } from '../../../platform/back_button/node.ts';
+import { NodeCredentialStorage } from '../../../platform/credential_storage/node.ts';
+import { NodeDeviceInfo } from '../../../platform/device_info/node.ts';
+import { NodeAppExit } from '../../../platform/exit/node.ts';
+import { NodeFilePicker } from '../../../platform/file_picker/node.ts';
+import { NodeHaptics } from '../../../platform/haptics/node.ts';
+import { NodeKeyValueStore } from '../../../platform/key_value_store/node.ts';
+import { NodeObjectStore } from '../../../platform/object_store/node.ts';
+import { NodePermissions } from '../../../platform/permissions/node.ts';
+import { PlatformPorts } from '../../../platform/platform_ports.ts';
+import { NoopSocialSignIn } from '../../../platform/social_sign_in/noop.ts';
+import { NodeSqlite } from '../../../platform/sqlite/node.ts';
+import { Routes } from '../../../routes/app_routes.ts';
+import { MeetingController } from '../controllers/meeting_controller.ts';
+import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
+import { MeetingBinding } from './meeting_binding.ts';
+
+let folder: string;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'talvor-home-binding-'));
+  registry.reset();
+  registry.setFrameScheduler(manualFrames().schedule);
+  const appFolders = new NodeAppFolders(folder);
+  await prepareStart(
+    new PlatformPorts({
+      keyValueStore: await NodeKeyValueStore.open(join(folder, 'store.json')),
+      deviceInfo: new NodeDeviceInfo(),
+      permissions: new NodePermissions(),
+      exit: new NodeAppExit(),
+      backButton: new NodeBackButton(),
+      sqlite: new NodeSqlite({ folder }),
+      credentialStorage: new NodeCredentialStorage(),
+      socialSignIn: new NoopSocialSignIn(),
+      appFolders,
+      createObjectStore: (settings) => new NodeObjectStore(settings),
+      origin: 'http://127.0.0.1',
+      filePicker: new NodeFilePicker(),
+      audioProbe: new NodeAudioProbe(appFolders),
+      haptics: new NodeHaptics(),
+    }),
+    async () => 'SERVER_URL=http://127.0.0.1:9\n',
+  );
+});
+
+afterEach(async () => {
+  registry.reset();
+  await rm(folder, { recursive: true, force: true });
+});
+
+const Page = () => null;
+
+function appRouter(): Router {
+  const router = new Router(registry);
+  router.configure(
+    [
+      { name: Routes.login, page: Page },
+      { name: Routes.home, page: Page, binding: new MeetingBinding() },
+    ],
+    { initialRoute: Routes.login, initialBinding: new InitialBinding() },
+  );
+  return router;
+}
+
+describe('the home route', () => {
+  it('closes its controllers on sign-out but keeps the services, which the next visit finds again', async () => {
+    const router = appRouter();
+    void router.offAllNamed(Routes.home);
+    const home = registry.find(MeetingHomeController);
+    const shell = registry.find(MeetingController);
+    const account = registry.find(AccountService);
+    const uploads = registry.find(MeetingUploadService);
+    const tasks = registry.find(MeetingTaskService);
+
+    void router.offAllNamed(Routes.login);
+    expect(registry.isRegistered(MeetingHomeController)).toBe(false);
+    expect(registry.isRegistered(MeetingController)).toBe(false);
+    expect(registry.findIfBuilt(AccountService)).toBe(account);
+
+    void router.offAllNamed(Routes.home);
+    expect(registry.find(MeetingHomeController)).not.toBe(home);
+    expect(registry.find(MeetingController)).not.toBe(shell);
+    expect(registry.find(AccountService)).toBe(account);
+    expect(registry.find(MeetingUploadService)).toBe(uploads);
+    expect(registry.find(MeetingTaskService)).toBe(tasks);
+  });
+});

@@ -1,0 +1,40 @@
+import { SilentAudioDialog } from '../../../core/common/silent_audio_dialog.tsx';
+import { AccountService } from '../../../core/services/account_service.ts';
+import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
+import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
+import { type RegistryScope, registry } from '../../../kit/registry.ts';
+import { type Binding, router } from '../../../kit/router.ts';
+import { PlatformPorts } from '../../../platform/platform_ports.ts';
+import { MeetingController } from '../controllers/meeting_controller.ts';
+import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
+import { MeetingHomeViewPorts } from '../views/home/home_view_ports.ts';
+
+/** No device link yet: the home list shows "未连接" and offers pairing. */
+const NO_DEVICE = { isConnected: false, deviceInfo: null } as const;
+
+/** "/home": the tab shell, the meeting list and the services they share with the profile. */
+export class MeetingBinding implements Binding {
+  dependencies(scope: RegistryScope): void {
+    const ports = registry.find(PlatformPorts);
+    scope.lazyPut(MeetingController, () => new MeetingController());
+    // Lazy: the route's arguments are those of this page only once it is on the stack.
+    scope.lazyPut(
+      MeetingHomeController,
+      () =>
+        new MeetingHomeController({
+          meetingController: registry.find(MeetingController),
+          bleManager: NO_DEVICE,
+          folders: ports.appFolders,
+          audioProbe: ports.audioProbe,
+          filePicker: ports.filePicker,
+          uploads: registry.find(MeetingUploadService),
+          tasks: registry.find(MeetingTaskService),
+          silentAudioDialog: SilentAudioDialog,
+          routeArgs: router.arguments(),
+        }),
+    );
+    scope.lazyPut(MeetingHomeViewPorts, () => new MeetingHomeViewPorts({ haptics: ports.haptics }));
+    // A service: it outlives "/home", so the profile page finds the same instance.
+    scope.lazyPut(AccountService, () => new AccountService(ports.keyValueStore, ports.socialSignIn), { service: true });
+  }
+}
