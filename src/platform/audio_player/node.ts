@@ -1,0 +1,141 @@
+import type { AppFolders } from '../app_folders/index.ts';
+import { blobHead } from '../audio_probe/probe.ts';
+import { wavHeaderSeconds } from '../audio_probe/wav.ts';
+import { Emitter } from './emitter.ts';
+import { type AudioPlayer, AudioPlayerError, type PlayerState } from './index.ts';
+
+export interface NodeAudioPlayerOptions {
+  /** Milliseconds between position reports while playing, as animation frames would give them. Default 16. */
+  frameMs?: number;
+  /** A file's length in milliseconds, null when it is not audio. Default: WAV files by their header. */
+  durationOf?: (path: string) => Promise<number | null>;
+}
+
+/**
+ * Node has no audio output: this player acts one out for tests of its callers. Time moves only when
+ * the test calls `advance`, which reports positions frame by frame as the browser's player does.
+ */
+export class NodeAudioPlayer implements AudioPlayer {
+  durationMs = 0;
+  positionMs = 0;
+  state: PlayerState = 'idle';
+  /** The prepared file; null before `prepare` and after `release`. */
+  preparedPath: string | null = null;
+  /** The next `play` is refused, as a browser refuses one without a user gesture. */
+  refuseNextPlay = false;
+
+  private readonly folders: AppFolders;
+  private readonly frameMs: number;
+  private readonly durationOf: (path: string) => Promise<number | null>;
+  private readonly positions = new Emitter<number>();
+  private readonly states = new Emitter<PlayerState>();
+  private generation = 0;
+  private released = false;
+
+  constructor(folders: AppFolders, options: NodeAudioPlayerOptions = {}) {
+    this.folders = folders;
+    this.frameMs = options.frameMs ?? 16;
+    this.durationOf = options.durationOf ?? ((path) => this.wavDuration(path));
+  }
+
+  async prepare(path: string): Promise<number> {
+    if (this.released) throw new AudioPlayerError('released', path);
+    const generation = ++this.generation;
+    this.unload();
+    let exists: boolean;
+    try {
+      exists = await this.folders.exists(path);
+    } catch (error) {
+      throw new AudioPlayerError('unplayable', path, `${path} cannot be opened: ${String(error)}`);
+    }
+    if (!exists) throw new AudioPlayerError('not_found', path);
+    const ms = await this.durationOf(path);
+    if (generation !== this.generation || this.released) {
+      throw new AudioPlayerError(this.released ? 'released' : 'unplayable', path, `${path} was replaced`);
+    }
+    if (ms === null) throw new AudioPlayerError('unplayable', path);
+    this.preparedPath = path;
+    this.durationMs = ms;
+    this.positionMs = 0;
+    this.setState('paused');
+    return ms;
+  }
+
+  async play(): Promise<boolean> {
+    if (this.preparedPath === null || this.released) return false;
+    if (this.refuseNextPlay) {
+      this.refuseNextPlay = false;
+      return false;
+    }
+    if (this.positionMs >= this.durationMs) this.report(0);
+    this.setState('playing');
+    return true;
+  }
+
+  pause(): void {
+    if (this.state !== 'playing') return;
+    this.setState('paused');
+    this.report(this.positionMs);
+  }
+
+  seek(ms: number): void {
+    if (this.preparedPath === null || this.released) return;
+    this.report(Math.round(Math.max(0, Math.min(ms, this.durationMs))));
+  }
+
+  onPosition(listener: (positionMs: number) => void): () => void {
+    return this.positions.add(listener);
+  }
+
+  onState(listener: (state: PlayerState) => void): () => void {
+    return this.states.add(listener);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.generation++;
+    this.unload();
+    this.positions.clear();
+    this.states.clear();
+  }
+
+  /** Lets `ms` of playing time pass, one frame at a time; pauses at the end of the file. */
+  advance(ms: number): void {
+    let left = ms;
+    while (left > 0 && this.state === 'playing') {
+      const step = Math.min(this.frameMs, left);
+      left -= step;
+      const next = Math.min(this.positionMs + step, this.durationMs);
+      this.report(next);
+      if (next >= this.durationMs && this.state === 'playing') {
+        this.setState('paused');
+        this.report(this.durationMs);
+      }
+    }
+  }
+
+  private async wavDuration(path: string): Promise<number | null> {
+    const head = await blobHead(await this.folders.readBlob(path));
+    const seconds = wavHeaderSeconds(head.bytes, head.length);
+    return seconds === null ? null : Math.round(seconds * 1000);
+  }
+
+  private report(ms: number): void {
+    this.positionMs = ms;
+    this.positions.emit(ms);
+  }
+
+  private setState(state: PlayerState): void {
+    if (this.state === state) return;
+    this.state = state;
+    this.states.emit(state);
+  }
+
+  private unload(): void {
+    this.preparedPath = null;
+    this.durationMs = 0;
+    this.positionMs = 0;
+    this.setState('idle');
+  }
+}

@@ -1,0 +1,268 @@
+import { AppFoldersError } from '../app_folders/index.ts';
+import { Emitter } from './emitter.ts';
+import { type AudioPlayer, AudioPlayerError, type PlayerState } from './index.ts';
+
+/** Turns an app-folder path into an address the audio element loads (`AppFolders` has both members). */
+export interface PlayableSource {
+  /** Rejects `AppFoldersError` "not_found" when there is no file. */
+  toPlayableUrl(path: string): Promise<string>;
+  releasePlayableUrl(url: string): void;
+}
+
+/** What the player uses of an audio element; a real `HTMLAudioElement` in the app. */
+export type MediaElement = Pick<
+  HTMLAudioElement,
+  | 'src'
+  | 'preload'
+  | 'currentTime'
+  | 'duration'
+  | 'paused'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
+  | 'removeEventListener'
+>;
+
+/** Runs the callback before the next frame is drawn; returns the function that cancels it. */
+export type FrameRequest = (callback: () => void) => () => void;
+
+export interface WebAudioPlayerOptions {
+  /** Default `new Audio()`, made at the first `prepare`. */
+  createAudio?: () => MediaElement;
+  /** Default `requestAnimationFrame`. */
+  requestFrame?: FrameRequest;
+  /** How long `prepare` waits for the file's length. Default 10000. */
+  prepareTimeoutMs?: number;
+}
+
+const PREPARE_TIMEOUT_MS = 10_000;
+
+const animationFrame: FrameRequest = (callback) => {
+  const id = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(id);
+};
+
+const toMs = (seconds: number): number => (Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0);
+
+/**
+ * The browser's player: one audio element for the player's whole life, fed the address its source
+ * gives for each file. The element's own "timeupdate" comes only about four times a second, too seldom
+ * for a clip to stop on its mark, so while playing the position is also read on every animation frame.
+ */
+export class WebAudioPlayer implements AudioPlayer {
+  durationMs = 0;
+  positionMs = 0;
+  state: PlayerState = 'idle';
+
+  private readonly source: PlayableSource;
+  private readonly createAudio: () => MediaElement;
+  private readonly requestFrame: FrameRequest;
+  private readonly prepareTimeoutMs: number;
+  private readonly positions = new Emitter<number>();
+  private readonly states = new Emitter<PlayerState>();
+  private element: MediaElement | undefined;
+  private url: string | undefined;
+  /** A file is loaded and its length known; the element's events count only then. */
+  private ready = false;
+  private cancelFrame: (() => void) | undefined;
+  /** Counts prepares, so an answer for a file replaced meanwhile is dropped. */
+  private generation = 0;
+  private released = false;
+
+  constructor(source: PlayableSource, options: WebAudioPlayerOptions = {}) {
+    this.source = source;
+    this.createAudio = options.createAudio ?? (() => new Audio());
+    this.requestFrame = options.requestFrame ?? animationFrame;
+    this.prepareTimeoutMs = options.prepareTimeoutMs ?? PREPARE_TIMEOUT_MS;
+  }
+
+  async prepare(path: string): Promise<number> {
+    if (this.released) throw new AudioPlayerError('released', path);
+    const generation = ++this.generation;
+    this.unload();
+    let url: string;
+    try {
+      url = await this.source.toPlayableUrl(path);
+    } catch (error) {
+      if (error instanceof AppFoldersError && error.problem === 'not_found') {
+        throw new AudioPlayerError('not_found', path);
+      }
+      throw new AudioPlayerError('unplayable', path, `${path} cannot be opened: ${String(error)}`);
+    }
+    if (generation !== this.generation || this.released) {
+      this.source.releasePlayableUrl(url);
+      throw new AudioPlayerError(this.released ? 'released' : 'unplayable', path, `${path} was replaced`);
+    }
+    this.url = url;
+    const element = this.audio();
+    const loaded = this.loadedMetadata(element, path);
+    element.preload = 'auto';
+    element.src = url;
+    element.load();
+    await loaded;
+    if (generation !== this.generation || this.released) {
+      throw new AudioPlayerError(this.released ? 'released' : 'unplayable', path, `${path} was replaced`);
+    }
+    this.durationMs = toMs(element.duration);
+    this.positionMs = 0;
+    this.ready = true;
+    this.setState('paused');
+    return this.durationMs;
+  }
+
+  async play(): Promise<boolean> {
+    const element = this.element;
+    if (!element || !this.ready) return false;
+    try {
+      await element.play();
+    } catch {
+      return false;
+    }
+    // A pause or a new file that came while the element was starting wins.
+    if (element.paused || !this.ready) return false;
+    this.setState('playing');
+    return true;
+  }
+
+  pause(): void {
+    const element = this.element;
+    if (!element || !this.ready || this.state !== 'playing') return;
+    element.pause();
+    // The element's "pause" event comes a task later; callers (a clip's end) need the stop now.
+    this.setState('paused');
+    this.readPosition(element);
+  }
+
+  seek(ms: number): void {
+    const element = this.element;
+    if (!element || !this.ready) return;
+    const target = Math.max(0, this.durationMs > 0 ? Math.min(ms, this.durationMs) : ms);
+    element.currentTime = target / 1000;
+    this.report(Math.round(target));
+  }
+
+  onPosition(listener: (positionMs: number) => void): () => void {
+    return this.positions.add(listener);
+  }
+
+  onState(listener: (state: PlayerState) => void): () => void {
+    return this.states.add(listener);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.generation++;
+    this.unload();
+    this.positions.clear();
+    this.states.clear();
+  }
+
+  private audio(): MediaElement {
+    if (this.element) return this.element;
+    const element = this.createAudio();
+    element.addEventListener('playing', () => {
+      if (this.ready) this.setState('playing');
+    });
+    element.addEventListener('pause', () => this.onStopped(element));
+    element.addEventListener('ended', () => this.onStopped(element));
+    element.addEventListener('timeupdate', () => this.readPosition(element));
+    element.addEventListener('seeked', () => this.readPosition(element));
+    element.addEventListener('durationchange', () => {
+      const ms = toMs(element.duration);
+      if (ms > 0 && this.ready) this.durationMs = ms;
+    });
+    this.element = element;
+    return element;
+  }
+
+  private loadedMetadata(element: MediaElement, path: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        element.removeEventListener('loadedmetadata', loaded);
+        element.removeEventListener('error', failed);
+      };
+      const loaded = () => {
+        done();
+        resolve();
+      };
+      const failed = () => {
+        done();
+        reject(new AudioPlayerError('unplayable', path));
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(new AudioPlayerError('unplayable', path, `${path} gave no length in ${this.prepareTimeoutMs} ms`));
+      }, this.prepareTimeoutMs);
+      element.addEventListener('loadedmetadata', loaded);
+      element.addEventListener('error', failed);
+    });
+  }
+
+  private onStopped(element: MediaElement): void {
+    if (!this.ready) return;
+    this.readPosition(element);
+    this.setState('paused');
+  }
+
+  private readPosition(element: MediaElement): void {
+    if (!this.ready) return;
+    this.report(Math.round(element.currentTime * 1000));
+  }
+
+  private report(ms: number): void {
+    this.positionMs = ms;
+    this.positions.emit(ms);
+  }
+
+  private setState(state: PlayerState): void {
+    if (state === 'playing') this.startFrames();
+    else this.stopFrames();
+    if (this.state === state) return;
+    this.state = state;
+    this.states.emit(state);
+  }
+
+  private startFrames(): void {
+    if (this.cancelFrame) return;
+    const tick = () => {
+      this.cancelFrame = undefined;
+      const element = this.element;
+      if (this.state !== 'playing' || !element) return;
+      const ms = Math.round(element.currentTime * 1000);
+      if (ms !== this.positionMs) this.report(ms);
+      // A listener may have paused the player inside the report.
+      if (this.state === 'playing') this.cancelFrame = this.requestFrame(tick);
+    };
+    this.cancelFrame = this.requestFrame(tick);
+  }
+
+  private stopFrames(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+  }
+
+  /** Stops the element and lets go of the current file's address. */
+  private unload(): void {
+    const element = this.element;
+    const url = this.url;
+    this.url = undefined;
+    this.ready = false;
+    this.stopFrames();
+    if (element) {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    }
+    if (url !== undefined) this.source.releasePlayableUrl(url);
+    this.durationMs = 0;
+    this.positionMs = 0;
+    if (this.state !== 'idle') {
+      this.state = 'idle';
+      this.states.emit('idle');
+    }
+  }
+}
