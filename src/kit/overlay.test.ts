@@ -66,6 +66,16 @@ describe('modals', () => {
 });
 
 describe('loading and toast', () => {
+  it('shows the latest status given and forgets it once the overlay is gone', () => {
+    const overlay = new Overlay();
+    overlay.showLoading('正在导入...');
+    overlay.showLoading();
+    expect(overlay.loadingStatus).toBe('正在导入...');
+    overlay.hideLoading();
+    overlay.hideLoading();
+    expect(overlay.loadingStatus).toBeUndefined();
+  });
+
   it('keeps the loading overlay until every caller has hidden it', () => {
     const overlay = new Overlay();
     overlay.showLoading();

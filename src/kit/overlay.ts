@@ -71,6 +71,8 @@ export class Overlay {
   toastEntry: ToastEntry | undefined = undefined;
   attached: readonly AttachedEntry[] = [];
   loadingCount = 0;
+  /** Text under the spinner, from the latest `showLoading` that gave one. */
+  loadingStatus: string | undefined = undefined;
   /** Tells which page is on top, so modals close with the page they were opened over. */
   currentPage: () => number | undefined = () => undefined;
   private nextId = 1;
@@ -85,6 +87,7 @@ export class Overlay {
       toastEntry: observableRef,
       attached: observableRef,
       loadingCount: observableRef,
+      loadingStatus: observableRef,
       notice: computed,
       isLoading: computed,
       topModal: computed,
@@ -163,13 +166,15 @@ export class Overlay {
   }
 
   /** Shows the loading overlay, which blocks every touch on the page; calls nest. */
-  showLoading(): void {
+  showLoading(status?: string): void {
     this.loadingCount += 1;
+    if (status !== undefined) this.loadingStatus = status;
   }
 
   /** Undoes one `showLoading`; the overlay goes when every caller has hidden it. */
   hideLoading(): void {
     this.loadingCount = Math.max(0, this.loadingCount - 1);
+    if (this.loadingCount === 0) this.loadingStatus = undefined;
   }
 
   /** Keeps an entry above the pages until the returned function removes it. */

@@ -101,6 +101,7 @@ export const LoadingLayer = observer(function LoadingLayer({ overlay }: { overla
     <div className={styles.loading} data-kit="loading" aria-busy="true">
       <div className={styles.spinnerBox}>
         <div className={styles.spinner} />
+        {overlay.loadingStatus !== undefined && <div className={styles.status}>{overlay.loadingStatus}</div>}
       </div>
     </div>
   );

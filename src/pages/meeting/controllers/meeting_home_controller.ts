@@ -241,7 +241,7 @@ export class MeetingHomeController extends Controller {
    */
   async addAudio(filePath?: string): Promise<void> {
     const given = filePath !== undefined && filePath !== '' ? filePath : undefined;
-    this._loading.showLoading();
+    this._loading.showLoading('正在导入...');
     try {
       let title: string;
       let path: string;

@@ -39,7 +39,7 @@ export interface HomeNavigator {
 
 /** The loading overlay. */
 export interface HomeLoading {
-  showLoading(): void;
+  showLoading(status?: string): void;
   hideLoading(): void;
 }
 
