@@ -1,0 +1,35 @@
+import DOMPurify from 'dompurify';
+import { Marked, type Tokens } from 'marked';
+import { HtmlAsTextTokenizer, SOURCE_BLOCK_TOKEN, SOURCE_INLINE_TOKEN } from './markdown_source.ts';
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const renderer = new Marked({
+  gfm: true,
+  tokenizer: new HtmlAsTextTokenizer(),
+  extensions: [
+    {
+      name: SOURCE_BLOCK_TOKEN,
+      renderer: (token: Tokens.Generic) =>
+        `<p>${escapeHtml(String(token.raw).replace(/\s+$/, '')).replace(/\n/g, '<br>')}</p>\n`,
+    },
+    { name: SOURCE_INLINE_TOKEN, renderer: (token: Tokens.Generic) => escapeHtml(String(token.raw)) },
+  ],
+});
+
+/**
+ * HTML for showing a Markdown text (a summary, a chat answer): raw HTML in the text shows as text, and the
+ * result is sanitised before anyone puts it into a page. Browser only: sanitising needs a DOM.
+ */
+export function markdownToSafeHtml(markdown: string): string {
+  if (!DOMPurify.isSupported) throw new Error('Markdown can be rendered only where a DOM is available');
+  const html = renderer.parse(markdown, { async: false });
+  return DOMPurify.sanitize(html);
+}
