@@ -49,7 +49,7 @@ export function mountDevicePanel(simulator: DeviceSimulator = sharedDeviceSimula
   const header = document.createElement('div');
   header.style.cssText = 'cursor:pointer;user-select:none';
   const status = document.createElement('span');
-  header.append('🎙 AI PEN · ', status);
+  header.append('◉ AI PEN · ', status);
 
   const controls = document.createElement('div');
   controls.hidden = true;
