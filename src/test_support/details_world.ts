@@ -1,0 +1,189 @@
+import { join } from 'node:path';
+import { when } from 'mobx';
+import type { ErrorOptions } from '../core/common/snackbar.ts';
+import type { DbRow } from '../core/db/db_row.ts';
+import { SqfliteApi } from '../core/db/sqflite_api.ts';
+import type { MeetingTaskService, MeetingTaskServiceOptions } from '../core/services/meeting_task_service.ts';
+import { MeetingUploadService } from '../core/services/meeting_upload_service.ts';
+import { manualFrames } from '../kit/frames.ts';
+import {
+  MeetingDetailsController,
+  type MeetingDetailsControllerOptions,
+} from '../pages/meeting/controllers/meeting_details_controller.ts';
+import type { DetailsDatabase } from '../pages/meeting/controllers/meeting_details_ports.ts';
+import { NodeAppFolders } from '../platform/app_folders/node.ts';
+import { NodeAudioPlayer } from '../platform/audio_player/node.ts';
+import { wavBytes } from './files_wav.ts';
+import type { TaskStandIns, TaskWorld } from './task_world.ts';
+
+/** Every error notification the screen showed, with its message when it gave one. */
+export class RecordingNotifier {
+  readonly shown: Array<string | undefined> = [];
+  error(options: ErrorOptions = {}): void {
+    this.shown.push(options.message);
+  }
+}
+
+/** The loading overlay's calls; `depth` is how many are still shown. */
+export class RecordingLoading {
+  shows = 0;
+  depth = 0;
+  showLoading(): void {
+    this.shows += 1;
+    this.depth += 1;
+  }
+  hideLoading(): void {
+    this.depth -= 1;
+  }
+}
+
+/** A transcript segment row to insert, before the database gives it an id. */
+export function segmentRow(meetingId: number, overrides: Partial<Record<string, string | number>> = {}): DbRow {
+  return { meetingid: meetingId, content: 'hello', starttime: 0, endtime: 1000, speaker: 'Speaker 1', ...overrides };
+}
+
+/**
+ * The details screen on one phone: the task world's database and store, app folders in the phone's
+ * folder, the queues, and everything the controller shows the user recorded for the test to read.
+ */
+export class DetailsWorld {
+  readonly task: TaskWorld;
+  readonly folders: NodeAppFolders;
+  readonly tasks: MeetingTaskService;
+  readonly uploads: MeetingUploadService;
+  readonly notifier = new RecordingNotifier();
+  readonly loading = new RecordingLoading();
+  readonly toasts: string[] = [];
+  readonly frames = manualFrames();
+  silentDialogs = 0;
+  blurs = 0;
+  private readonly open: MeetingDetailsController[] = [];
+  private readonly hiddenListeners = new Set<() => void>();
+
+  private constructor(task: TaskWorld, standIns: TaskStandIns, tasks?: Partial<MeetingTaskServiceOptions>) {
+    this.task = task;
+    this.folders = new NodeAppFolders(join(task.device.folder, 'app'));
+    let uploads: MeetingUploadService | undefined;
+    this.tasks = task.service(standIns, {
+      uploads: () => {
+        if (!uploads) throw new Error('upload queue not made yet');
+        return uploads;
+      },
+      ...tasks,
+    });
+    uploads = new MeetingUploadService({
+      taskService: this.tasks,
+      storage: task.device.store,
+      // Uploads are never started here: entries are added with `isUpload` false.
+      uploadOss: {
+        upload: async () => {
+          throw new Error('no uploads in these tests');
+        },
+      },
+    });
+    this.uploads = uploads;
+    this.tasks.onInit();
+  }
+
+  /** `tasks` replaces parts of the task service (its recognizer, its chat client). */
+  static make(task: TaskWorld, standIns: TaskStandIns, tasks?: Partial<MeetingTaskServiceOptions>): DetailsWorld {
+    return new DetailsWorld(task, standIns, tasks);
+  }
+
+  /** A meeting without local audio unless given, with its details columns set as given. */
+  async meeting(
+    meeting: Record<string, string | number> = {},
+    details: Record<string, string | number> = {},
+  ): Promise<number> {
+    // No local audio unless the test gives one: the fixture's default path lies outside the app's folders.
+    const id = await this.task.addMeeting({ filepath: '', ...meeting });
+    if (Object.keys(details).length > 0) await SqfliteApi.editMeeting(id, details);
+    return id;
+  }
+
+  /** A WAV file of that many seconds in the documents folder. */
+  async audioFile(name: string, seconds: number): Promise<string> {
+    const path = `${await this.folders.documents()}/${name}`;
+    await this.folders.writeBlob(path, new Blob([wavBytes({ seconds, tone: true })]));
+    return path;
+  }
+
+  async addSegments(rows: readonly DbRow[]): Promise<void> {
+    if ((await SqfliteApi.insertMeetingSpeaker(rows)) !== true) throw new Error('segment insert failed');
+  }
+
+  /** A controller for the meeting, started as its route would start it. */
+  screen(
+    meetingId: number,
+    overrides: Partial<MeetingDetailsControllerOptions> = {},
+  ): { controller: MeetingDetailsController; player: NodeAudioPlayer } {
+    const player = new NodeAudioPlayer(this.folders);
+    const controller = new MeetingDetailsController({
+      taskService: this.tasks,
+      uploadService: this.uploads,
+      playerController: player,
+      folders: this.folders,
+      routeArgs: { id: meetingId },
+      notifier: this.notifier,
+      loading: this.loading,
+      toast: (text) => this.toasts.push(text),
+      scheduleFrame: this.frames.schedule,
+      silentAudioDialog: {
+        show: async () => {
+          this.silentDialogs += 1;
+        },
+      },
+      blurFocus: () => {
+        this.blurs += 1;
+      },
+      onAppHidden: (listener) => {
+        this.hiddenListeners.add(listener);
+        return () => this.hiddenListeners.delete(listener);
+      },
+      ...overrides,
+    });
+    controller.onInit();
+    this.open.push(controller);
+    return { controller, player };
+  }
+
+  /** A controller whose first load has ended. */
+  async opened(
+    meetingId: number,
+    overrides: Partial<MeetingDetailsControllerOptions> = {},
+  ): Promise<{ controller: MeetingDetailsController; player: NodeAudioPlayer }> {
+    const screen = this.screen(meetingId, overrides);
+    await when(() => !screen.controller.isLoading);
+    return screen;
+  }
+
+  /** The app goes to the background. */
+  hideApp(): void {
+    for (const listener of [...this.hiddenListeners]) listener();
+  }
+
+  /** Leaves the screen as its route does when popped: the pop handler, then the close. */
+  async leave(controller: MeetingDetailsController): Promise<void> {
+    const index = this.open.indexOf(controller);
+    if (index >= 0) this.open.splice(index, 1);
+    await controller.popInvokedWithResult(true);
+    controller.onClose();
+  }
+
+  /** Closes every screen still open; the task world is disposed by its owner. */
+  close(): void {
+    for (const controller of this.open.splice(0)) controller.onClose();
+  }
+}
+
+/** The app's database operations, with some replaced (a batch that fails after showing its error). */
+export function databaseWith(overrides: Partial<DetailsDatabase>): DetailsDatabase {
+  return {
+    getMeetingDetails: (id) => SqfliteApi.getMeetingDetails(id),
+    getMeetingSpeaker: (id) => SqfliteApi.getMeetingSpeaker(id),
+    editMeeting: (id, map) => SqfliteApi.editMeeting(id, map),
+    editMeetingTitle: (id, map) => SqfliteApi.editMeetingTitle(id, map),
+    editMeetingSpeaker: (items) => SqfliteApi.editMeetingSpeaker(items),
+    ...overrides,
+  };
+}
