@@ -1,3 +1,4 @@
+import { ClassicBluetooth } from '../../classic_bluetooth/classic_bluetooth.ts';
 import type { RegistryScope } from '../../kit/registry.ts';
 import { registry } from '../../kit/registry.ts';
 import type { Binding } from '../../kit/router.ts';
@@ -5,8 +6,10 @@ import { readObjectStoreSettings } from '../../platform/object_store/settings.ts
 import { PlatformPorts } from '../../platform/platform_ports.ts';
 import { AsrService } from '../services/asr_service.ts';
 import { AzureAsrService } from '../services/azure_asr_service.ts';
+import { BluetoothManager } from '../services/bluetooth_manager/bluetooth_manager.ts';
 import { MeetingTaskService } from '../services/meeting_task_service.ts';
 import { MeetingUploadService } from '../services/meeting_upload_service.ts';
+import { RecordService } from '../services/record_service.ts';
 import { UploadOss } from '../services/upload_oss.ts';
 
 /**
@@ -15,11 +18,19 @@ import { UploadOss } from '../services/upload_oss.ts';
  */
 export class InitialBinding implements Binding {
   dependencies(scope: RegistryScope): void {
+    scope.lazyPut(BluetoothManager, createBluetoothManager, { recreatable: true });
     // The speech service is never looked up; it stays registered without re-creation, so it is never built.
     scope.lazyPut(AsrService, () => new AzureAsrService(), { recreatable: false });
+    scope.lazyPut(RecordService, () => new RecordService(), { recreatable: true });
     scope.lazyPut(MeetingTaskService, createMeetingTaskService, { recreatable: true });
     scope.lazyPut(MeetingUploadService, createMeetingUploadService, { recreatable: true });
   }
+}
+
+function createBluetoothManager(): BluetoothManager {
+  const manager = new BluetoothManager(ClassicBluetooth.instance);
+  manager.onInit();
+  return manager;
 }
 
 // Each queue reloads its stored list and resumes unfinished work as soon as it exists.
