@@ -190,6 +190,7 @@ export class MeetingDetailsController extends Controller {
   summaryNumber = 0;
   /** Raised by one after each save of the all-speakers sheet. */
   personnelNumber = 0;
+  /** The five mind-map scripts, read once at start; "" until read, or when one cannot be read. */
   markmapLibJs = '';
   d3Js = '';
   markmapViewJs = '';
@@ -260,6 +261,11 @@ export class MeetingDetailsController extends Controller {
       editingSegmentId: observable,
       summaryNumber: observable,
       personnelNumber: observable,
+      markmapLibJs: observable,
+      d3Js: observable,
+      markmapViewJs: observable,
+      markmapToolbarJs: observable,
+      saveSvgAsPngJs: observable,
       isDownloading: observable,
       downloadProgress: observable,
       isPlayerReady: observable,
@@ -751,13 +757,16 @@ export class MeetingDetailsController extends Controller {
         texts.push('');
       }
     }
-    [this.markmapLibJs, this.d3Js, this.markmapViewJs, this.markmapToolbarJs, this.saveSvgAsPngJs] = [
-      texts[0] ?? '',
-      texts[1] ?? '',
-      texts[2] ?? '',
-      texts[3] ?? '',
-      texts[4] ?? '',
-    ];
+    if (this._closed) return;
+    runInAction(() => {
+      [this.markmapLibJs, this.d3Js, this.markmapViewJs, this.markmapToolbarJs, this.saveSvgAsPngJs] = [
+        texts[0] ?? '',
+        texts[1] ?? '',
+        texts[2] ?? '',
+        texts[3] ?? '',
+        texts[4] ?? '',
+      ];
+    });
   }
 
   private _onTasktype(tasktype: number): void {
