@@ -530,3 +530,46 @@ describe('leaving the screen', () => {
     expect(world.silentDialogs).toBe(0);
   });
 });
+
+describe('the player panel and the transcript taps', () => {
+  it.each([
+    { collapsed: false, upward: 60, collapsedAfter: false },
+    { collapsed: false, upward: 61, collapsedAfter: true },
+    { collapsed: false, upward: -80, collapsedAfter: false },
+    { collapsed: true, upward: 30, collapsedAfter: true },
+    { collapsed: true, upward: -60, collapsedAfter: true },
+    { collapsed: true, upward: -61, collapsedAfter: false },
+  ])('a drag of $upward up on a panel collapsed $collapsed leaves it collapsed $collapsedAfter', async (c) => {
+    const id = await world.meeting({}, { tasktype: c.collapsed ? 3 : 0 });
+    const { controller } = await world.opened(id);
+    controller.setPlayerPanelHeight(controller.playerPanelHeight - c.upward);
+
+    controller.endPlayerPanelDrag(c.upward);
+
+    expect(controller.isPlayerCollapsed).toBe(c.collapsedAfter);
+    expect(controller.playerPanelHeight).toBe(c.collapsedAfter ? 0 : PLAYER_PANEL_HEIGHT);
+  });
+
+  it('pauses and resumes in the marked segment, and jumps to the start of another', async () => {
+    const file = await world.audioFile('talk.wav', 12);
+    const id = await world.meeting({ filepath: file }, { tasktype: 3 });
+    await twoSegments(id);
+    const { controller, player } = await world.opened(id);
+
+    controller.tapSegment(1);
+    await when(() => controller.isPlaying);
+    expect(controller.currentSegmentIndex).toBe(1);
+    player.advance(500);
+    controller.tapSegment(1);
+    expect(controller.isPlaying).toBe(false);
+    expect(controller.positionMs).toBe(5500);
+    controller.tapSegment(1);
+    await when(() => controller.isPlaying);
+    expect(controller.positionMs).toBe(5500);
+
+    controller.tapSegment(0);
+    await when(() => controller.positionMs === 0);
+    expect(controller.currentSegmentIndex).toBe(-1);
+    expect(controller.isPlaying).toBe(true);
+  });
+});
