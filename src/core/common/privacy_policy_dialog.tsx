@@ -1,0 +1,83 @@
+import { observer } from 'mobx-react-lite';
+import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
+import { screen } from '../../kit/screen.ts';
+import { tr } from '../translations/tr.ts';
+import { type DocumentAddresses, documentAddresses } from './document_settings.ts';
+import styles from './privacy_policy_dialog.module.css';
+import { type ConsentDialogOptions, ConsentParagraph } from './talvor_permission_dialog.tsx';
+
+/** Closes the dialog; later calls do nothing. */
+export type CloseDialog = () => void;
+
+export interface PrivacyPolicyActions {
+  /** Runs on "agreeAndEnter"; the dialog stays open until the action calls `close`. */
+  onAgree: (close: CloseDialog) => void;
+  /** Runs on "disagree"; the dialog stays open until the action calls `close`. */
+  onDisagree: (close: CloseDialog) => void;
+}
+
+const PrivacyCard = observer(function PrivacyCard({
+  actions,
+  close,
+  overlay,
+  addresses,
+}: {
+  actions: PrivacyPolicyActions;
+  close: CloseDialog;
+  overlay: Overlay;
+  addresses: DocumentAddresses;
+}) {
+  const { w, h, r, sp } = screen;
+  return (
+    <div
+      className={styles.card}
+      data-dialog="privacy-policy"
+      style={{ width: w(300), padding: `${h(24)}px ${w(20)}px ${h(16)}px`, borderRadius: r(16) }}
+    >
+      <h2 className={styles.title} style={{ fontSize: sp(18), lineHeight: `${sp(26)}px` }}>
+        {tr('loginDeclaration')}
+      </h2>
+      <ConsentParagraph
+        className={styles.paragraph}
+        linkClassName={styles.link}
+        style={{ marginTop: h(12), fontSize: sp(14), lineHeight: `${sp(22)}px` }}
+        overlay={overlay}
+        addresses={addresses}
+      />
+      <div className={styles.actions} style={{ marginTop: h(20), gap: w(12) }}>
+        <button
+          type="button"
+          className={styles.flat}
+          style={{ height: h(42), borderRadius: r(21), fontSize: sp(15) }}
+          onClick={() => actions.onDisagree(close)}
+        >
+          {tr('disagree')}
+        </button>
+        <button
+          type="button"
+          className={styles.raised}
+          style={{ height: h(42), borderRadius: r(21), fontSize: sp(15) }}
+          onClick={() => actions.onAgree(close)}
+        >
+          {tr('agreeAndEnter')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The login's consent dialog. */
+export class PrivacyPolicyDialog {
+  /**
+   * Shows the dialog, which neither a tap outside nor the back step closes: only an action that calls its `close`.
+   * Resolves once it has closed.
+   */
+  static async show(actions: PrivacyPolicyActions, options: ConsentDialogOptions = {}): Promise<void> {
+    const overlay = options.overlay ?? appOverlay;
+    const addresses = options.addresses ?? documentAddresses;
+    await overlay.dialog<void>(
+      (close) => <PrivacyCard actions={actions} close={() => close()} overlay={overlay} addresses={addresses} />,
+      { barrierDismissible: false, backDismissible: false },
+    );
+  }
+}

@@ -1,0 +1,136 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, MouseEvent } from 'react';
+import { translator } from '../../kit/i18n.ts';
+import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
+import { screen } from '../../kit/screen.ts';
+import { tr } from '../translations/tr.ts';
+import { type DocumentAddresses, documentAddresses, privacyPolicyAddress } from './document_settings.ts';
+import styles from './talvor_permission_dialog.module.css';
+import { WebViewPage } from './web_view_page.tsx';
+
+export interface ConsentDialogOptions {
+  overlay?: Overlay;
+  /** Default: the build's settings. */
+  addresses?: DocumentAddresses;
+}
+
+/**
+ * The consent paragraph of both consent dialogs, with its two document links. A link opens its document above the
+ * dialog, which stays in place beneath it. The privacy policy follows the interface's language, as elsewhere.
+ */
+export function ConsentParagraph({
+  className,
+  linkClassName,
+  style,
+  overlay,
+  addresses,
+}: {
+  className: string | undefined;
+  linkClassName: string | undefined;
+  style: CSSProperties;
+  overlay: Overlay;
+  addresses: DocumentAddresses;
+}) {
+  const privacy = privacyPolicyAddress(translator.locale, addresses);
+  const open = (url: string, title: string) => (event: MouseEvent) => {
+    event.preventDefault();
+    void WebViewPage.showAboveDialog({ url, title }, overlay);
+  };
+  return (
+    <p className={className} style={style} data-testid="consent-paragraph">
+      {tr('welcomeToThisApp')}
+      <a className={linkClassName} href={privacy} data-document="privacy" onClick={open(privacy, tr('privacyPolicy'))}>
+        {tr('privacyPolicy')}
+      </a>
+      {tr('and')}
+      <a
+        className={linkClassName}
+        href={addresses.userAgreement}
+        data-document="user-agreement"
+        onClick={open(addresses.userAgreement, tr('userAgreement'))}
+      >
+        {tr('userAgreement')}
+      </a>
+      {tr('privacyPolicyText')}
+    </p>
+  );
+}
+
+function MicIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 14c1.66 0 3-1.34 3-3V5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+const PermissionCard = observer(function PermissionCard({
+  answer,
+  overlay,
+  addresses,
+}: {
+  answer: (agreed: boolean) => void;
+  overlay: Overlay;
+  addresses: DocumentAddresses;
+}) {
+  const { w, h, r, sp } = screen;
+  return (
+    <div
+      className={styles.card}
+      data-dialog="talvor-permission"
+      style={{ width: w(300), padding: `${h(24)}px ${w(20)}px ${h(20)}px`, borderRadius: r(16) }}
+    >
+      <div className={styles.iconBox} style={{ width: r(56), height: r(56), borderRadius: r(14) }}>
+        <MicIcon size={r(32)} />
+      </div>
+      <h2 className={styles.title} style={{ marginTop: h(16), fontSize: sp(18), lineHeight: `${sp(26)}px` }}>
+        {tr('loginDeclaration')}
+      </h2>
+      <ConsentParagraph
+        className={styles.paragraph}
+        linkClassName={styles.link}
+        style={{ marginTop: h(12), fontSize: sp(14), lineHeight: `${sp(22)}px` }}
+        overlay={overlay}
+        addresses={addresses}
+      />
+      <div className={styles.actions} style={{ marginTop: h(24), gap: w(12) }}>
+        <button
+          type="button"
+          className={styles.flat}
+          style={{ height: h(42), borderRadius: r(21), fontSize: sp(15) }}
+          onClick={() => answer(false)}
+        >
+          {tr('disagree')}
+        </button>
+        <button
+          type="button"
+          className={styles.raised}
+          style={{ height: h(42), borderRadius: r(21), fontSize: sp(15) }}
+          onClick={() => answer(true)}
+        >
+          {tr('agreeAndEnter')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The first-run consent dialog. */
+export class TalvorPermissionDialog {
+  /**
+   * Shows the dialog; true when the user agreed, false when they refused. A tap outside does nothing; the back step
+   * closes it, which counts as a refusal.
+   */
+  static async show(options: ConsentDialogOptions = {}): Promise<boolean> {
+    const overlay = options.overlay ?? appOverlay;
+    const addresses = options.addresses ?? documentAddresses;
+    const agreed = await overlay.dialog<boolean>(
+      (close) => <PermissionCard answer={(value) => close(value)} overlay={overlay} addresses={addresses} />,
+      { barrierDismissible: false, backDismissible: true },
+    );
+    return agreed === true;
+  }
+}
