@@ -1,10 +1,14 @@
+import { observer } from 'mobx-react-lite';
+import { screen } from '../../../kit/screen.ts';
 import styles from './splash_view.module.css';
 
-/** The first page while the start decision is not in place: the app's name only. */
-export function SplashView() {
+/** The first page: a waiting text while the splash controller decides where the app starts. */
+export const SplashView = observer(function SplashView() {
   return (
     <div className={styles.page}>
-      <span className={styles.name}>Talvor</span>
+      <span className={styles.text} style={{ fontSize: screen.sp(24) }}>
+        Splash Screen
+      </span>
     </div>
   );
-}
+});
