@@ -115,7 +115,7 @@ interface Options {
 async function started(options: Options = {}) {
   const client = configureBackendClient(options.baseUrl ?? scripted.url);
   const notices: string[][] = [];
-  const consent = { shown: 0, agree: () => {}, disagree: () => {} };
+  const consent = { shown: 0, closed: 0, agree: () => {}, disagree: () => {} };
   const exit = new NodeAppExit();
   const router = new Router(new Registry({ scheduleFrame: () => {} }));
   router.configure([
@@ -131,10 +131,13 @@ async function started(options: Options = {}) {
     appLocale: () => (options.appLocale === undefined ? zhCN : options.appLocale),
     versionValues: () => options.version ?? versionRan,
     consentDialog: {
-      show(onAgree, onDisagree) {
+      async show({ onAgree, onDisagree }) {
         consent.shown += 1;
-        consent.agree = onAgree;
-        consent.disagree = onDisagree;
+        const close = () => {
+          consent.closed += 1;
+        };
+        consent.agree = () => onAgree(close);
+        consent.disagree = () => onDisagree(close);
       },
     },
     exit,
@@ -372,6 +375,7 @@ describe('login checks and the consent gate', () => {
     expect(received).toEqual([]);
     s.consent.agree();
     expect(s.controller.hasAcceptedPrivacy).toBe(true);
+    expect(s.consent.closed).toBe(1);
     await vi.waitFor(async () => expect(await s.client.store.get(PRIVACY_ACCEPTED_KEY)).toBe('true'));
     await s.controller.login();
     expect(bodies('/user_sgin')).toHaveLength(1);

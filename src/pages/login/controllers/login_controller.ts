@@ -39,9 +39,9 @@ export interface LoginVersionValues {
   touristsEnabled: boolean | null;
 }
 
-/** The login's consent dialog: it closes only when one of the two actions closes it. */
+/** The login's consent dialog: it closes only when one of the two actions calls `close`. */
 export interface LoginConsentDialog {
-  show(onAgree: () => void, onDisagree: () => void): void;
+  show(actions: { onAgree: (close: () => void) => void; onDisagree: (close: () => void) => void }): Promise<void>;
 }
 
 /** What a social sign-in hands to the login request. */
@@ -562,21 +562,27 @@ export class LoginController extends Controller {
     Logger.d(TAG, `游客登录显示状态: true (服务器配置: ${tourists})`);
   }
 
-  /** Agree ticks the consent box; disagree ends the app. */
+  /**
+   * Agree ticks the consent box and closes the dialog itself, so a notification still on screen never takes the
+   * place of the dialog; disagree ends the app.
+   */
   private _showPrivacyDialog(): void {
-    this.deps.consentDialog.show(
-      () => {
-        this.store
-          .set(PRIVACY_ACCEPTED_KEY, 'true')
-          .catch((error: unknown) => Logger.e(TAG, '保存同意状态失败', error));
-        runInAction(() => {
-          this.hasAcceptedPrivacy = true;
-        });
-      },
-      () => {
-        void this.deps.exit.exit(0);
-      },
-    );
+    this.deps.consentDialog
+      .show({
+        onAgree: (close) => {
+          this.store
+            .set(PRIVACY_ACCEPTED_KEY, 'true')
+            .catch((error: unknown) => Logger.e(TAG, '保存同意状态失败', error));
+          runInAction(() => {
+            this.hasAcceptedPrivacy = true;
+          });
+          close();
+        },
+        onDisagree: () => {
+          void this.deps.exit.exit(0);
+        },
+      })
+      .catch((error: unknown) => Logger.e(TAG, '同意对话框失败', error));
   }
 }
 

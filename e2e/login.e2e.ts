@@ -1,0 +1,192 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+
+const CASE = '/e2e/harness/index.html?case=login';
+
+/** An address no other journey uses, since all of them share one backend stand-in. */
+function freshMail(): string {
+  return `login-${randomBytes(4).toString('hex')}@example.com`;
+}
+
+/**
+ * The code the backend stand-in printed for `addr`, as a developer reads it from the server's output; the
+ * stand-in leaves the same lines in its data folder, which the journey runner points at a fresh one.
+ */
+async function printedCode(addr: string): Promise<string> {
+  const folder = process.env.TALVOR_DEV_DATA;
+  if (!folder) throw new Error('TALVOR_DEV_DATA is not set: run the journeys with node e2e/run_e2e.mjs');
+  const read = () => {
+    let text = '';
+    try {
+      text = readFileSync(join(folder, 'sign_in_codes.log'), 'utf8');
+    } catch {}
+    const codes = text
+      .split('\n')
+      .map((line) => /sign-in code for (\S+): (\d{4})$/.exec(line))
+      .filter((match) => match?.[1] === addr);
+    return codes.at(-1)?.[2] ?? '';
+  };
+  await expect.poll(read).toMatch(/^\d{4}$/);
+  return read();
+}
+
+async function open(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(CASE);
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+  await expect(page.getByTestId('continue-button')).toBeVisible();
+}
+
+const selector = (page: Page) => page.getByTestId('country-selector');
+const codeButton = (page: Page) => page.getByTestId('code-button');
+const picker = (page: Page) => page.getByTestId('country-picker');
+const consentDialog = (page: Page) => page.locator('[data-dialog="privacy-policy"]');
+
+test.describe('outside China (en-US)', () => {
+  test.use({ locale: 'en-US' });
+
+  test('signs in by e-mail with the printed code once consent is given, then goes to pairing', async ({ page }) => {
+    await open(page);
+    const mail = freshMail();
+    await expect(page.getByText('Please sign in or create an account using your phone number or email')).toBeVisible();
+    await page.getByPlaceholder('email').fill(mail);
+    await codeButton(page).click();
+    await expect(codeButton(page)).toHaveText('60s Get it again after');
+    await expect(codeButton(page)).toBeDisabled();
+    await page.clock.runFor(1000);
+    await expect(codeButton(page)).toHaveText('59s Get it again after');
+    await page.clock.runFor(3000);
+    await expect(codeButton(page)).toHaveText('56s Get it again after');
+
+    await page.getByPlaceholder('Verification Code').fill(await printedCode(mail));
+    await page.getByTestId('continue-button').click();
+    // Refused until consent: the consent dialog, and no sign-in yet.
+    await expect(consentDialog(page)).toBeVisible();
+    await expect(page.getByRole('checkbox')).not.toBeChecked();
+    await consentDialog(page).getByRole('button', { name: 'Agree and Enter' }).click();
+    await expect(consentDialog(page)).toBeHidden();
+    await expect(page.getByRole('checkbox')).toBeChecked();
+    await expect(page.getByRole('heading', { name: 'pairing' })).toBeHidden();
+
+    await page.getByTestId('continue-button').click();
+    await expect(page.getByRole('heading', { name: 'pairing' })).toBeVisible();
+    await expect(page.getByTestId('signed-in-mail')).toHaveText(mail);
+    await expect(page.getByTestId('config-loaded')).toHaveText('true');
+    const stored = await page.evaluate(async () => {
+      const login = (window as unknown as { login: { tokenStored(): Promise<boolean>; userInfo(): Promise<string> } })
+        .login;
+      return { token: await login.tokenStored(), user: JSON.parse((await login.userInfo()) ?? '{}') };
+    });
+    expect(stored.token).toBe(true);
+    expect(stored.user.user.mail).toBe(mail);
+  });
+
+  test('the country picker lists every entry and sets the dial code and the hint', async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('country-selector-text')).toHaveText('✉️');
+    await expect(page.getByTestId('country-selector-arrow')).toBeVisible();
+    await selector(page).click();
+    await expect(picker(page)).toBeVisible();
+    await expect(picker(page).getByRole('heading', { name: 'Select Country/Region' })).toBeVisible();
+    const rows = picker(page).getByRole('button');
+    await expect(rows).toHaveCount(106);
+    await expect(rows.first()).toHaveText('✉️Email');
+    const sheetHeight = await picker(page).evaluate((el) => Math.round(el.getBoundingClientRect().height));
+    expect(sheetHeight).toBe(400);
+
+    await picker(page)
+      .getByRole('button', { name: /United Kingdom/ })
+      .click();
+    await expect(picker(page)).toBeHidden();
+    await expect(page.getByTestId('country-selector-text')).toHaveText('🇬🇧+44');
+    await page.getByPlaceholder('phoneNumber').fill('7700900123');
+
+    await selector(page).click();
+    await rows.first().click();
+    await expect(page.getByTestId('country-selector-text')).toHaveText('✉️');
+    await expect(page.getByPlaceholder('email')).toHaveValue('');
+  });
+
+  test('choosing an entry during the countdown allows a new code at once, also under a notification', async ({
+    page,
+  }) => {
+    await open(page);
+    await codeButton(page).click();
+    // The refused request's tip is still on screen when the row is tapped; the sheet closes all the same.
+    await expect(page.getByRole('alert')).toContainText('Please enter phone number or email');
+    await page.getByPlaceholder('email').fill(freshMail());
+    await codeButton(page).click();
+    await expect(codeButton(page)).toBeDisabled();
+    await selector(page).click();
+    await picker(page)
+      .getByRole('button', { name: /Canada/ })
+      .click();
+    await expect(picker(page)).toBeHidden();
+    await expect(codeButton(page)).toHaveText('Get Code');
+    await expect(codeButton(page)).toBeEnabled();
+  });
+
+  test('tapping the consent line ticks and unticks the box', async ({ page }) => {
+    await open(page);
+    const box = page.getByRole('checkbox');
+    await page.getByText('By logging in/registering, you agree to the').click();
+    await expect(box).toBeChecked();
+    await box.click();
+    await expect(box).not.toBeChecked();
+  });
+
+  test('the two document links open their documents; the privacy policy in English', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: 'User Agreement' }).click();
+    await expect(page.getByRole('heading', { name: 'User Agreement' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('src', /user_agreement\.html$/);
+    await page.getByTestId('web-view-page').getByRole('button').first().click();
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('src', /privacy_policy_en\.html$/);
+  });
+});
+
+test.describe('in China (zh-CN)', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the selector shows the Chinese dial code without an arrow and opens nothing', async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('country-selector-text')).toHaveText('🇨🇳+86');
+    await expect(page.getByTestId('country-selector-arrow')).toHaveCount(0);
+    await expect(page.getByText('请使用手机号或邮箱登录/注册')).toHaveCount(0);
+    await expect(page.getByPlaceholder('手机号码')).toBeVisible();
+    await expect(selector(page)).toHaveAttribute('aria-disabled', 'true');
+    await selector(page).click({ force: true });
+    await expect(picker(page)).toHaveCount(0);
+  });
+
+  test('an e-mail address is refused as a phone number before any code request', async ({ page }) => {
+    await open(page);
+    await page.getByPlaceholder('手机号码').fill('ann@example.com');
+    await page.getByTestId('continue-button').click();
+    await expect(page.getByRole('alert')).toContainText('手机号格式不正确');
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
+
+  test('signs in by phone with the printed code; the privacy policy link opens the Chinese document', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.getByRole('button', { name: '隐私政策' }).click();
+    await expect(page.locator('iframe')).toHaveAttribute('src', /privacy_policy_zh\.html$/);
+    await page.getByTestId('web-view-page').getByRole('button').first().click();
+
+    const phone = `139${String(randomBytes(4).readUInt32BE(0) % 100_000_000).padStart(8, '0')}`;
+    await page.getByPlaceholder('手机号码').fill(phone);
+    await codeButton(page).click();
+    await expect(codeButton(page)).toHaveText('60s后重新获取');
+    await page.getByPlaceholder('验证码').fill(await printedCode(`+86${phone}`));
+    await page.getByText('登录/注册即表示你同意').click();
+    await page.getByTestId('continue-button').click();
+    await expect(page.getByRole('heading', { name: 'pairing' })).toBeVisible();
+  });
+});

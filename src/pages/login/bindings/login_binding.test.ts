@@ -1,0 +1,101 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { prepareStart } from '../../../core/app_start.ts';
+import { Logger } from '../../../core/common/logger.ts';
+import { createVersionUpdateService, VersionUpdateService } from '../../../core/services/version_update_service.ts';
+import { manualFrames } from '../../../kit/frames.ts';
+import { RegistryError, registry } from '../../../kit/registry.ts';
+import { Router } from '../../../kit/router.ts';
+import { NodeAppFolders } from '../../../platform/app_folders/node.ts';
+import { NodeAudioProbe } from '../../../platform/audio_probe/node.ts';
+import { NodeBackButton } from '../../../platform/back_button/node.ts';
+import { NodeCredentialStorage } from '../../../platform/credential_storage/node.ts';
+import { NodeDeviceInfo } from '../../../platform/device_info/node.ts';
+import { NodeAppExit } from '../../../platform/exit/node.ts';
+import { NodeFilePicker } from '../../../platform/file_picker/node.ts';
+import { NodeHaptics } from '../../../platform/haptics/node.ts';
+import { NodeKeyValueStore } from '../../../platform/key_value_store/node.ts';
+import { NodeObjectStore } from '../../../platform/object_store/node.ts';
+import { NodePermissions } from '../../../platform/permissions/node.ts';
+import { PlatformPorts } from '../../../platform/platform_ports.ts';
+import { NoopSocialSignIn } from '../../../platform/social_sign_in/noop.ts';
+import { NodeSqlite } from '../../../platform/sqlite/node.ts';
+import { Routes } from '../../../routes/app_routes.ts';
+import { LoginController } from '../controllers/login_controller.ts';
+import { LoginBinding } from './login_binding.ts';
+
+let folder: string;
+let restoreSink: () => void;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'talvor-login-binding-'));
+  restoreSink = Logger.setSink(() => {});
+  registry.reset();
+  registry.setFrameScheduler(manualFrames().schedule);
+  VersionUpdateService.resetForTests();
+  const appFolders = new NodeAppFolders(folder);
+  await prepareStart(
+    new PlatformPorts({
+      keyValueStore: await NodeKeyValueStore.open(join(folder, 'store.json')),
+      deviceInfo: new NodeDeviceInfo({ locale: { languageCode: 'en', countryCode: 'US' } }),
+      permissions: new NodePermissions(),
+      exit: new NodeAppExit(),
+      backButton: new NodeBackButton(),
+      sqlite: new NodeSqlite({ folder }),
+      credentialStorage: new NodeCredentialStorage(),
+      socialSignIn: new NoopSocialSignIn(),
+      appFolders,
+      createObjectStore: (settings) => new NodeObjectStore(settings),
+      origin: 'http://127.0.0.1',
+      filePicker: new NodeFilePicker(),
+      audioProbe: new NodeAudioProbe(appFolders),
+      haptics: new NodeHaptics(),
+    }),
+    async () => 'SERVER_URL=http://127.0.0.1:9\n',
+  );
+});
+
+afterEach(async () => {
+  restoreSink();
+  registry.reset();
+  await rm(folder, { recursive: true, force: true });
+});
+
+const Page = () => null;
+
+function loginRouter(): Router {
+  const router = new Router(registry);
+  router.configure([
+    { name: Routes.login, page: Page, binding: new LoginBinding() },
+    { name: Routes.pairing, page: Page },
+  ]);
+  return router;
+}
+
+describe('the login route', () => {
+  it('builds its controller at the first look-up and releases it with the route', async () => {
+    registry.lazyPut(VersionUpdateService, () => createVersionUpdateService(registry));
+    const router = loginRouter();
+    void router.offAllNamed(Routes.login);
+    expect(registry.findIfBuilt(LoginController)).toBeUndefined();
+    const controller = registry.find(LoginController);
+    await controller.ready;
+    expect(controller.regionKnown).toBe(true);
+    expect(controller.isChinaRegion).toBe(false);
+    // The platforms' ports name no device yet.
+    expect(controller.deviceId).toBe('unknown');
+
+    void router.offAllNamed(Routes.pairing);
+    expect(registry.isRegistered(LoginController)).toBe(false);
+    void router.offAllNamed(Routes.login);
+    expect(registry.find(LoginController)).not.toBe(controller);
+  });
+
+  it('needs the version service to be registered', () => {
+    const router = loginRouter();
+    void router.offAllNamed(Routes.login);
+    expect(() => registry.find(LoginController)).toThrow(RegistryError);
+  });
+});
