@@ -12,8 +12,6 @@ function escapeHtml(text: string): string {
 }
 
 const renderer = new Marked({
-  gfm: true,
-  tokenizer: new HtmlAsTextTokenizer(),
   extensions: [
     {
       name: SOURCE_BLOCK_TOKEN,
@@ -22,7 +20,8 @@ const renderer = new Marked({
     },
     { name: SOURCE_INLINE_TOKEN, renderer: (token: Tokens.Generic) => escapeHtml(String(token.raw)) },
   ],
-});
+  // Set as an option, not through `use`, which would copy only its own enumerable fields, none of a class's methods.
+}).setOptions({ gfm: true, tokenizer: new HtmlAsTextTokenizer() });
 
 /**
  * HTML for showing a Markdown text (a summary, a chat answer): raw HTML in the text shows as text, and the
