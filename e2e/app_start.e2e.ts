@@ -23,6 +23,7 @@ async function storeValue(page: Page, key: string, value: string): Promise<void>
 }
 
 test.describe('start locale', () => {
+  const titles: Record<string, string> = { 'en-US': 'Talvor Declaration', 'zh-CN': 'Talvor 声明' };
   for (const { device, stored, expected } of [
     { device: 'en-US', stored: null, expected: 'en-US' },
     { device: 'zh-CN', stored: null, expected: 'zh-CN' },
@@ -37,12 +38,12 @@ test.describe('start locale', () => {
       const context = await browser.newContext({ locale: device });
       const page = await context.newPage();
       await page.goto('/');
-      await expect(page.getByText('Talvor', { exact: true })).toBeVisible();
       if (stored !== null) {
         await storeValue(page, 'language', stored);
         await page.reload();
-        await expect(page.getByText('Talvor', { exact: true })).toBeVisible();
       }
+      // The first-run consent dialog is the first translated text the app shows.
+      await expect(page.getByText(titles[expected] ?? '', { exact: true })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', expected);
       await context.close();
     });
@@ -52,12 +53,12 @@ test.describe('start locale', () => {
 test('a dark device still shows the light theme', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
-  const name = page.getByText('Talvor', { exact: true });
-  await expect(name).toBeVisible();
-  const colours = await name.evaluate((el) => ({
+  const text = page.getByText('Splash Screen', { exact: true });
+  await expect(text).toBeVisible();
+  const colours = await text.evaluate((el) => ({
     text: getComputedStyle(el).color,
     page: getComputedStyle(el.parentElement ?? el).backgroundColor,
   }));
   expect(colours.page).toBe('rgb(255, 255, 255)');
-  expect(colours.text).toBe('rgb(33, 33, 33)');
+  expect(colours.text).toBe('rgba(0, 0, 0, 0.87)');
 });

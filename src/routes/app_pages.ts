@@ -1,13 +1,14 @@
 import type { RouteDefinition } from '../kit/router.ts';
 import { MeetingBinding } from '../pages/meeting/bindings/meeting_binding.ts';
 import { MeetingView } from '../pages/meeting/views/meeting_view.tsx';
+import { SplashBinding } from '../pages/splash/bindings/splash_binding.ts';
 import { SplashView } from '../pages/splash/views/splash_view.tsx';
 import { Routes } from './app_routes.ts';
 
 /** The route table; each page joins it as its screen is built. */
 export class AppPages {
   static readonly pages: readonly RouteDefinition[] = [
-    { name: Routes.splash, page: SplashView },
+    { name: Routes.splash, page: SplashView, binding: new SplashBinding() },
     { name: Routes.home, page: MeetingView, binding: new MeetingBinding() },
   ];
 }

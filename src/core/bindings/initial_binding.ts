@@ -11,6 +11,7 @@ import { MeetingTaskService } from '../services/meeting_task_service.ts';
 import { MeetingUploadService } from '../services/meeting_upload_service.ts';
 import { RecordService } from '../services/record_service.ts';
 import { UploadOss } from '../services/upload_oss.ts';
+import { createVersionUpdateService, VersionUpdateService } from '../services/version_update_service.ts';
 
 /**
  * The app-wide services, registered lazily in a fixed order: nothing is built here, each service is made
@@ -22,6 +23,7 @@ export class InitialBinding implements Binding {
     // The speech service is never looked up; it stays registered without re-creation, so it is never built.
     scope.lazyPut(AsrService, () => new AzureAsrService(), { recreatable: false });
     scope.lazyPut(RecordService, () => new RecordService(), { recreatable: true });
+    scope.lazyPut(VersionUpdateService, () => createVersionUpdateService(), { recreatable: true });
     scope.lazyPut(MeetingTaskService, createMeetingTaskService, { recreatable: true });
     scope.lazyPut(MeetingUploadService, createMeetingUploadService, { recreatable: true });
   }
