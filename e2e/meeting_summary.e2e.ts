@@ -175,6 +175,22 @@ test.describe('the summary tab', () => {
     await expect(personnel(page)).toHaveValue('与会人员：[输入与会人员]');
   });
 
+  test('pastes plain text only', async ({ page }) => {
+    await openCase(page);
+    await openMeeting(page, '项目周会.m4a');
+    await showSummary(page);
+    await caretAtEnd(editor(page).getByText('客户希望下周交付'));
+    await editor(page).evaluate((element) => {
+      const data = new DataTransfer();
+      data.setData('text/html', '<b>粘贴</b><img src=x onerror="window.__summaryXss = 3">');
+      data.setData('text/plain', '粘贴');
+      element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect(editor(page).locator('blockquote')).toHaveText('客户希望下周交付粘贴');
+    await expect(editor(page).locator('blockquote b, blockquote strong, img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as CaseWindow).__summaryXss)).toBeUndefined();
+  });
+
   test('keeps the prefixes of the lines, also under an input method', async ({ page }) => {
     await openCase(page);
     await openMeeting(page, '安全检查.m4a');

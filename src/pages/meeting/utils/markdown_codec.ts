@@ -15,8 +15,9 @@ const SummaryListItem = ListItem.extend({
 /** The summary document's schema, shared by the editor and the Markdown conversion. */
 export function summaryExtensions(): AnyExtension[] {
   return [
-    // Underline has no Markdown form; a trailing paragraph would change a document nobody edited.
-    StarterKit.configure({ listItem: false, underline: false, trailingNode: false }),
+    // Underline has no Markdown form; a trailing paragraph would change a document nobody edited; a tap on
+    // a link while editing places the caret rather than leaving the app.
+    StarterKit.configure({ listItem: false, underline: false, trailingNode: false, link: { openOnClick: false } }),
     SummaryListItem,
     SourceBlock,
     SourceText,
