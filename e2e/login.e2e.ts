@@ -129,6 +129,46 @@ test.describe('outside China (en-US)', () => {
     await expect(codeButton(page)).toBeEnabled();
   });
 
+  test('the code box takes six characters; only four digits make a code', async ({ page }) => {
+    await open(page);
+    const code = page.getByPlaceholder('Verification Code');
+    await code.fill('1234567');
+    await expect(code).toHaveValue('123456');
+    await page.getByPlaceholder('email').fill(freshMail());
+    await page.getByText('By logging in/registering, you agree to the').click();
+    await page.getByTestId('continue-button').click();
+    await expect(page.getByRole('alert')).toContainText('Tip');
+    await expect(page.getByRole('heading', { name: 'pairing' })).toHaveCount(0);
+  });
+
+  test('while the sign-in is under way the continue button shows a ring and takes no second tap', async ({ page }) => {
+    await open(page);
+    const mail = freshMail();
+    await page.getByPlaceholder('email').fill(mail);
+    await codeButton(page).click();
+    await page.getByPlaceholder('Verification Code').fill(await printedCode(mail));
+    await page.getByText('By logging in/registering, you agree to the').click();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let signIns = 0;
+    // The request is only held back, never answered here: the stand-in answers it once let through.
+    await page.route('**/api/home/user_sgin', async (route) => {
+      signIns += 1;
+      await held;
+      await route.continue();
+    });
+    const button = page.getByTestId('continue-button');
+    await button.click();
+    await expect(button.getByRole('progressbar')).toBeVisible();
+    await expect(button).toBeDisabled();
+    await button.click({ force: true });
+    release();
+    await expect(page.getByRole('heading', { name: 'pairing' })).toBeVisible();
+    expect(signIns).toBe(1);
+  });
+
   test('tapping the consent line ticks and unticks the box', async ({ page }) => {
     await open(page);
     const box = page.getByRole('checkbox');
