@@ -1,0 +1,76 @@
+/** The connected device as it last reported itself. */
+export interface DeviceInfoFields {
+  /** Bluetooth address. */
+  readonly address: string;
+  readonly name: string;
+  /** Overall battery percent; the device may report more than 100. */
+  readonly batteryLevel: number;
+  readonly leftEarBattery: number;
+  readonly rightEarBattery: number;
+  /** Charging case percent; the home list's device chip shows this one. */
+  readonly caseBattery: number;
+  readonly leftEarCharging: boolean;
+  readonly rightEarCharging: boolean;
+  readonly caseCharging: boolean;
+  readonly firmwareVersion: string;
+  readonly firmwareProductId: string;
+}
+
+/** What a report may change: everything but the address and the name. */
+export type DeviceInfoChanges = Partial<Omit<DeviceInfoFields, 'address' | 'name'>>;
+
+/** An immutable record of the connected device; a report replaces it with a changed copy. */
+export class DeviceInfo implements DeviceInfoFields {
+  readonly address: string;
+  readonly name: string;
+  readonly batteryLevel: number;
+  readonly leftEarBattery: number;
+  readonly rightEarBattery: number;
+  readonly caseBattery: number;
+  readonly leftEarCharging: boolean;
+  readonly rightEarCharging: boolean;
+  readonly caseCharging: boolean;
+  readonly firmwareVersion: string;
+  readonly firmwareProductId: string;
+
+  constructor(fields: DeviceInfoFields) {
+    this.address = fields.address;
+    this.name = fields.name;
+    this.batteryLevel = fields.batteryLevel;
+    this.leftEarBattery = fields.leftEarBattery;
+    this.rightEarBattery = fields.rightEarBattery;
+    this.caseBattery = fields.caseBattery;
+    this.leftEarCharging = fields.leftEarCharging;
+    this.rightEarCharging = fields.rightEarCharging;
+    this.caseCharging = fields.caseCharging;
+    this.firmwareVersion = fields.firmwareVersion;
+    this.firmwareProductId = fields.firmwareProductId;
+    Object.freeze(this);
+  }
+
+  /** A copy with the given values; the address and the name always stay. */
+  copyWith(changes: DeviceInfoChanges): DeviceInfo {
+    return new DeviceInfo({
+      address: this.address,
+      name: this.name,
+      batteryLevel: changes.batteryLevel ?? this.batteryLevel,
+      leftEarBattery: changes.leftEarBattery ?? this.leftEarBattery,
+      rightEarBattery: changes.rightEarBattery ?? this.rightEarBattery,
+      caseBattery: changes.caseBattery ?? this.caseBattery,
+      leftEarCharging: changes.leftEarCharging ?? this.leftEarCharging,
+      rightEarCharging: changes.rightEarCharging ?? this.rightEarCharging,
+      caseCharging: changes.caseCharging ?? this.caseCharging,
+      firmwareVersion: changes.firmwareVersion ?? this.firmwareVersion,
+      firmwareProductId: changes.firmwareProductId ?? this.firmwareProductId,
+    });
+  }
+
+  toString(): string {
+    return (
+      `DeviceInfo(address: ${this.address}, name: ${this.name}, battery: ${this.batteryLevel}%, ` +
+      `L: ${this.leftEarBattery}%, R: ${this.rightEarBattery}%, Case: ${this.caseBattery}%, ` +
+      `charging: L:${this.leftEarCharging}, R:${this.rightEarCharging}, C:${this.caseCharging}, ` +
+      `version: ${this.firmwareVersion})`
+    );
+  }
+}
