@@ -1,4 +1,6 @@
 import type { RouteDefinition } from '../kit/router.ts';
+import { LoginBinding } from '../pages/login/bindings/login_binding.ts';
+import { LoginView } from '../pages/login/views/login_view.tsx';
 import { MeetingBinding } from '../pages/meeting/bindings/meeting_binding.ts';
 import { MeetingView } from '../pages/meeting/views/meeting_view.tsx';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding.ts';
@@ -9,6 +11,7 @@ import { Routes } from './app_routes.ts';
 export class AppPages {
   static readonly pages: readonly RouteDefinition[] = [
     { name: Routes.splash, page: SplashView, binding: new SplashBinding() },
+    { name: Routes.login, page: LoginView, binding: new LoginBinding() },
     { name: Routes.home, page: MeetingView, binding: new MeetingBinding() },
   ];
 }
