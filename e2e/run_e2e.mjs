@@ -22,7 +22,7 @@ function findChromium() {
 const chromium = findChromium();
 if (!chromium) {
   console.error(
-    'No Chromium found for the browser tests. Install it (Debian: sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.',
+    'No Chromium found for the browser tests. Install it (Debian: sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji) or set CHROMIUM_PATH.',
   );
   process.exit(1);
 }
