@@ -85,7 +85,7 @@ test.describe('the summary tab', () => {
     await caretAtEnd(editor(page).getByText('客户希望下周交付'));
     await page.keyboard.type('，已确认');
     await expect(page.getByTestId('summary-toolbar')).toBeVisible();
-    await expect(page.getByTestId('details-actions')).toBeHidden();
+    await expect(page.getByTestId('details-buttons')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('meeting_summary_editing.png') });
 
     await address(page).click();
@@ -242,7 +242,7 @@ test.describe('the summary tab', () => {
     await openCase(page);
     await openMeeting(page, '新录音.m4a');
     await showSummary(page);
-    const actions = page.getByTestId('details-actions');
+    const actions = page.getByTestId('details-buttons');
     await expect(actions.getByRole('button')).toHaveText(['生成']);
     await page.getByRole('button', { name: '返回' }).click();
 
@@ -280,7 +280,7 @@ test.describe('the overview tab', () => {
     await expect(page.getByTestId('overview-count')).toHaveText('分析出4个关键事件。');
     await expect(page.getByTestId('overview-card')).toHaveText(['确定了发布日期', '分配了测试任务', '', '讨论预算']);
     await expect(page.getByTestId('overview-time')).toHaveText('2024-05-06 09:30');
-    await expect(page.getByTestId('details-actions').getByRole('button')).toHaveText(['Ask AI']);
+    await expect(page.getByTestId('details-buttons').getByRole('button')).toHaveText(['Ask AI']);
     await page.screenshot({ path: test.info().outputPath('meeting_overview_cards.png') });
   });
 
@@ -291,7 +291,7 @@ test.describe('the overview tab', () => {
       'AI分析识别录音中的关键事件，让你选择重要事件进行AI生成。',
     );
     await expect(page.getByTestId('overview-count')).toHaveCount(0);
-    await expect(page.getByTestId('details-actions').getByRole('button')).toHaveText(['生成']);
+    await expect(page.getByTestId('details-buttons').getByRole('button')).toHaveText(['生成']);
     await page.screenshot({ path: test.info().outputPath('meeting_overview_empty.png') });
   });
 });

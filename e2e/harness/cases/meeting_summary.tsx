@@ -12,8 +12,11 @@ import { registry } from '../../../src/kit/registry.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
 import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
+import {
+  type DetailsSheetOpeners,
+  DetailsSheetOpenersContext,
+} from '../../../src/pages/meeting/views/details/details_sheets.ts';
 import { OverviewTab } from '../../../src/pages/meeting/views/details/overview_tab.tsx';
-import { type DetailsSheets, DetailsSheetsContext } from '../../../src/pages/meeting/views/details/summary_actions.tsx';
 import { SummaryTab } from '../../../src/pages/meeting/views/details/summary_tab.tsx';
 import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
@@ -101,8 +104,15 @@ function renameSpeakerOne(close: () => void): void {
   close();
 }
 
-const sheets: DetailsSheets = {
-  openSpeakers: () => {
+const note = (name: string) => () => {
+  opened.push(name);
+};
+
+const sheets: DetailsSheetOpeners = {
+  openShare: note('share'),
+  openMore: note('more'),
+  openSpeaker: note('speaker'),
+  openAllSpeakers: () => {
     opened.push('speakers');
     void overlay.bottomSheet<void>(
       (close) => (
@@ -116,12 +126,8 @@ const sheets: DetailsSheets = {
       { fullHeight: true },
     );
   },
-  openAskAi: () => {
-    opened.push('ask-ai');
-  },
-  openGenerate: () => {
-    opened.push('generate');
-  },
+  openAskAi: note('ask-ai'),
+  openGenerate: (regenerate) => note(regenerate ? 'regenerate' : 'generate')(),
 };
 
 const TAB_LABELS = ['概览', '转写', '总结', '思维导图'] as const;
@@ -130,7 +136,7 @@ const DetailsHost = observer(function DetailsHost() {
   const controller = registry.find(MeetingDetailsController);
   const tab = controller.currentTab;
   return (
-    <DetailsSheetsContext.Provider value={sheets}>
+    <DetailsSheetOpenersContext.Provider value={sheets}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#FAFAFA' }}>
         <div style={{ display: 'flex', gap: 6, padding: '8px 12px' }}>
           <button type="button" onClick={() => router.back()}>
@@ -157,7 +163,7 @@ const DetailsHost = observer(function DetailsHost() {
           )}
         </div>
       </div>
-    </DetailsSheetsContext.Provider>
+    </DetailsSheetOpenersContext.Provider>
   );
 });
 

@@ -5,9 +5,11 @@ import { screen } from '../../../../kit/screen.ts';
 import { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
 import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';
 import { formatCreationTime } from '../home/meeting_format.ts';
+import { DetailsButtonRow } from './details_button_row.tsx';
+import { DetailsIcon } from './details_icons.tsx';
+import { useDetailsSheetOpeners } from './details_sheets.ts';
 import styles from './overview_tab.module.css';
-import { DetailsActionRow } from './summary_actions.tsx';
-import { SummaryIcon } from './summary_icons.tsx';
+import { detailsActionButtons } from './summary_actions.ts';
 
 /** The overview's key events, one per line, empty lines included; none for an empty overview. */
 export function keyEventsOf(overview: string): string[] {
@@ -17,6 +19,7 @@ export function keyEventsOf(overview: string): string[] {
 /** The overview tab: the key events the overview step wrote, one card per line. */
 export const OverviewTab = observer(function OverviewTab() {
   const controller = registry.find(MeetingDetailsController);
+  const openers = useDetailsSheetOpeners();
   // Split once: a new overview shows when the tab is built anew.
   const [keyEvents] = useState(() => keyEventsOf(controller.details.overview));
   const { meeting, details } = controller;
@@ -26,7 +29,7 @@ export const OverviewTab = observer(function OverviewTab() {
     <div className={styles.tab} data-testid="overview-tab">
       {keyEvents.length === 0 ? (
         <div className={styles.empty} style={{ padding: `0 ${screen.w(24)}px` }} data-testid="overview-empty">
-          <SummaryIcon name="summarize" size={screen.sp(40)} color="#9E9E9E" />
+          <DetailsIcon name="summarize" size={screen.sp(40)} color="#9E9E9E" />
           <div
             className={styles.emptyTitle}
             style={{ fontSize: screen.sp(18), color: primary, marginTop: screen.h(8) }}
@@ -76,7 +79,7 @@ export const OverviewTab = observer(function OverviewTab() {
           </ol>
         </div>
       )}
-      <DetailsActionRow tasktype={details.tasktype} />
+      <DetailsButtonRow buttons={detailsActionButtons(details.tasktype, openers)} />
     </div>
   );
 });

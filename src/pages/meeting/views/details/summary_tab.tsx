@@ -7,7 +7,9 @@ import { registry } from '../../../../kit/registry.ts';
 import { screen } from '../../../../kit/screen.ts';
 import { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
 import { formatCreationTime, formatDateSeconds } from '../home/meeting_format.ts';
-import { DetailsActionRow } from './summary_actions.tsx';
+import { DetailsButtonRow } from './details_button_row.tsx';
+import { useDetailsSheetOpeners } from './details_sheets.ts';
+import { detailsActionButtons } from './summary_actions.ts';
 import type { SummaryEditorSession } from './summary_editor.ts';
 import { SummaryIcon } from './summary_icons.tsx';
 import { SummaryLines, SummaryLinesState } from './summary_lines.tsx';
@@ -27,6 +29,7 @@ const SummaryTabContent = observer(function SummaryTabContent({
 }: {
   readonly controller: MeetingDetailsController;
 }) {
+  const openers = useDetailsSheetOpeners();
   const [lines] = useState(() => new SummaryLinesState());
   const [loads, setLoads] = useState(0);
   const [editor, setEditor] = useState<Editor | null>(null);
@@ -131,7 +134,9 @@ const SummaryTabContent = observer(function SummaryTabContent({
       {isEditorFocused && editor ? (
         <SummaryToolbar editor={editor} />
       ) : (
-        <DetailsActionRow tasktype={details.tasktype} withSpeakers beforeSpeakers={saveSummary} />
+        <DetailsButtonRow
+          buttons={detailsActionButtons(details.tasktype, openers, { withSpeakers: true, beforeSpeakers: saveSummary })}
+        />
       )}
     </div>
   );
