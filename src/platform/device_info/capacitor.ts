@@ -18,4 +18,8 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
     const info = await Device.getInfo();
     return { platform: info.platform, model: info.model, osVersion: info.osVersion };
   }
+
+  async deviceId(): Promise<string> {
+    return (await Device.getId()).identifier;
+  }
 }

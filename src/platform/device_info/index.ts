@@ -30,6 +30,8 @@ export interface DeviceInfoPort {
   /** Throws `DeviceInfoUnavailableError` where the build carries no version (a web build not told its version). */
   appInfo(): Promise<InstalledAppInfo>;
   deviceInfo(): Promise<DeviceSystemInfo>;
+  /** A stable identifier of this device; throws `DeviceInfoUnavailableError` where the platform has none (the browser). */
+  deviceId(): Promise<string>;
 }
 
 export class DeviceInfoUnavailableError extends Error {

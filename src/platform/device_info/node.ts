@@ -7,6 +7,8 @@ export interface NodeDeviceInfoOptions {
   app?: InstalledAppInfo;
   /** Default a Node "device" reporting Node's version. */
   device?: DeviceSystemInfo;
+  /** Default "node-device". */
+  id?: string;
   /** When set, every call fails with it, as a platform that cannot tell would. */
   failure?: Error;
 }
@@ -16,12 +18,14 @@ export class NodeDeviceInfo implements DeviceInfoPort {
   localeValue: DeviceLocale;
   appValue: InstalledAppInfo;
   deviceValue: DeviceSystemInfo;
+  idValue: string;
   failure: Error | undefined;
 
   constructor(options: NodeDeviceInfoOptions = {}) {
     this.localeValue = options.locale ?? { languageCode: 'zh', countryCode: 'CN' };
     this.appValue = options.app ?? { version: '1.0.0', build: '1' };
     this.deviceValue = options.device ?? { platform: 'node', model: 'node', osVersion: process.version };
+    this.idValue = options.id ?? 'node-device';
     this.failure = options.failure;
   }
 
@@ -38,5 +42,10 @@ export class NodeDeviceInfo implements DeviceInfoPort {
   async deviceInfo(): Promise<DeviceSystemInfo> {
     if (this.failure) throw this.failure;
     return { ...this.deviceValue };
+  }
+
+  async deviceId(): Promise<string> {
+    if (this.failure) throw this.failure;
+    return this.idValue;
   }
 }

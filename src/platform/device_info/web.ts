@@ -36,4 +36,8 @@ export class WebDeviceInfo implements DeviceInfoPort {
   async deviceInfo(): Promise<DeviceSystemInfo> {
     return { platform: 'web', model: 'browser', osVersion: this.nav.userAgent };
   }
+
+  async deviceId(): Promise<string> {
+    throw new DeviceInfoUnavailableError('a browser names no device');
+  }
 }

@@ -84,8 +84,7 @@ describe('the login route', () => {
     await controller.ready;
     expect(controller.regionKnown).toBe(true);
     expect(controller.isChinaRegion).toBe(false);
-    // The platforms' ports name no device yet.
-    expect(controller.deviceId).toBe('unknown');
+    expect(controller.deviceId).toBe('node-device');
 
     void router.offAllNamed(Routes.pairing);
     expect(registry.isRegistered(LoginController)).toBe(false);

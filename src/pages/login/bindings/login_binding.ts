@@ -4,17 +4,8 @@ import { VersionUpdateService } from '../../../core/services/version_update_serv
 import { translator } from '../../../kit/i18n.ts';
 import { type RegistryScope, registry } from '../../../kit/registry.ts';
 import type { Binding } from '../../../kit/router.ts';
-import type { DeviceInfoPort } from '../../../platform/device_info/index.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { LoginController } from '../controllers/login_controller.ts';
-
-/** A device-info port that can name the device; the platforms' ports do not yet. */
-type DeviceIdSource = DeviceInfoPort & { deviceId?: () => Promise<string> };
-
-async function readDeviceId(info: DeviceIdSource): Promise<string> {
-  if (!info.deviceId) throw new Error('the platform gives no device id');
-  return info.deviceId();
-}
 
 function createLoginController(): LoginController {
   // The login reads what the version check left; the service must exist, though its values may be unset.
@@ -24,7 +15,7 @@ function createLoginController(): LoginController {
     store: ports.keyValueStore,
     tokenStore: registry.find(LoginTokenStore),
     deviceLocale: () => ports.deviceInfo.locale(),
-    deviceId: () => readDeviceId(ports.deviceInfo),
+    deviceId: () => ports.deviceInfo.deviceId(),
     appLocale: () => translator.locale,
     versionValues: () => ({
       currentVersion: VersionUpdateService.currentVersion,
