@@ -175,7 +175,7 @@ test.describe('the summary tab', () => {
     await expect(personnel(page)).toHaveValue('与会人员：[输入与会人员]');
   });
 
-  test('pastes plain text only', async ({ page }) => {
+  test('copies and pastes plain text only', async ({ page }) => {
     await openCase(page);
     await openMeeting(page, '项目周会.m4a');
     await showSummary(page);
@@ -189,6 +189,14 @@ test.describe('the summary tab', () => {
     await expect(editor(page).locator('blockquote')).toHaveText('客户希望下周交付粘贴');
     await expect(editor(page).locator('blockquote b, blockquote strong, img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as CaseWindow).__summaryXss)).toBeUndefined();
+
+    await editor(page).locator('h2').selectText();
+    const copied = await editor(page).evaluate((element) => {
+      const data = new DataTransfer();
+      element.dispatchEvent(new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true }));
+      return { types: [...data.types], text: data.getData('text/plain') };
+    });
+    expect(copied).toEqual({ types: ['text/plain'], text: '要点' });
   });
 
   test('keeps the prefixes of the lines, also under an input method', async ({ page }) => {

@@ -39,10 +39,8 @@ function copyPlainText(view: EditorView, event: ClipboardEvent, cut: boolean): b
   if (selection.empty || !event.clipboardData) return false;
   event.preventDefault();
   event.clipboardData.clearData();
-  event.clipboardData.setData(
-    'text/plain',
-    selection.content().content.textBetween(0, selection.content().size, '\n\n'),
-  );
+  const { content } = selection.content();
+  event.clipboardData.setData('text/plain', content.textBetween(0, content.size, '\n\n'));
   if (cut && view.editable) view.dispatch(view.state.tr.deleteSelection().scrollIntoView().setMeta('uiEvent', 'cut'));
   return true;
 }

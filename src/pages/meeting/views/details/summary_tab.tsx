@@ -6,6 +6,7 @@ import { Logger } from '../../../../core/common/logger.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { screen } from '../../../../kit/screen.ts';
 import { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
+import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';
 import { formatCreationTime, formatDateSeconds } from '../home/meeting_format.ts';
 import { DetailsButtonRow } from './details_button_row.tsx';
 import { useDetailsSheetOpeners } from './details_sheets.ts';
@@ -100,7 +101,7 @@ const SummaryTabContent = observer(function SummaryTabContent({
   }, [controller, lines]);
 
   const { meeting, details } = controller;
-  const secondary = '#757575';
+  const secondary = MeetingUIUtils.getSecondaryTextColor(false);
   const small = screen.r(14);
   const editorText = {
     '--summary-font-size': `${screen.sp(16)}px`,
