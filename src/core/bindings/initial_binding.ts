@@ -6,6 +6,8 @@ import { readObjectStoreSettings } from '../../platform/object_store/settings.ts
 import { PlatformPorts } from '../../platform/platform_ports.ts';
 import { AsrService } from '../services/asr_service.ts';
 import { AzureAsrService } from '../services/azure_asr_service.ts';
+import { BleManager } from '../services/ble_manager/ble_manager.ts';
+import { createBleManager } from '../services/ble_manager/create_ble_manager.ts';
 import { BluetoothManager } from '../services/bluetooth_manager/bluetooth_manager.ts';
 import { MeetingTaskService } from '../services/meeting_task_service.ts';
 import { MeetingUploadService } from '../services/meeting_upload_service.ts';
@@ -20,6 +22,7 @@ import { createVersionUpdateService, VersionUpdateService } from '../services/ve
 export class InitialBinding implements Binding {
   dependencies(scope: RegistryScope): void {
     scope.lazyPut(BluetoothManager, createBluetoothManager, { recreatable: true });
+    scope.lazyPut(BleManager, createBleManager, { recreatable: true });
     // The speech service is never looked up; it stays registered without re-creation, so it is never built.
     scope.lazyPut(AsrService, () => new AzureAsrService(), { recreatable: false });
     scope.lazyPut(RecordService, () => new RecordService(), { recreatable: true });

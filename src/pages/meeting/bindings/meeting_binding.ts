@@ -1,16 +1,15 @@
 import { SilentAudioDialog } from '../../../core/common/silent_audio_dialog.tsx';
 import { AccountService } from '../../../core/services/account_service.ts';
+import { BleManager } from '../../../core/services/ble_manager/ble_manager.ts';
 import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
+import { RecordService } from '../../../core/services/record_service.ts';
 import { type RegistryScope, registry } from '../../../kit/registry.ts';
 import { type Binding, router } from '../../../kit/router.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { MeetingController } from '../controllers/meeting_controller.ts';
 import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
 import { MeetingHomeViewPorts } from '../views/home/home_view_ports.ts';
-
-/** No device link yet: the home list shows "未连接" and offers pairing. */
-const NO_DEVICE = { isConnected: false, deviceInfo: null } as const;
 
 /** "/home": the tab shell, the meeting list and the services they share with the profile. */
 export class MeetingBinding implements Binding {
@@ -23,7 +22,7 @@ export class MeetingBinding implements Binding {
       () =>
         new MeetingHomeController({
           meetingController: registry.find(MeetingController),
-          bleManager: NO_DEVICE,
+          bleManager: registry.find(BleManager),
           folders: ports.appFolders,
           audioProbe: ports.audioProbe,
           filePicker: ports.filePicker,
@@ -33,7 +32,10 @@ export class MeetingBinding implements Binding {
           routeArgs: router.arguments(),
         }),
     );
-    scope.lazyPut(MeetingHomeViewPorts, () => new MeetingHomeViewPorts({ haptics: ports.haptics }));
+    scope.lazyPut(
+      MeetingHomeViewPorts,
+      () => new MeetingHomeViewPorts({ recordState: registry.find(RecordService), haptics: ports.haptics }),
+    );
     // A service: it outlives "/home", so the profile page finds the same instance.
     scope.lazyPut(AccountService, () => new AccountService(ports.keyValueStore, ports.socialSignIn), { service: true });
   }
