@@ -1,0 +1,195 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+
+test.use({ locale: 'zh-CN' });
+
+const CASE = '/e2e/harness/index.html?case=meeting_details';
+const SHOTS = 'test-results/meeting_details';
+
+/** The code the backend stand-in printed last for the address. */
+function signInCode(address: string): string {
+  const dataDir = process.env.TALVOR_DEV_DATA;
+  if (!dataDir) throw new Error('TALVOR_DEV_DATA is not set; run through e2e/run_e2e.mjs');
+  const lines = readFileSync(join(dataDir, 'sign_in_codes.log'), 'utf8').split('\n');
+  const line = lines.reverse().find((l) => l.includes(`sign-in code for ${address}:`));
+  const code = line?.split(': ').at(-1)?.trim();
+  if (!code) throw new Error(`no sign-in code for ${address}`);
+  return code;
+}
+
+interface Harness {
+  details: {
+    requestCode(address: string): Promise<boolean>;
+    signIn(address: string, code: string): Promise<boolean>;
+  };
+}
+
+async function ready(page: Page): Promise<void> {
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached({ timeout: 40_000 });
+}
+
+/** Signs a new user in through the backend stand-in; the page then files the sample meeting. */
+async function signIn(page: Page): Promise<void> {
+  const address = `details${Date.now()}${Math.floor(Math.random() * 1e6)}@talvor.test`;
+  await page.goto(CASE);
+  await ready(page);
+  expect(await page.evaluate((a) => (window as unknown as Harness).details.requestCode(a), address)).toBe(true);
+  const code = signInCode(address);
+  expect(
+    await page.evaluate(([a, c]) => (window as unknown as Harness).details.signIn(a, c), [address, code] as const),
+  ).toBe(true);
+  await page.reload();
+  await ready(page);
+  await expect(page.locator('#root')).toHaveAttribute('data-signed-in', 'true');
+}
+
+async function openMeeting(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '打开会议' }).click();
+  await expect(page.getByTestId('meeting-details')).toBeVisible();
+}
+
+const segments = (page: Page) => page.getByTestId('segment');
+const segmentList = (page: Page) => page.getByTestId('segment-list');
+const position = (page: Page) => page.getByTestId('player-position');
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+/** Holds every chat request until the returned function is called. */
+async function holdChat(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/dev/chat/**', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Clicks the waveform at the point of `ms` in an audio of `durationMs`. */
+async function seekOnWave(page: Page, ms: number, durationMs: number): Promise<void> {
+  const wave = page.getByTestId('player-waveform');
+  const box = await wave.boundingBox();
+  if (!box) throw new Error('no waveform');
+  await wave.click({ position: { x: (box.width * ms) / durationMs, y: box.height / 2 } });
+}
+
+const currentIndex = async (page: Page) => Number(await segmentList(page).getAttribute('data-current-index'));
+
+async function textOf(locator: Locator): Promise<string> {
+  return (await locator.textContent()) ?? '';
+}
+
+test('processes a meeting, follows playback through its transcript, and keeps edits across a reload', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  const releaseChat = await holdChat(page);
+  await openMeeting(page);
+  await expect(page.getByTestId('player-duration')).toHaveText('00:00:22');
+  await expect(page.getByTestId('player-panel')).toHaveAttribute('data-height', '210');
+  await expect(page.getByTestId('small-player')).toHaveAttribute('data-opacity', '0.00');
+  await page.screenshot({ path: `${SHOTS}/open_state0.png` });
+
+  await tab(page, '转写').click();
+  const buttons = page.getByTestId('details-buttons');
+  await expect(buttons.getByRole('button')).toHaveText(['生成']);
+  await buttons.getByRole('button', { name: '生成' }).click();
+
+  // Queued: every tab waits for the transcript.
+  await expect(page.getByTestId('tab-waiting')).toContainText('正在转写...');
+  await expect(page.getByTestId('meeting-wait')).toHaveAttribute('data-loaded', 'true');
+  await page.screenshot({ path: `${SHOTS}/transcribing.png` });
+  await tab(page, '总结').click();
+  await expect(page.getByTestId('tab-waiting')).toContainText('正在转写...');
+
+  // Transcribed: the summary waits on the held chat while the transcript is shown.
+  await expect(page.getByTestId('tab-waiting')).toContainText('正在总结...', { timeout: 30_000 });
+  await tab(page, '概览').click();
+  await expect(page.getByTestId('tab-waiting')).toContainText('正在分析...');
+  await tab(page, '转写').click();
+  await expect(segments(page)).toHaveCount(5);
+  await expect(segments(page).getByTestId('segment-speaker')).toHaveText([
+    'Speaker 1',
+    'Speaker 2',
+    'Speaker 1',
+    'Speaker 2',
+    'Speaker 1',
+  ]);
+  await expect(segments(page).getByTestId('segment-time')).toHaveText([
+    '00:00:00',
+    '00:00:05',
+    '00:00:10',
+    '00:00:14',
+    '00:00:18',
+  ]);
+  await expect(segments(page).first().getByTestId('segment-text')).toHaveText('大家好，我们开始今天的项目例会。');
+  await expect(buttons.getByRole('button')).toHaveText(['编辑', '命名发言者', 'Ask AI']);
+  expect(await currentIndex(page)).toBe(-1);
+  await page.screenshot({ path: `${SHOTS}/transcript_state2.png` });
+
+  releaseChat();
+  await tab(page, '总结').click();
+  await expect(page.getByTestId('tab-waiting')).toHaveCount(0, { timeout: 30_000 });
+  await tab(page, '转写').click();
+
+  // Playing from just before the third segment ends: the mark moves on with the audio.
+  await seekOnWave(page, 13_600, 22_360);
+  expect(await currentIndex(page)).toBe(2);
+  await page.getByTestId('panel-play').click();
+  await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'playing');
+  await expect(segmentList(page)).toHaveAttribute('data-current-index', '3', { timeout: 10_000 });
+  const marked = segments(page).nth(3);
+  await expect(marked).toHaveAttribute('data-current', 'true');
+  await expect(marked.getByTestId('sound-effect')).toHaveAttribute('data-playing', 'true');
+  await expect(marked.getByTestId('segment-text')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(segments(page).nth(2)).toHaveAttribute('data-current', 'false');
+  await page.screenshot({ path: `${SHOTS}/playing.png` });
+
+  // A tap on a later segment jumps there and plays; a tap on the marked one pauses.
+  await segments(page).nth(4).getByTestId('segment-text').click();
+  await expect(segmentList(page)).toHaveAttribute('data-current-index', '4');
+  await expect(position(page)).toHaveText(/00:00:1[89]/);
+  await segments(page).nth(4).getByTestId('segment-text').click();
+  await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'paused');
+  await expect(segments(page).nth(4).getByTestId('sound-effect')).toHaveAttribute('data-playing', 'false');
+  const pausedAt = await textOf(position(page));
+
+  // Edit two segments, the second saved straight from its field.
+  await buttons.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByTestId('player-panel')).toHaveAttribute('data-height', '0');
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  const fields = page.getByTestId('segment-field');
+  await fields.nth(0).fill('大家好，今天的例会现在开始。');
+  await fields.nth(1).click();
+  await expect(fields.nth(1)).toHaveCSS('background-color', 'rgb(227, 242, 253)');
+  await fields.nth(1).fill('接口已经全部完成。');
+  await page.screenshot({ path: `${SHOTS}/editing.png` });
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('segment-field')).toHaveCount(0);
+  await expect(segments(page).getByTestId('segment-text').nth(0)).toHaveText('大家好，今天的例会现在开始。');
+  await expect(segments(page).getByTestId('segment-text').nth(1)).toHaveText('接口已经全部完成。');
+  expect(pausedAt).toMatch(/00:00:1[89]/);
+
+  // After a reload the finished meeting opens collapsed, with the edits stored.
+  await page.reload();
+  await ready(page);
+  await openMeeting(page);
+  await expect(page.getByTestId('details-app-bar')).toHaveAttribute('data-collapsed', 'true');
+  await expect(page.getByTestId('details-app-bar')).toHaveCSS('background-color', 'rgb(250, 250, 250)');
+  await expect(page.getByTestId('player-panel')).toHaveAttribute('data-height', '0');
+  await expect(page.getByTestId('small-player')).toHaveAttribute('data-opacity', '1.00');
+  await tab(page, '转写').click();
+  await expect(segments(page).getByTestId('segment-text')).toHaveText([
+    '大家好，今天的例会现在开始。',
+    '接口已经全部完成。',
+    '很好，那测试什么时候可以开始？',
+    '下周一开始，预计三天完成。',
+    '好，周四我们再确认一次测试结果。',
+  ]);
+  await page.screenshot({ path: `${SHOTS}/reopened_state3.png` });
+});

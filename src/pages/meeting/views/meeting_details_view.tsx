@@ -1,0 +1,124 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { registry } from '../../../kit/registry.ts';
+import { router } from '../../../kit/router.ts';
+import { screen } from '../../../kit/screen.ts';
+import { MeetingDetailsController } from '../controllers/meeting_details_controller.ts';
+import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';
+import { DetailsAppBar } from './details/details_app_bar.tsx';
+import { DetailsSheetOpenersContext, detailsSheetOpeners } from './details/details_sheets.ts';
+import { DetailsTabArea } from './details/details_tab_area.tsx';
+import { PanelDrag } from './details/panel_drag.ts';
+import { PlayerPanel } from './details/player_panel.tsx';
+import { TabBar } from './details/tab_bar.tsx';
+import { randomWaveBars } from './details/waveform.tsx';
+import styles from './meeting_details_view.module.css';
+
+/** The page of "/meeting/details": app bar, player panel, tab buttons and the selected tab. */
+export const MeetingDetailsView = observer(function MeetingDetailsView() {
+  const [controller] = useState(() => registry.find(MeetingDetailsController));
+  const openers = useMemo(() => detailsSheetOpeners(controller), [controller]);
+  const bars = useWaveBars(controller);
+  usePopGuard(controller);
+  return (
+    <DetailsSheetOpenersContext.Provider value={openers}>
+      <div
+        className={styles.page}
+        style={{ background: MeetingUIUtils.getBackgroundColor(false) }}
+        data-testid="meeting-details"
+      >
+        <DetailsAppBar controller={controller} bars={bars} />
+        <DragArea controller={controller} bars={bars} />
+        <div className={styles.tabs} style={{ margin: `0 ${screen.w(12)}px` }}>
+          <DetailsTabArea controller={controller} />
+        </div>
+      </div>
+    </DetailsSheetOpenersContext.Provider>
+  );
+});
+
+/**
+ * The bars both waveforms share. They are drawn anew each time the panel opens; while it stays open
+ * they keep still, so playback moves only the played part over them.
+ */
+function useWaveBars(controller: MeetingDetailsController): readonly number[] {
+  const [bars, setBars] = useState(() => randomWaveBars());
+  useEffect(
+    () =>
+      reaction(
+        () => controller.isPlayerCollapsed,
+        (collapsed) => {
+          if (!collapsed) setBars(randomWaveBars());
+        },
+      ),
+    [controller],
+  );
+  return bars;
+}
+
+/**
+ * The player panel and the tab buttons; a vertical drag on them moves the panel, and the release
+ * opens it, collapses it or lets it spring back.
+ */
+const DragArea = observer(function DragArea({
+  controller,
+  bars,
+}: {
+  controller: MeetingDetailsController;
+  bars: readonly number[];
+}) {
+  const drag = useRef(new PanelDrag());
+  const [dragging, setDragging] = useState(false);
+
+  const settle = (upward: number | null) => {
+    setDragging(false);
+    if (upward !== null) controller.endPlayerPanelDrag(upward);
+  };
+
+  return (
+    <div
+      className={styles.dragArea}
+      data-testid="drag-area"
+      onPointerDown={(event: ReactPointerEvent<HTMLDivElement>) => drag.current.down(event.clientY)}
+      onPointerMove={(event: ReactPointerEvent<HTMLDivElement>) => {
+        const wasDragging = drag.current.isDragging;
+        const delta = drag.current.move(event.clientY);
+        if (!drag.current.isDragging) return;
+        if (!wasDragging) {
+          // From here on the finger drags the panel, even when it leaves the area.
+          event.currentTarget.setPointerCapture(event.pointerId);
+          setDragging(true);
+        }
+        if (delta !== 0) controller.setPlayerPanelHeight(controller.playerPanelHeight + delta / screen.heightFactor);
+      }}
+      onPointerUp={(event: ReactPointerEvent<HTMLDivElement>) => settle(drag.current.up(event.clientY))}
+      onPointerCancel={() => settle(drag.current.cancel())}
+    >
+      <PlayerPanel controller={controller} bars={bars} animate={!dragging} />
+      <TabBar controller={controller} />
+    </div>
+  );
+});
+
+/**
+ * The route may always be popped; after each pop of this page (the back arrow, the back button, the
+ * system gesture) the controller tidies the queues. A page replaced by another route is not a pop.
+ */
+function usePopGuard(controller: MeetingDetailsController): void {
+  useEffect(() => {
+    const page = router.top;
+    if (!page) return;
+    return reaction(
+      () => router.stack,
+      (stack, previous) => {
+        const popped =
+          previous.includes(page) &&
+          !stack.includes(page) &&
+          stack.length < previous.length &&
+          stack.every((entry, index) => previous[index] === entry);
+        if (popped) void controller.popInvokedWithResult(true, undefined);
+      },
+    );
+  }, [controller]);
+}
