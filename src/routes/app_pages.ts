@@ -2,6 +2,8 @@ import type { RouteDefinition } from '../kit/router.ts';
 import { LoginBinding } from '../pages/login/bindings/login_binding.ts';
 import { LoginView } from '../pages/login/views/login_view.tsx';
 import { MeetingBinding } from '../pages/meeting/bindings/meeting_binding.ts';
+import { MeetingDetailsBinding } from '../pages/meeting/bindings/meeting_details_binding.ts';
+import { MeetingDetailsView } from '../pages/meeting/views/meeting_details_view.tsx';
 import { MeetingView } from '../pages/meeting/views/meeting_view.tsx';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding.ts';
 import { SplashView } from '../pages/splash/views/splash_view.tsx';
@@ -13,5 +15,6 @@ export class AppPages {
     { name: Routes.splash, page: SplashView, binding: new SplashBinding() },
     { name: Routes.login, page: LoginView, binding: new LoginBinding() },
     { name: Routes.home, page: MeetingView, binding: new MeetingBinding() },
+    { name: Routes.meetingDetails, page: MeetingDetailsView, binding: new MeetingDetailsBinding() },
   ];
 }
