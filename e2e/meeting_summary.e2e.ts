@@ -31,20 +31,20 @@ type CaseWindow = {
   __summaryXss?: number;
 };
 
-async function openCase(page: Page): Promise<void> {
+async function openCase(page: Page, query = ''): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(CASE);
+  await page.goto(CASE + query);
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
 }
 
 /** Opens a meeting from the start page, on its overview tab. */
 async function openMeeting(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: `打开 ${title}` }).click();
-  await expect(page.getByRole('button', { name: '概览' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '概览' })).toBeVisible();
 }
 
 async function showTab(page: Page, label: '概览' | '转写' | '总结'): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
 const editor = (page: Page) => page.getByTestId('summary-editor');
@@ -74,44 +74,51 @@ async function caretAtEnd(target: Locator): Promise<void> {
 }
 
 test.describe('the summary tab', () => {
-  test('keeps edits of the summary and the place across leaving the tab and a reload', async ({ page }) => {
-    await openCase(page);
-    await openMeeting(page, '项目周会.m4a');
-    await showSummary(page);
-    await expect(address(page)).toHaveValue('地点：[输入地点]');
-    await expect(personnel(page)).toHaveValue('与会人员：[Speaker 1] [Speaker 2] ');
-    await page.screenshot({ path: test.info().outputPath('meeting_summary_tab.png') });
+  for (const { host, query } of [
+    { host: 'a stand-in screen', query: '' },
+    { host: 'the details screen', query: '&screen' },
+  ]) {
+    test(`keeps edits of the summary and the place across leaving the tab and a reload, in ${host}`, async ({
+      page,
+    }) => {
+      await openCase(page, query);
+      await openMeeting(page, '项目周会.m4a');
+      await showSummary(page);
+      await expect(address(page)).toHaveValue('地点：[输入地点]');
+      await expect(personnel(page)).toHaveValue('与会人员：[Speaker 1] [Speaker 2] ');
+      await page.screenshot({ path: test.info().outputPath('meeting_summary_tab.png'), fullPage: false });
 
-    await caretAtEnd(editor(page).getByText('客户希望下周交付'));
-    await page.keyboard.type('，已确认');
-    await expect(page.getByTestId('summary-toolbar')).toBeVisible();
-    await expect(page.getByTestId('details-buttons')).toBeHidden();
-    await page.screenshot({ path: test.info().outputPath('meeting_summary_editing.png') });
+      await caretAtEnd(editor(page).getByText('客户希望下周交付'));
+      await page.keyboard.type('，已确认');
+      await expect(page.getByTestId('summary-toolbar')).toBeVisible();
+      await expect(page.getByTestId('details-buttons')).toBeHidden();
+      await page.screenshot({ path: test.info().outputPath('meeting_summary_editing.png') });
 
-    await address(page).click();
-    await page.keyboard.press('ControlOrMeta+a');
-    await page.keyboard.type('三楼会议室');
-    await expect(address(page)).toHaveValue('地点：三楼会议室');
+      await address(page).click();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type('三楼会议室');
+      await expect(address(page)).toHaveValue('地点：三楼会议室');
 
-    await showTab(page, '概览');
-    await expect(page.getByTestId('overview-tab')).toBeVisible();
-    await expect
-      .poll(() => stored(page, 1))
-      .toMatchObject({ summary: `${SUMMARY}，已确认`, address: '三楼会议室', personnel: '[Speaker 1] [Speaker 2] ' });
-    expect((await counters(page)).summaryNumber).toBe(1);
+      await showTab(page, '概览');
+      await expect(page.getByTestId('overview-tab')).toBeVisible();
+      await expect
+        .poll(() => stored(page, 1))
+        .toMatchObject({ summary: `${SUMMARY}，已确认`, address: '三楼会议室', personnel: '[Speaker 1] [Speaker 2] ' });
+      expect((await counters(page)).summaryNumber).toBe(1);
 
-    await showSummary(page);
-    await expect(editor(page)).toContainText('客户希望下周交付，已确认');
-    await expect(address(page)).toHaveValue('地点：三楼会议室');
+      await showSummary(page);
+      await expect(editor(page)).toContainText('客户希望下周交付，已确认');
+      await expect(address(page)).toHaveValue('地点：三楼会议室');
 
-    await page.reload();
-    await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
-    await openMeeting(page, '项目周会.m4a');
-    await showSummary(page);
-    await expect(editor(page)).toContainText('客户希望下周交付，已确认');
-    await expect(editor(page).locator('blockquote')).toHaveCount(1);
-    await expect(address(page)).toHaveValue('地点：三楼会议室');
-  });
+      await page.reload();
+      await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+      await openMeeting(page, '项目周会.m4a');
+      await showSummary(page);
+      await expect(editor(page)).toContainText('客户希望下周交付，已确认');
+      await expect(editor(page).locator('blockquote')).toHaveCount(1);
+      await expect(address(page)).toHaveValue('地点：三楼会议室');
+    });
+  }
 
   test('opening and leaving it without a change writes nothing, and a prompt is never stored', async ({ page }) => {
     await openCase(page);

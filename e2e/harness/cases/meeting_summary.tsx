@@ -18,6 +18,7 @@ import {
 } from '../../../src/pages/meeting/views/details/details_sheets.ts';
 import { OverviewTab } from '../../../src/pages/meeting/views/details/overview_tab.tsx';
 import { SummaryTab } from '../../../src/pages/meeting/views/details/summary_tab.tsx';
+import { MeetingDetailsView } from '../../../src/pages/meeting/views/meeting_details_view.tsx';
 import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
 
@@ -25,6 +26,8 @@ import { Routes } from '../../../src/routes/app_routes.ts';
 // OPFS, so what is saved survives a reload). A small host stands in for the details screen: four tab
 // buttons, a back button, and stand-in sheets; the all-speakers stand-in renames "Speaker 1" to "张三"
 // the way that sheet does, in the summary and the attendees.
+//
+// Query: "screen" shows the tabs in the app's own details screen instead of the small host.
 
 export const SUMMARY_MARKDOWN = [
   '# 项目周会',
@@ -142,16 +145,19 @@ const DetailsHost = observer(function DetailsHost() {
           <button type="button" onClick={() => router.back()}>
             返回
           </button>
-          {TAB_LABELS.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              aria-pressed={tab === index}
-              onClick={() => controller.tabController.animateTo(index)}
-            >
-              {label}
-            </button>
-          ))}
+          <div role="tablist" style={{ display: 'flex', gap: 6 }}>
+            {TAB_LABELS.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={tab === index}
+                onClick={() => controller.tabController.animateTo(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
         </div>
         <div style={{ flex: 1, minHeight: 0, margin: '0 12px' }}>
           {controller.isLoading && tab === 0 ? null : tab === 0 ? (
@@ -188,7 +194,11 @@ function StartPage() {
 
 const routes: RouteDefinition[] = [
   { name: '/start', page: StartPage },
-  { name: Routes.meetingDetails, page: DetailsHost, binding: new MeetingDetailsBinding() },
+  {
+    name: Routes.meetingDetails,
+    page: new URLSearchParams(location.search).has('screen') ? MeetingDetailsView : DetailsHost,
+    binding: new MeetingDetailsBinding(),
+  },
 ];
 
 export async function mount(root: HTMLElement): Promise<void> {
