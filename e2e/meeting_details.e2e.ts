@@ -30,9 +30,9 @@ async function ready(page: Page): Promise<void> {
 }
 
 /** Signs a new user in through the backend stand-in; the page then files the sample meeting. */
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, query = ''): Promise<void> {
   const address = `details${Date.now()}${Math.floor(Math.random() * 1e6)}@talvor.test`;
-  await page.goto(CASE);
+  await page.goto(CASE + query);
   await ready(page);
   expect(await page.evaluate((a) => (window as unknown as Harness).details.requestCode(a), address)).toBe(true);
   const code = signInCode(address);
@@ -192,4 +192,204 @@ test('processes a meeting, follows playback through its transcript, and keeps ed
     '好，周四我们再确认一次测试结果。',
   ]);
   await page.screenshot({ path: `${SHOTS}/reopened_state3.png` });
+  await tab(page, '概览').click();
+  await expect(page.getByTestId('tab-waiting')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/overview_state3.png` });
+  await tab(page, '总结').click();
+  await page.screenshot({ path: `${SHOTS}/summary_state3.png` });
+});
+
+const panel = (page: Page) => page.getByTestId('player-panel');
+
+/** Drags vertically from a point on the tab-button row by `dy` (down is positive). */
+async function dragFromTabRow(page: Page, dy: number): Promise<void> {
+  const box = await page.getByRole('tablist').boundingBox();
+  if (!box) throw new Error('no tab row');
+  const x = box.x + box.width - 20;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 6 });
+  await page.mouse.up();
+}
+
+test.describe('the player', () => {
+  test('springs back, collapses and opens by the length of a drag; the small player opens it too', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    await openMeeting(page);
+    const appBar = page.getByTestId('details-app-bar');
+    await expect(panel(page)).toHaveAttribute('data-height', '210');
+    await expect(appBar).toHaveCSS('background-color', 'rgb(238, 238, 238)');
+
+    await dragFromTabRow(page, -60);
+    await expect(panel(page)).toHaveAttribute('data-height', '210');
+    await dragFromTabRow(page, -61);
+    await expect(panel(page)).toHaveAttribute('data-height', '0');
+    await expect(appBar).toHaveAttribute('data-collapsed', 'true');
+    await expect(appBar).toHaveCSS('background-color', 'rgb(250, 250, 250)');
+    await expect(page.getByTestId('small-player')).toHaveAttribute('data-opacity', '1.00');
+    await page.screenshot({ path: `${SHOTS}/collapsed.png` });
+
+    await dragFromTabRow(page, 60);
+    await expect(panel(page)).toHaveAttribute('data-height', '0');
+    await dragFromTabRow(page, 61);
+    await expect(panel(page)).toHaveAttribute('data-height', '210');
+    await expect(appBar).toHaveAttribute('data-collapsed', 'false');
+    await expect(page.getByTestId('small-player')).toHaveAttribute('data-opacity', '0.00');
+
+    await dragFromTabRow(page, -100);
+    await expect(panel(page)).toHaveAttribute('data-height', '0');
+    await page.getByRole('button', { name: '展开播放器' }).click();
+    await expect(panel(page)).toHaveAttribute('data-height', '210');
+  });
+
+  test('follows a finger on the way, and a tab tap is no drag', async ({ page }) => {
+    await signIn(page);
+    await openMeeting(page);
+    const box = await page.getByRole('tablist').boundingBox();
+    if (!box) throw new Error('no tab row');
+    const x = box.x + box.width - 20;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 50, { steps: 5 });
+    await expect(panel(page)).toHaveAttribute('data-height', '160');
+    await expect(page.getByTestId('small-player')).toHaveAttribute('data-opacity', '0.00');
+    await page.mouse.move(x, y - 150, { steps: 5 });
+    await expect(panel(page)).toHaveAttribute('data-height', '60');
+    await expect(page.getByTestId('small-player')).toHaveAttribute('data-opacity', '0.40');
+    await page.mouse.up();
+    await expect(panel(page)).toHaveAttribute('data-height', '0');
+
+    await tab(page, '转写').click();
+    await expect(tab(page, '转写')).toHaveAttribute('aria-selected', 'true');
+    await expect(panel(page)).toHaveAttribute('data-height', '0');
+  });
+
+  test('seeks on the waveform and skips ten seconds back to the start and forward to the end', async ({ page }) => {
+    await signIn(page);
+    await openMeeting(page);
+    await expect(page.getByTestId('player-duration')).toHaveText('00:00:22');
+    await seekOnWave(page, 4300, 22_360);
+    await expect(position(page)).toHaveText('00:00:04');
+    await expect(page.getByTestId('player-waveform').getByTestId('wave-played')).not.toHaveCSS(
+      'clip-path',
+      'inset(0px 100% 0px 0px)',
+    );
+    await page.getByRole('button', { name: '后退10秒' }).click();
+    await expect(position(page)).toHaveText('00:00:00');
+    await seekOnWave(page, 15_000, 22_360);
+    await page.getByRole('button', { name: '前进10秒' }).click();
+    await expect(position(page)).toHaveText('00:00:22');
+
+    // Dragging along the waveform seeks as it goes, without moving the panel.
+    const wave = page.getByTestId('player-waveform');
+    const box = await wave.boundingBox();
+    if (!box) throw new Error('no waveform');
+    await page.mouse.move(box.x + 5, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 80, { steps: 8 });
+    await expect(position(page)).toHaveText('00:00:11');
+    await page.mouse.up();
+    await expect(panel(page)).toHaveAttribute('data-height', '210');
+  });
+
+  test('downloads the audio of a meeting the phone has no copy of, then plays it', async ({ page }) => {
+    await signIn(page, '&nolocal');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/dev/cos/**', async (route: Route) => {
+      if (route.request().method() === 'GET') await held;
+      await route.continue();
+    });
+    await openMeeting(page);
+    const play = page.getByTestId('panel-play');
+    await expect(play).toHaveAttribute('data-state', 'download');
+    await expect(page.getByTestId('player-duration')).toHaveText('00:00:00');
+    await play.click();
+    await expect(play.getByTestId('download-ring')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/downloading.png` });
+    release();
+    await expect(play).toHaveAttribute('data-state', 'paused', { timeout: 15_000 });
+    await expect(play.getByTestId('download-ring')).toHaveCount(0);
+    await expect(page.getByTestId('player-duration')).toHaveText('00:00:22');
+    await play.click();
+    await expect(play).toHaveAttribute('data-state', 'playing');
+  });
+});
+
+test('a silent recording ends with the notice in every tab', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, '&sample=silence');
+  await openMeeting(page);
+  await tab(page, '转写').click();
+  await page.getByTestId('details-buttons').getByRole('button', { name: '生成' }).click();
+  await expect(page.getByTestId('tab-waiting')).toContainText('正在转写...');
+  const dialog = page.getByRole('dialog').filter({ hasText: '无音文件' });
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  const notices: Array<[string, string]> = [
+    ['转写', '检测到无声音频，无法进行语音转写'],
+    ['概览', '检测到无声音频，无法生成概览'],
+    ['总结', '检测到无声音频，无法生成总结'],
+    ['思维导图', '检测到无声音频，无法生成思维导图'],
+  ];
+  for (const [label, text] of notices) {
+    await tab(page, label).click();
+    await expect(page.getByTestId('tab-notice'), label).toHaveText(text);
+  }
+  await page.screenshot({ path: `${SHOTS}/silent.png` });
+});
+
+test.describe('a transcript of 10,000 segments', () => {
+  const QUERY = '&segments=10000';
+
+  test('draws only the segments near the view and marks the one the player is in', async ({ page }) => {
+    await signIn(page, QUERY);
+    await openMeeting(page);
+    await page.getByRole('button', { name: '展开播放器' }).click();
+    await tab(page, '转写').click();
+    await expect(segments(page).first()).toContainText('第 1 段');
+    expect(await segments(page).count()).toBeLessThan(60);
+
+    await seekOnWave(page, 11_180, 22_360);
+    const marked = await currentIndex(page);
+    expect(marked).toBeGreaterThan(4500);
+    expect(marked).toBeLessThan(5500);
+
+    const list = segmentList(page);
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect(segments(page).last()).toContainText('第 10000 段');
+    await expect(segments(page).last()).toBeInViewport();
+    expect(await segments(page).count()).toBeLessThan(60);
+    await page.screenshot({ path: `${SHOTS}/long_end.png` });
+  });
+
+  test('keeps an edit of a field that scrolled away and shows it when it comes back', async ({ page }) => {
+    await signIn(page, QUERY);
+    await openMeeting(page);
+    await tab(page, '转写').click();
+    await page.getByTestId('details-buttons').getByRole('button', { name: '编辑' }).click();
+    const fields = page.getByTestId('segment-field');
+    await fields.nth(0).fill('改过的第一段');
+    await fields.nth(1).click();
+    const list = segmentList(page);
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2;
+    });
+    await expect(segments(page).first()).not.toContainText('第 1 段');
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect(fields.nth(0)).toHaveValue('改过的第一段');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(fields).toHaveCount(0);
+    await expect(segments(page).first().getByTestId('segment-text')).toHaveText('改过的第一段');
+    await expect(segments(page).nth(1).getByTestId('segment-text')).toContainText('第 2 段');
+  });
 });

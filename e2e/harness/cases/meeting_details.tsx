@@ -1,7 +1,8 @@
 import { runInAction, when } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import sampleUrl from '../../../dev/samples/meeting_project.wav?url';
+import projectUrl from '../../../dev/samples/meeting_project.wav?url';
+import silenceUrl from '../../../dev/samples/silence_5s.wav?url';
 import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
@@ -28,24 +29,47 @@ import { Routes } from '../../../src/routes/app_routes.ts';
 // transcription and summary requests against the recognition and chat stand-ins of this origin.
 //
 // A signed-out page offers `details.requestCode(address)` and `details.signIn(address, code)` (the code
-// is the one the backend stand-in printed); once signed in, the first start files the sample recording
-// "meeting_project.wav" as an imported meeting, waits for its upload, and shows a page that opens it.
-// Later starts (reloads) find the meeting in the database as it was left.
+// is the one the backend stand-in printed); once signed in, the first start files a sample recording as
+// an imported meeting, waits for its upload, and shows a page that opens it. Later starts (reloads) find
+// the meeting in the database as it was left.
+//
+// Query: "sample=silence" files the silent sample in place of "meeting_project.wav"; "segments=N" files
+// the meeting as processed, with N generated segments spread over its length; "nolocal" forgets the
+// meeting's local file at every start, as on a phone that never had the recording.
 
-const SAMPLE_TITLE = 'meeting_project.wav';
+const query = new URLSearchParams(location.search);
+const SAMPLE =
+  query.get('sample') === 'silence'
+    ? { title: 'silence_5s.wav', url: silenceUrl, seconds: 5 }
+    : { title: 'meeting_project.wav', url: projectUrl, seconds: 22 };
+const GENERATED_SEGMENTS = Number(query.get('segments') ?? '0');
 const MAIL = 0;
+
+/** N segments evenly over the sample's length, three speakers taking turns. */
+async function fileGeneratedTranscript(meetingId: number, count: number): Promise<void> {
+  const step = (SAMPLE.seconds * 1000) / count;
+  const rows = Array.from({ length: count }, (_, i) => ({
+    meetingid: meetingId,
+    content: `第 ${i + 1} 段：${'这是一段用来测试长列表的转写文字。'.repeat(1 + (i % 4))}`,
+    starttime: Math.round(i * step),
+    endtime: Math.round((i + 1) * step),
+    speaker: `Speaker ${(i % 3) + 1}`,
+  }));
+  if ((await SqfliteApi.insertMeetingSpeaker(rows)) !== true) throw new Error('the transcript could not be filed');
+  await SqfliteApi.editMeeting(meetingId, { tasktype: 3, overview: '项目进度\n测试安排', summary: '# 总结' });
+}
 
 /** The meeting the journeys open; filed once per signed-in browser profile. */
 async function sampleMeeting(): Promise<number> {
-  const existing = (await SqfliteApi.getMeetingList()).find((row) => row.title === SAMPLE_TITLE);
+  const existing = (await SqfliteApi.getMeetingList()).find((row) => row.title === SAMPLE.title);
   if (existing && typeof existing.id === 'number') return existing.id;
   const ports = registry.find(PlatformPorts);
-  const bytes = await (await fetch(sampleUrl)).blob();
-  const { title, path } = await saveImportCopy(ports.appFolders, SAMPLE_TITLE, bytes);
+  const bytes = await (await fetch(SAMPLE.url)).blob();
+  const { title, path } = await saveImportCopy(ports.appFolders, SAMPLE.title, bytes);
   const row = {
     title,
     type: 'IMPORT',
-    seconds: 22,
+    seconds: SAMPLE.seconds,
     filepath: path,
     audiourl: '',
     tasktype: 0,
@@ -56,6 +80,7 @@ async function sampleMeeting(): Promise<number> {
   const uploads = registry.find(MeetingUploadService);
   await uploads.addUpload(id, path, 'ExternalAudio');
   await when(() => (uploads.getUploadEntry(id)?.audiourl ?? '') !== '', { timeout: 30_000 });
+  if (GENERATED_SEGMENTS > 0) await fileGeneratedTranscript(id, GENERATED_SEGMENTS);
   return id;
 }
 
@@ -75,6 +100,7 @@ async function signedInStart(root: HTMLElement, ports: PlatformPorts): Promise<v
   User.fromJson(JSON.parse(stored ?? '{}'), null);
   AppConfig.store(await Api.getappconfig());
   const meetingId = await sampleMeeting();
+  if (query.has('nolocal')) await SqfliteApi.editMeetingTitle(meetingId, { filepath: '' });
   const routes: RouteDefinition[] = [
     { name: '/start', page: () => <StartPage meetingId={meetingId} /> },
     { name: Routes.meetingDetails, page: MeetingDetailsView, binding: new MeetingDetailsBinding() },

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
+import { OverviewTab } from './overview_tab.tsx';
 import { SpeechTab } from './speech_tab.tsx';
+import { SummaryTab } from './summary_tab.tsx';
 import { TabPlaceholder } from './tab_placeholder.tsx';
 import { TabNotice, TabWaiting } from './tab_waiting.tsx';
 
@@ -15,7 +17,7 @@ export function tabContent(tab: number, state: number, isLoading: boolean): Reac
     case 0:
       if (state === 1 || state === 2) return <TabWaiting caption={ANALYSING} />;
       if (state === -1) return <TabNotice text="检测到无声音频，无法生成概览" />;
-      return isLoading ? null : <TabPlaceholder name="overview" />;
+      return isLoading ? null : <OverviewTab />;
     case 1:
       if (state === 1) return <TabWaiting caption={TRANSCRIBING} />;
       if (state === -1) return <TabNotice text="检测到无声音频，无法进行语音转写" />;
@@ -24,7 +26,7 @@ export function tabContent(tab: number, state: number, isLoading: boolean): Reac
       if (state === 1) return <TabWaiting caption={TRANSCRIBING} />;
       if (state === 2) return <TabWaiting caption={SUMMARISING} />;
       if (state === -1) return <TabNotice text="检测到无声音频，无法生成总结" />;
-      return <TabPlaceholder name="summary" />;
+      return <SummaryTab />;
     case 3:
       if (state === 1) return <TabWaiting caption={TRANSCRIBING} />;
       if (state === 2) return <TabWaiting caption={SUMMARISING} />;

@@ -30,6 +30,15 @@ function ProgressRing({ size, progress }: { size: number; progress: number }) {
         r={radius}
         fill="none"
         stroke={RING_COLOR}
+        strokeOpacity={0.2}
+        strokeWidth={stroke}
+      />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke={RING_COLOR}
         strokeWidth={stroke}
         strokeDasharray={`${fraction * length} ${length}`}
         transform={`rotate(-90 ${size / 2} ${size / 2})`}

@@ -1,6 +1,7 @@
+import { observable, reaction, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { currentSegmentIndex } from '../../controllers/meeting_details_segments.ts';
-import { SegmentTimeline } from './segment_timeline.ts';
+import { markedSegment, SegmentTimeline } from './segment_timeline.ts';
 
 const segments = (...starts: number[]) =>
   starts.map((starttime, id) => ({ id, meetingid: 1, content: '', starttime, endtime: 0, speaker: '' }));
@@ -40,5 +41,24 @@ describe('SegmentTimeline', () => {
     for (let position = 0; position <= duration + 1000; position += 250) {
       expect(line.indexAt(position, duration), `at ${position}`).toBe(currentSegmentIndex(list, position, duration));
     }
+  });
+});
+
+describe('markedSegment', () => {
+  it('tells its observers only when the mark moves to another segment', () => {
+    const playback = observable({ positionMs: 0, durationMs: 12_000 });
+    const marked = markedSegment(new SegmentTimeline(segments(0, 5000, 9000)), playback);
+    const seen: number[] = [];
+    const stop = reaction(
+      () => marked.get(),
+      (index) => seen.push(index),
+    );
+    for (const position of [100, 200, 4999, 5000, 6000, 9500, 0]) {
+      runInAction(() => {
+        playback.positionMs = position;
+      });
+    }
+    stop();
+    expect(seen).toEqual([0, 1, 2, -1]);
   });
 });

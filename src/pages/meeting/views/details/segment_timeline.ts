@@ -1,3 +1,5 @@
+import { computed, type IComputedValue } from 'mobx';
+
 /** What the timeline needs of a segment. */
 export interface TimedSegment {
   /** Milliseconds from the start of the audio. */
@@ -65,4 +67,18 @@ export class SegmentTimeline {
     }
     return -1;
   }
+}
+
+/** Where the player stands, as the controller publishes it. */
+export interface PlaybackPosition {
+  readonly positionMs: number;
+  readonly durationMs: number;
+}
+
+/**
+ * The marked segment's index as an observable value: looked up again on every position tick, but its
+ * observers (the transcript list) are told only when the mark moves to another segment.
+ */
+export function markedSegment(timeline: SegmentTimeline, playback: PlaybackPosition): IComputedValue<number> {
+  return computed(() => timeline.indexAt(playback.positionMs, playback.durationMs));
 }

@@ -1,4 +1,3 @@
-import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type UIEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { registry } from '../../../../kit/registry.ts';
@@ -10,7 +9,7 @@ import { type DetailsButton, DetailsButtonRow } from './details_button_row.tsx';
 import { useDetailsSheetOpeners } from './details_sheets.ts';
 import { HeightIndex } from './height_index.ts';
 import { LottieView, SOUND_EFFECT_ANIMATION } from './lottie_view.tsx';
-import { SegmentTimeline } from './segment_timeline.ts';
+import { markedSegment, SegmentTimeline } from './segment_timeline.ts';
 import styles from './speech_tab.module.css';
 
 const SPEAKER_COLOR = '#FFC107';
@@ -79,10 +78,7 @@ const SegmentList = observer(function SegmentList({ controller }: { controller: 
 
   const timeline = useMemo(() => new SegmentTimeline(segments), [segments]);
   // Re-evaluated on every position tick, but this list redraws only when the marked segment changes.
-  const current = useMemo(
-    () => computed(() => timeline.indexAt(controller.positionMs, controller.durationMs)),
-    [timeline, controller],
-  );
+  const current = useMemo(() => markedSegment(timeline, controller), [timeline, controller]);
   const currentIndex = current.get();
 
   useLayoutEffect(() => {
