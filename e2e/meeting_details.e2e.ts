@@ -156,6 +156,12 @@ test('processes a meeting, follows playback through its transcript, and keeps ed
   await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'paused');
   await expect(segments(page).nth(4).getByTestId('sound-effect')).toHaveAttribute('data-playing', 'false');
   const pausedAt = await textOf(position(page));
+  // A second tap resumes where it stood, not at the segment's start.
+  await segments(page).nth(4).getByTestId('segment-text').click();
+  await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'playing');
+  await expect(position(page)).not.toHaveText('00:00:18');
+  await page.getByTestId('panel-play').click();
+  await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'paused');
 
   // Edit two segments, the second saved straight from its field.
   await buttons.getByRole('button', { name: '编辑' }).click();
@@ -295,6 +301,16 @@ test.describe('the player', () => {
     await expect(panel(page)).toHaveAttribute('data-height', '210');
   });
 
+  test('the back arrow leaves the screen for the page below', async ({ page }) => {
+    await signIn(page);
+    await openMeeting(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('meeting-details')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '打开会议' })).toBeVisible();
+    await openMeeting(page);
+    await expect(page.getByTestId('player-duration')).toHaveText('00:00:22');
+  });
+
   test('downloads the audio of a meeting the phone has no copy of, then plays it', async ({ page }) => {
     await signIn(page, '&nolocal');
     let release: () => void = () => undefined;
@@ -391,5 +407,63 @@ test.describe('a transcript of 10,000 segments', () => {
     await expect(fields).toHaveCount(0);
     await expect(segments(page).first().getByTestId('segment-text')).toHaveText('改过的第一段');
     await expect(segments(page).nth(1).getByTestId('segment-text')).toContainText('第 2 段');
+  });
+});
+
+test.describe('the edit mode', () => {
+  const QUERY = '&segments=6';
+  const texts = (page: Page) => segments(page).getByTestId('segment-text');
+
+  test('records a cleared field on leaving it, but not one cleared and saved straight away', async ({ page }) => {
+    await signIn(page, QUERY);
+    await openMeeting(page);
+    await tab(page, '转写').click();
+    const before = await texts(page).allTextContents();
+    await page.getByTestId('details-buttons').getByRole('button', { name: '编辑' }).click();
+    const fields = page.getByTestId('segment-field');
+    await fields.nth(1).fill('');
+    await fields.nth(2).click();
+    await fields.nth(3).fill('');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(fields).toHaveCount(0);
+    await expect(texts(page)).toHaveText([
+      before[0] ?? '',
+      '',
+      before[2] ?? '',
+      before[3] ?? '',
+      before[4] ?? '',
+      before[5] ?? '',
+    ]);
+  });
+
+  test('drops every edit on cancel and leaves the edit mode', async ({ page }) => {
+    await signIn(page, QUERY);
+    await openMeeting(page);
+    await tab(page, '转写').click();
+    const before = await texts(page).allTextContents();
+    await page.getByTestId('details-buttons').getByRole('button', { name: '编辑' }).click();
+    const fields = page.getByTestId('segment-field');
+    await fields.nth(0).fill('不会保存的文字');
+    await fields.nth(1).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(fields).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(texts(page)).toHaveText(before);
+    // A new edit mode starts from the stored texts, with nothing left over.
+    await page.getByTestId('details-buttons').getByRole('button', { name: '编辑' }).click();
+    await expect(fields.nth(0)).toHaveValue(before[0] ?? '');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(texts(page)).toHaveText(before);
+  });
+
+  test('leads a segment without speaker with its start time', async ({ page }) => {
+    await signIn(page, QUERY);
+    await openMeeting(page);
+    await tab(page, '转写').click();
+    const plain = segments(page).nth(4);
+    await expect(plain.getByTestId('segment-speaker')).toHaveCount(0);
+    await expect(plain.getByTestId('segment-time')).toHaveText('00:00:14');
+    await expect(segments(page).nth(3).getByTestId('segment-speaker')).toHaveText('Speaker 1');
   });
 });

@@ -34,7 +34,8 @@ import { Routes } from '../../../src/routes/app_routes.ts';
 // the meeting in the database as it was left.
 //
 // Query: "sample=silence" files the silent sample in place of "meeting_project.wav"; "segments=N" files
-// the meeting as processed, with N generated segments spread over its length; "nolocal" forgets the
+// the meeting as processed, with N generated segments spread over its length (three speakers taking turns,
+// every fifth segment without one); "nolocal" forgets the
 // meeting's local file at every start, as on a phone that never had the recording.
 
 const query = new URLSearchParams(location.search);
@@ -45,7 +46,7 @@ const SAMPLE =
 const GENERATED_SEGMENTS = Number(query.get('segments') ?? '0');
 const MAIL = 0;
 
-/** N segments evenly over the sample's length, three speakers taking turns. */
+/** N segments evenly over the sample's length. */
 async function fileGeneratedTranscript(meetingId: number, count: number): Promise<void> {
   const step = (SAMPLE.seconds * 1000) / count;
   const rows = Array.from({ length: count }, (_, i) => ({
@@ -53,7 +54,7 @@ async function fileGeneratedTranscript(meetingId: number, count: number): Promis
     content: `第 ${i + 1} 段：${'这是一段用来测试长列表的转写文字。'.repeat(1 + (i % 4))}`,
     starttime: Math.round(i * step),
     endtime: Math.round((i + 1) * step),
-    speaker: `Speaker ${(i % 3) + 1}`,
+    speaker: i % 5 === 4 ? '' : `Speaker ${(i % 3) + 1}`,
   }));
   if ((await SqfliteApi.insertMeetingSpeaker(rows)) !== true) throw new Error('the transcript could not be filed');
   await SqfliteApi.editMeeting(meetingId, { tasktype: 3, overview: '项目进度\n测试安排', summary: '# 总结' });
