@@ -113,9 +113,6 @@ export class PairingController extends Controller {
   /** A scan was refused for missing permissions. */
   scanFailed = false;
 
-  /** The scan started last; tests wait for it. */
-  currentScan: Promise<void> | null = null;
-
   private readonly workers: Array<() => void> = [];
   private readonly permissions: PairingPermissionAsker;
   private readonly router: Pick<Router, 'offAllNamed'>;
@@ -319,9 +316,7 @@ export class PairingController extends Controller {
   }
 
   private startScan(): void {
-    this.currentScan = this.scan().catch((error: unknown) =>
-      Logger.e(TAG, `扫描过程中出错: ${errorText(error)}`, error),
-    );
+    this.scan().catch((error: unknown) => Logger.e(TAG, `扫描过程中出错: ${errorText(error)}`, error));
   }
 
   private async requestBluetoothPermissions(): Promise<boolean> {
