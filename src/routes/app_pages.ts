@@ -5,6 +5,8 @@ import { MeetingBinding } from '../pages/meeting/bindings/meeting_binding.ts';
 import { MeetingDetailsBinding } from '../pages/meeting/bindings/meeting_details_binding.ts';
 import { MeetingDetailsView } from '../pages/meeting/views/meeting_details_view.tsx';
 import { MeetingView } from '../pages/meeting/views/meeting_view.tsx';
+import { PairingBinding } from '../pages/pairing/bindings/pairing_binding.ts';
+import { PairingView } from '../pages/pairing/views/pairing_view.tsx';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding.ts';
 import { SplashView } from '../pages/splash/views/splash_view.tsx';
 import { Routes } from './app_routes.ts';
@@ -14,6 +16,7 @@ export class AppPages {
   static readonly pages: readonly RouteDefinition[] = [
     { name: Routes.splash, page: SplashView, binding: new SplashBinding() },
     { name: Routes.login, page: LoginView, binding: new LoginBinding() },
+    { name: Routes.pairing, page: PairingView, binding: new PairingBinding() },
     { name: Routes.home, page: MeetingView, binding: new MeetingBinding() },
     { name: Routes.meetingDetails, page: MeetingDetailsView, binding: new MeetingDetailsBinding() },
   ];
