@@ -75,6 +75,16 @@ async function seekOnWave(page: Page, ms: number, durationMs: number): Promise<v
   await wave.click({ position: { x: (box.width * ms) / durationMs, y: box.height / 2 } });
 }
 
+/** "生成" opens the generate sheet, whose "立即生成" starts the first processing. */
+async function startProcessing(page: Page, shot?: string): Promise<void> {
+  await page.getByTestId('details-buttons').getByRole('button', { name: '生成' }).click();
+  const start = page.getByRole('button', { name: '立即生成' });
+  await expect(start).toBeVisible();
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  await start.click();
+  await expect(start).toHaveCount(0);
+}
+
 const currentIndex = async (page: Page) => Number(await segmentList(page).getAttribute('data-current-index'));
 
 async function textOf(locator: Locator): Promise<string> {
@@ -85,6 +95,8 @@ test('processes a meeting, follows playback through its transcript, and keeps ed
   page,
 }) => {
   test.setTimeout(120_000);
+  // Screenshots show sheets at rest, not half way through their entrance.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await signIn(page);
   const releaseChat = await holdChat(page);
   await openMeeting(page);
@@ -96,7 +108,7 @@ test('processes a meeting, follows playback through its transcript, and keeps ed
   await tab(page, '转写').click();
   const buttons = page.getByTestId('details-buttons');
   await expect(buttons.getByRole('button')).toHaveText(['生成']);
-  await buttons.getByRole('button', { name: '生成' }).click();
+  await startProcessing(page, 'generate_sheet');
 
   // Queued: every tab waits for the transcript.
   await expect(page.getByTestId('tab-waiting')).toContainText('正在转写...');
@@ -339,10 +351,11 @@ test.describe('the player', () => {
 
 test('a silent recording ends with the notice in every tab', async ({ page }) => {
   test.setTimeout(90_000);
+
   await signIn(page, '&sample=silence');
   await openMeeting(page);
   await tab(page, '转写').click();
-  await page.getByTestId('details-buttons').getByRole('button', { name: '生成' }).click();
+  await startProcessing(page);
   await expect(page.getByTestId('tab-waiting')).toContainText('正在转写...');
   const dialog = page.getByRole('dialog').filter({ hasText: '无音文件' });
   await expect(dialog).toBeVisible({ timeout: 30_000 });

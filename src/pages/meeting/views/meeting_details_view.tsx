@@ -18,7 +18,7 @@ import styles from './meeting_details_view.module.css';
 /** The page of "/meeting/details": app bar, player panel, tab buttons and the selected tab. */
 export const MeetingDetailsView = observer(function MeetingDetailsView() {
   const [controller] = useState(() => registry.find(MeetingDetailsController));
-  const openers = useMemo(() => detailsSheetOpeners(controller), [controller]);
+  const openers = useMemo(() => detailsSheetOpeners(), []);
   const bars = useWaveBars(controller);
   usePopGuard(controller);
   return (

@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 import { Logger } from '../../../../core/common/logger.ts';
-import type { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
+import { showGenerateBottomSheet } from '../generate/generate_bottom_sheet.tsx';
+import { showMoreBottomSheet } from '../sheets/more_bottom_sheet.tsx';
 
 /**
- * What the details screen's buttons open. Each sheet is built by its own piece of work; until it is
- * here its opener only notes the tap, except the generate sheet, whose first run starts the processing
- * directly, as the sheet's "start" would.
+ * What the details screen's buttons open, each as a modal bottom sheet. A sheet not yet part of the
+ * build has an opener that only notes the tap.
  */
 export interface DetailsSheetOpeners {
   /** The share and export sheet (app bar). */
@@ -24,21 +24,19 @@ export interface DetailsSheetOpeners {
 
 const notYet = (sheet: string) => () => Logger.i('App', `The ${sheet} sheet is not part of this build yet`);
 
-/** The openers of the details screen of `controller`. */
-export function detailsSheetOpeners(controller: MeetingDetailsController): DetailsSheetOpeners {
+const shown = (sheet: string, open: () => Promise<unknown>) => () => {
+  open().catch((error: unknown) => Logger.e('App', `The ${sheet} sheet could not be shown`, error));
+};
+
+/** The openers of the details screen. */
+export function detailsSheetOpeners(): DetailsSheetOpeners {
   return {
     openShare: notYet('share'),
-    openMore: notYet('more'),
+    openMore: shown('more', showMoreBottomSheet),
     openSpeaker: notYet('speaker'),
     openAllSpeakers: notYet('all-speakers'),
     openAskAi: notYet('AI chat'),
-    openGenerate: (regenerate) => {
-      if (regenerate) {
-        notYet('generate')();
-        return;
-      }
-      void controller.summaryCreate();
-    },
+    openGenerate: (regenerate) => shown('generate', () => showGenerateBottomSheet(regenerate))(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type UIEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { registry } from '../../../../kit/registry.ts';
@@ -269,7 +270,10 @@ const SegmentField = observer(function SegmentField({
 }) {
   const field = useRef<HTMLTextAreaElement>(null);
   const focused = useRef(false);
-  const [initial] = useState(() => controller.pendingEdits.find((edit) => edit.id === segment.id)?.content);
+  // Read once when made; later edits of the list must not redraw every field.
+  const [initial] = useState(() =>
+    untracked(() => controller.pendingEdits.find((edit) => edit.id === segment.id)?.content),
+  );
   const lineHeight = screen.sp(15) * 1.4;
   const maxHeight = lineHeight * MAX_FIELD_LINES;
 
