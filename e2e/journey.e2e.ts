@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+
+// A new user's whole road on the built app and its stand-ins: consent, code login, pairing with the
+// simulated pen, the home list, an imported recording, its processing and its results.
+
+const SAMPLE = fileURLToPath(new URL('../dev/samples/meeting_project.wav', import.meta.url));
+
+// The user grants location when the browser asks, as pairing needs it for the Bluetooth scan.
+test.use({ locale: 'en-US', permissions: ['geolocation'] });
+test.setTimeout(120_000);
+
+/** The code the backend stand-in printed for `addr`; it also leaves its log lines in its data folder. */
+async function printedCode(addr: string): Promise<string> {
+  const folder = process.env.TALVOR_DEV_DATA;
+  if (!folder) throw new Error('TALVOR_DEV_DATA is not set: run the journeys with node e2e/run_e2e.mjs');
+  const read = () => {
+    let text = '';
+    try {
+      text = readFileSync(join(folder, 'sign_in_codes.log'), 'utf8');
+    } catch {}
+    const line = text
+      .split('\n')
+      .map((l) => /sign-in code for (\S+): (\d{4})$/.exec(l))
+      .filter((m) => m?.[1] === addr)
+      .at(-1);
+    return line?.[2] ?? '';
+  };
+  await expect.poll(read).toMatch(/^\d{4}$/);
+  return read();
+}
+
+async function signIn(page: Page, mail: string): Promise<void> {
+  await page.getByPlaceholder('email').fill(mail);
+  await page.getByTestId('code-button').click();
+  await page.getByPlaceholder('Verification Code').fill(await printedCode(mail));
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('continue-button').click();
+}
+
+test('a new user goes from consent to a processed meeting that plays', async ({ page }) => {
+  const mail = `journey-${randomBytes(4).toString('hex')}@example.com`;
+  await page.goto('/');
+
+  await page.getByRole('button', { name: 'Agree and Enter' }).click();
+  await signIn(page, mail);
+
+  // The stand-in binds the simulated pen to every new user, so pairing finds and connects it.
+  await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
+
+  await page.getByRole('button', { name: '新建' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
+  await (await chooser).setFiles(SAMPLE);
+  const card = page.getByRole('button', { name: 'meeting_project.wav', exact: true });
+  await expect(card.getByTestId('meeting-duration')).toHaveText('22s');
+  await expect(card.getByTestId('upload-badge')).toHaveAttribute('data-state', 'uploaded', { timeout: 20_000 });
+
+  await card.click();
+  await expect(page.getByTestId('meeting-details')).toBeVisible();
+  await page.getByTestId('details-buttons').getByRole('button', { name: '生成' }).click();
+  await page.getByRole('button', { name: '立即生成' }).click();
+  // The stand-ins answer in moments, so the waiting views may come and go before a look; the results stay.
+  await expect(page.getByTestId('overview-count')).toContainText('关键事件', { timeout: 30_000 });
+  await page.getByRole('tab', { name: '转写' }).click();
+  await expect(page.getByTestId('segment').first().getByTestId('segment-text')).toHaveText(
+    '大家好，我们开始今天的项目例会。',
+  );
+  await expect(page.getByTestId('segment').first().getByTestId('segment-speaker')).toContainText('Speaker 1');
+  await page.getByRole('tab', { name: '总结' }).click();
+  await expect(page.getByTestId('summary-tab')).toContainText('Speaker');
+
+  await page.getByTestId('panel-play').click();
+  await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'playing');
+  await expect(page.getByTestId('player-position')).not.toHaveText('00:00:00');
+});
+
+test('a second start with the stored login goes straight past the login', async ({ page }) => {
+  const mail = `again-${randomBytes(4).toString('hex')}@example.com`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Agree and Enter' }).click();
+  await signIn(page, mail);
+  await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('continue-button')).toHaveCount(0);
+});
+
+test('refusing consent shows the closed page and sends no request', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/home/')) requests.push(request.url());
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Disagree' }).click();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  expect(requests).toEqual([]);
+});
