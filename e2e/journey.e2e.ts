@@ -76,6 +76,35 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await page.getByTestId('panel-play').click();
   await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'playing');
   await expect(page.getByTestId('player-position')).not.toHaveText('00:00:00');
+  await page.getByTestId('panel-play').click();
+
+  // Regenerate with a template picked on the all-categories page: its prompt shapes the new summary.
+  const summary = page.getByTestId('summary-tab');
+  const before = await summary.innerText();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('more-sheet').getByRole('button', { name: '重新总结' }).click();
+  const sheet = page.getByTestId('generate-sheet');
+  await sheet.getByRole('button', { name: '查看全部' }).click();
+  await page.getByTestId('template-view').getByRole('button', { name: '周例会' }).click();
+  await page.getByRole('button', { name: '就用这个模版' }).click();
+  await sheet.getByRole('button', { name: '立即生成' }).click();
+  await expect(summary).toContainText('请按部门分类整理工作进度', { timeout: 30_000 });
+  expect(await summary.innerText()).not.toBe(before);
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('more-sheet').getByRole('button', { name: '重新总结' }).click();
+  const first = sheet.getByTestId('template-card').first();
+  await expect(first).toContainText('周例会');
+  await expect(first).toContainText('上次使用');
+  // The back step closes the sheet, as Android's back button would.
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
+  // Deleting from the more sheet puts the meeting in the recycle bin and returns to the list.
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('more-sheet').getByRole('button', { name: '删除' }).click();
+  await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'meeting_project.wav', exact: true })).toHaveCount(0);
 });
 
 test('a second start with the stored login goes straight past the login', async ({ page }) => {
