@@ -119,6 +119,34 @@ test('a second start with the stored login goes straight past the login', async 
   await expect(page.getByTestId('continue-button')).toHaveCount(0);
 });
 
+test('a stored login that the backend refuses leads to the login with the session cleared', async ({ page }) => {
+  const mail = `refused-${randomBytes(4).toString('hex')}@example.com`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Agree and Enter' }).click();
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/home/user_sgin'));
+  await signIn(page, mail);
+  const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
+  await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
+
+  // The account goes away elsewhere (another phone deleted it), so the stored token is refused.
+  const deleted = await page.request.post('/api/home/user_del', { headers: { Authorization: token } });
+  expect(((await deleted.json()) as { code: number }).code).toBe(0);
+
+  const refusal = page.waitForResponse((r) => r.url().endsWith('/api/home/user_getinfo'));
+  await page.reload();
+  expect(((await (await refusal).json()) as { code: number }).code).not.toBe(0);
+  await expect(page.getByTestId('continue-button')).toBeVisible({ timeout: 30_000 });
+
+  // Nothing of the refused login is sent any more.
+  const requests: Array<string | null> = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/home/')) requests.push(r.headers().authorization ?? null);
+  });
+  await page.reload();
+  await expect(page.getByTestId('continue-button')).toBeVisible({ timeout: 30_000 });
+  expect(requests.every((header) => header === null)).toBe(true);
+});
+
 test('refusing consent shows the closed page and sends no request', async ({ page }) => {
   const requests: string[] = [];
   page.on('request', (request) => {
