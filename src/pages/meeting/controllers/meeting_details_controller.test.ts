@@ -337,6 +337,29 @@ describe('saving transcript edits', () => {
     expect((await task.segments(id)).map((s) => s.content)).toEqual(['hello', 'no speaker']);
   });
 
+  it.each([
+    { focus: 'left', leave: true },
+    { focus: 'kept', leave: false },
+  ])('a field changed and changed back saves nothing (focus $focus)', async ({ leave }) => {
+    const { id, controller } = await editing();
+    const first = controller.segments[0];
+    if (!first) throw new Error('segments missing');
+    const records = (await task.records(id)).length;
+    controller.focusSegment(first.id);
+    controller.setEditingText('changed');
+    controller.commitSegmentEdit(first.id, 'changed');
+    controller.focusSegment(first.id);
+    controller.setEditingText(first.content);
+    if (leave) controller.commitSegmentEdit(first.id, first.content);
+
+    await controller.editSpeakerText();
+
+    expect(controller).toMatchObject({ isEditing: false, pendingEdits: [] });
+    expect(world.loading.shows).toBe(0);
+    expect((await task.segments(id)).map((s) => s.content)).toEqual(['hello', 'no speaker']);
+    expect(await task.records(id)).toHaveLength(records);
+  });
+
   it('keeps the edit mode and every edit when the batch fails', async () => {
     const { controller } = await (async () => {
       const id = await world.meeting({}, { tasktype: 3 });
@@ -571,5 +594,19 @@ describe('the player panel and the transcript taps', () => {
     await when(() => controller.positionMs === 0);
     expect(controller.currentSegmentIndex).toBe(-1);
     expect(controller.isPlaying).toBe(true);
+  });
+
+  it('marks by the start times of the transcript it holds now', async () => {
+    const file = await world.audioFile('talk.wav', 12);
+    const id = await world.meeting({ filepath: file }, { tasktype: 3 });
+    await twoSegments(id);
+    const { controller } = await world.opened(id);
+    controller.tapSegment(1);
+    await when(() => controller.positionMs === 5000);
+    expect(controller.currentSegmentIndex).toBe(1);
+
+    controller.setSegments(controller.segments.map((s, i) => (i === 1 ? { ...s, starttime: 6000 } : s)));
+
+    expect(controller.currentSegmentIndex).toBe(0);
   });
 });

@@ -12,6 +12,7 @@ import { afterNextFrame, type FrameScheduler } from '../../../kit/frames.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import { type AudioPlayer, AudioPlayerError, type PlayerState } from '../../../platform/audio_player/index.ts';
+import { type SegmentStarts, segmentIndexAt, segmentStarts } from '../utils/segment_search.ts';
 import { DOWNLOAD_FOLDER, downloadFileName, downloadToFile } from './meeting_details_download.ts';
 import type {
   DetailsDatabase,
@@ -22,7 +23,6 @@ import type {
 } from './meeting_details_ports.ts';
 import {
   applyEdits,
-  currentSegmentIndex,
   type PendingEdit,
   segmentOf,
   type TranscriptSegment,
@@ -224,6 +224,8 @@ export class MeetingDetailsController extends Controller {
   private _summaryDraft: (() => string | null) | undefined;
   private _released = false;
   private _closed = false;
+  /** The start times of `segments`, read again only when the list is replaced. */
+  private _starts: { readonly of: readonly TranscriptSegment[]; readonly timeline: SegmentStarts } | undefined;
 
   constructor(options: MeetingDetailsControllerOptions) {
     super();
@@ -309,7 +311,13 @@ export class MeetingDetailsController extends Controller {
 
   /** Index in `segments` of the segment the player stands in; -1 none. */
   get currentSegmentIndex(): number {
-    return currentSegmentIndex(this.segments, this.positionMs, this.durationMs);
+    return segmentIndexAt(this._segmentStarts(), this.positionMs, this.durationMs);
+  }
+
+  private _segmentStarts(): SegmentStarts {
+    const segments = this.segments;
+    if (this._starts?.of !== segments) this._starts = { of: segments, timeline: segmentStarts(segments) };
+    return this._starts.timeline;
   }
 
   override onInit(): void {
@@ -581,10 +589,18 @@ export class MeetingDetailsController extends Controller {
     this.editingText = text;
   }
 
-  /** A segment's editor lost the focus holding `text`; an unchanged text records nothing. */
+  /**
+   * A segment's editor lost the focus holding `text`. The stored text again drops the segment's pending
+   * edit, so a field changed and changed back saves nothing.
+   */
   commitSegmentEdit(segmentId: number, text: string): void {
     const segment = this.segments.find((s) => s.id === segmentId);
-    if (segment && segment.content === text) return;
+    if (segment && segment.content === text) {
+      if (this.pendingEdits.some((edit) => edit.id === segmentId)) {
+        this.pendingEdits = this.pendingEdits.filter((edit) => edit.id !== segmentId);
+      }
+      return;
+    }
     this.pendingEdits = withPendingEdit(this.pendingEdits, segmentId, text);
   }
 
@@ -596,7 +612,7 @@ export class MeetingDetailsController extends Controller {
   readonly editSpeakerText = async (): Promise<void> => {
     runInAction(() => {
       if (this.editingSegmentId !== 0 && this.editingText !== '') {
-        this.pendingEdits = withPendingEdit(this.pendingEdits, this.editingSegmentId, this.editingText);
+        this.commitSegmentEdit(this.editingSegmentId, this.editingText);
       }
     });
     const edits = this.pendingEdits;

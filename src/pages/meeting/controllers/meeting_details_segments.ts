@@ -1,3 +1,5 @@
+import { segmentIndexAt, segmentStarts } from '../utils/segment_search.ts';
+
 /** One transcript segment as the details screen holds it: a `meetingspeaker` row. */
 export interface TranscriptSegment {
   readonly id: number;
@@ -60,19 +62,13 @@ export function applyEdits(segments: readonly TranscriptSegment[], edits: readon
 
 /**
  * The segment the player stands in: from its start to the next segment's start (the audio's end for
- * the last one); -1 at position 0 or outside every segment. The segments' own end times are not used:
- * the marking runs on until the next one begins.
+ * the last one); -1 at position 0 or outside every segment. Reads every start time; for a lookup per
+ * position tick keep the `segmentStarts` of the list instead.
  */
 export function currentSegmentIndex(
   segments: readonly TranscriptSegment[],
   positionMs: number,
   durationMs: number,
 ): number {
-  if (positionMs === 0) return -1;
-  for (let i = 0; i < segments.length; i++) {
-    const start = segments[i]?.starttime ?? 0;
-    const end = segments[i + 1]?.starttime ?? durationMs;
-    if (start <= positionMs && positionMs < end) return i;
-  }
-  return -1;
+  return segmentIndexAt(segmentStarts(segments), positionMs, durationMs);
 }

@@ -1,7 +1,12 @@
 import { observable, reaction, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { currentSegmentIndex } from '../../controllers/meeting_details_segments.ts';
 import { markedSegment, SegmentTimeline } from './segment_timeline.ts';
+
+/** The plain reading: the first segment from whose start to the next start the position lies. */
+function walk(list: readonly { starttime: number }[], position: number, duration: number): number {
+  if (position === 0) return -1;
+  return list.findIndex((s, i) => s.starttime <= position && position < (list[i + 1]?.starttime ?? duration));
+}
 
 const segments = (...starts: number[]) =>
   starts.map((starttime, id) => ({ id, meetingid: 1, content: '', starttime, endtime: 0, speaker: '' }));
@@ -39,7 +44,7 @@ describe('SegmentTimeline', () => {
     const line = new SegmentTimeline(list);
     const duration = (starts.at(-1) ?? 0) + 3000;
     for (let position = 0; position <= duration + 1000; position += 250) {
-      expect(line.indexAt(position, duration), `at ${position}`).toBe(currentSegmentIndex(list, position, duration));
+      expect(line.indexAt(position, duration), `at ${position}`).toBe(walk(list, position, duration));
     }
   });
 });
