@@ -4,20 +4,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { translator } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
-import { NodeAppFolders } from '../platform/app_folders/node.ts';
-import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
-import { NodeBackButton } from '../platform/back_button/node.ts';
-import { NodeCredentialStorage } from '../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
-import { NodeAppExit } from '../platform/exit/node.ts';
-import { NodeFilePicker } from '../platform/file_picker/node.ts';
-import { NodeHaptics } from '../platform/haptics/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
-import { NodeObjectStore } from '../platform/object_store/node.ts';
-import { NodePermissions } from '../platform/permissions/node.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
-import { NoopSocialSignIn } from '../platform/social_sign_in/noop.ts';
-import { NodeSqlite } from '../platform/sqlite/node.ts';
+import { nodePlatformPorts } from '../test_support/platform_ports.ts';
 import { prepareStart, textLanguageTag } from './app_start.ts';
 import { InitialBinding } from './bindings/initial_binding.ts';
 import { ConfigurationError } from './config/app_env.ts';
@@ -40,23 +30,7 @@ afterEach(async () => {
 async function ports(device: { languageCode: string; countryCode: string }, language?: string) {
   const keyValueStore = await NodeKeyValueStore.open(join(folder, 'store.json'));
   if (language !== undefined) await keyValueStore.set('language', language);
-  const appFolders = new NodeAppFolders(folder);
-  return new PlatformPorts({
-    keyValueStore,
-    deviceInfo: new NodeDeviceInfo({ locale: device }),
-    permissions: new NodePermissions(),
-    exit: new NodeAppExit(),
-    backButton: new NodeBackButton(),
-    sqlite: new NodeSqlite({ folder }),
-    credentialStorage: new NodeCredentialStorage(),
-    socialSignIn: new NoopSocialSignIn(),
-    appFolders,
-    filePicker: new NodeFilePicker(),
-    audioProbe: new NodeAudioProbe(appFolders),
-    haptics: new NodeHaptics(),
-    createObjectStore: (settings) => new NodeObjectStore(settings),
-    origin: 'http://127.0.0.1',
-  });
+  return nodePlatformPorts(folder, { keyValueStore, deviceInfo: new NodeDeviceInfo({ locale: device }) });
 }
 
 const envText = async () => 'SERVER_URL=http://cn.example\nChannel=OFFICIAL\n';

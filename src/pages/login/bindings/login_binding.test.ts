@@ -8,21 +8,9 @@ import { createVersionUpdateService, VersionUpdateService } from '../../../core/
 import { manualFrames } from '../../../kit/frames.ts';
 import { RegistryError, registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
-import { NodeAppFolders } from '../../../platform/app_folders/node.ts';
-import { NodeAudioProbe } from '../../../platform/audio_probe/node.ts';
-import { NodeBackButton } from '../../../platform/back_button/node.ts';
-import { NodeCredentialStorage } from '../../../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../../../platform/device_info/node.ts';
-import { NodeAppExit } from '../../../platform/exit/node.ts';
-import { NodeFilePicker } from '../../../platform/file_picker/node.ts';
-import { NodeHaptics } from '../../../platform/haptics/node.ts';
-import { NodeKeyValueStore } from '../../../platform/key_value_store/node.ts';
-import { NodeObjectStore } from '../../../platform/object_store/node.ts';
-import { NodePermissions } from '../../../platform/permissions/node.ts';
-import { PlatformPorts } from '../../../platform/platform_ports.ts';
-import { NoopSocialSignIn } from '../../../platform/social_sign_in/noop.ts';
-import { NodeSqlite } from '../../../platform/sqlite/node.ts';
 import { Routes } from '../../../routes/app_routes.ts';
+import { nodePlatformPorts } from '../../../test_support/platform_ports.ts';
 import { LoginController } from '../controllers/login_controller.ts';
 import { LoginBinding } from './login_binding.ts';
 
@@ -35,23 +23,9 @@ beforeEach(async () => {
   registry.reset();
   registry.setFrameScheduler(manualFrames().schedule);
   VersionUpdateService.resetForTests();
-  const appFolders = new NodeAppFolders(folder);
   await prepareStart(
-    new PlatformPorts({
-      keyValueStore: await NodeKeyValueStore.open(join(folder, 'store.json')),
+    await nodePlatformPorts(folder, {
       deviceInfo: new NodeDeviceInfo({ locale: { languageCode: 'en', countryCode: 'US' } }),
-      permissions: new NodePermissions(),
-      exit: new NodeAppExit(),
-      backButton: new NodeBackButton(),
-      sqlite: new NodeSqlite({ folder }),
-      credentialStorage: new NodeCredentialStorage(),
-      socialSignIn: new NoopSocialSignIn(),
-      appFolders,
-      createObjectStore: (settings) => new NodeObjectStore(settings),
-      origin: 'http://127.0.0.1',
-      filePicker: new NodeFilePicker(),
-      audioProbe: new NodeAudioProbe(appFolders),
-      haptics: new NodeHaptics(),
     }),
     async () => 'SERVER_URL=http://127.0.0.1:9\n',
   );

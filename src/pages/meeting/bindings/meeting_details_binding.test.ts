@@ -7,20 +7,10 @@ import { Registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
 import { AudioPlayerError } from '../../../platform/audio_player/index.ts';
 import { NodeAudioPlayer } from '../../../platform/audio_player/node.ts';
-import { NodeAudioProbe } from '../../../platform/audio_probe/node.ts';
-import { NodeBackButton } from '../../../platform/back_button/node.ts';
-import { NodeCredentialStorage } from '../../../platform/credential_storage/node.ts';
-import { NodeDeviceInfo } from '../../../platform/device_info/node.ts';
-import { NodeAppExit } from '../../../platform/exit/node.ts';
-import { NodeFilePicker } from '../../../platform/file_picker/node.ts';
-import { NodeHaptics } from '../../../platform/haptics/node.ts';
-import { NodeObjectStore } from '../../../platform/object_store/node.ts';
-import { NodePermissions } from '../../../platform/permissions/node.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
-import { NoopSocialSignIn } from '../../../platform/social_sign_in/noop.ts';
-import { NodeSqlite } from '../../../platform/sqlite/node.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { DetailsWorld } from '../../../test_support/details_world.ts';
+import { nodePlatformPorts } from '../../../test_support/platform_ports.ts';
 import { startTaskStandIns, type TaskStandIns, TaskWorld } from '../../../test_support/task_world.ts';
 import { MeetingDetailsController, MIND_MAP_SCRIPT_ASSETS } from '../controllers/meeting_details_controller.ts';
 import { MeetingDetailsBinding, type MeetingDetailsBindingOptions } from './meeting_details_binding.ts';
@@ -50,27 +40,12 @@ afterEach(async () => {
 const Page = () => null;
 
 /** The app's registry and router as start-up leaves them, with the details route in the table. */
-function app(options: Omit<MeetingDetailsBindingOptions, 'registry' | 'router'>) {
+async function app(options: Omit<MeetingDetailsBindingOptions, 'registry' | 'router'>) {
   const registry = new Registry({ scheduleFrame: manualFrames().schedule });
   const router = new Router(registry);
   registry.put(
     PlatformPorts,
-    new PlatformPorts({
-      keyValueStore: task.device.store,
-      deviceInfo: new NodeDeviceInfo(),
-      permissions: new NodePermissions(),
-      exit: new NodeAppExit(),
-      backButton: new NodeBackButton(),
-      sqlite: new NodeSqlite({ folder: task.device.folder }),
-      credentialStorage: new NodeCredentialStorage(),
-      socialSignIn: new NoopSocialSignIn(),
-      appFolders: world.folders,
-      createObjectStore: (settings) => new NodeObjectStore(settings),
-      origin: 'http://127.0.0.1',
-      filePicker: new NodeFilePicker(),
-      audioProbe: new NodeAudioProbe(world.folders),
-      haptics: new NodeHaptics(),
-    }),
+    await nodePlatformPorts(task.device.folder, { keyValueStore: task.device.store, appFolders: world.folders }),
   );
   registry.put(MeetingTaskService, world.tasks);
   registry.put(MeetingUploadService, world.uploads);
@@ -88,7 +63,7 @@ describe('the details route', () => {
   it("makes the controller for the route's meeting when the page first asks, and closes it with the route", async () => {
     const id = await world.meeting({}, { tasktype: 3 });
     const player = new NodeAudioPlayer(world.folders);
-    const { registry, router } = app({ createPlayer: () => player, readAsset: async () => '' });
+    const { registry, router } = await app({ createPlayer: () => player, readAsset: async () => '' });
 
     void router.toNamed(Routes.meetingDetails, { id });
     expect(registry.findIfBuilt(MeetingDetailsController)).toBeUndefined();
@@ -107,7 +82,7 @@ describe('the details route', () => {
 
   it('reads the five mind-map scripts in their order, an unreadable one as empty', async () => {
     const id = await world.meeting();
-    const { registry, router } = app({
+    const { registry, router } = await app({
       createPlayer: (ports) => new NodeAudioPlayer(ports.appFolders),
       readAsset: async (path) => {
         if (path.endsWith('markmap-toolbar.js')) throw new Error('not packaged');

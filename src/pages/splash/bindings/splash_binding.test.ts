@@ -12,22 +12,10 @@ import { createVersionUpdateService, VersionUpdateService } from '../../../core/
 import { manualFrames } from '../../../kit/frames.ts';
 import { registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
-import { NodeAppFolders } from '../../../platform/app_folders/node.ts';
-import { NodeAudioProbe } from '../../../platform/audio_probe/node.ts';
-import { NodeBackButton } from '../../../platform/back_button/node.ts';
-import { NodeCredentialStorage } from '../../../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../../../platform/device_info/node.ts';
-import { NodeAppExit } from '../../../platform/exit/node.ts';
-import { NodeFilePicker } from '../../../platform/file_picker/node.ts';
-import { NodeHaptics } from '../../../platform/haptics/node.ts';
-import { NodeKeyValueStore } from '../../../platform/key_value_store/node.ts';
-import { NodeObjectStore } from '../../../platform/object_store/node.ts';
-import { NodePermissions } from '../../../platform/permissions/node.ts';
-import { PlatformPorts } from '../../../platform/platform_ports.ts';
-import { NoopSocialSignIn } from '../../../platform/social_sign_in/noop.ts';
-import { NodeSqlite } from '../../../platform/sqlite/node.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { type BackendStandIn, startBackendStandIn } from '../../../test_support/backend_stand_in.ts';
+import { nodePlatformPorts } from '../../../test_support/platform_ports.ts';
 import { HAS_ACCEPTED_TALVOR_PERMISSION, SplashController } from '../controllers/splash_controller.ts';
 import { SplashBinding } from './splash_binding.ts';
 
@@ -60,22 +48,8 @@ afterEach(async () => {
 
 /** The app's own start on Node ports, with the backend stand-in as the configured backend. */
 async function start() {
-  const appFolders = new NodeAppFolders(folder);
-  const ports = new PlatformPorts({
-    keyValueStore: await NodeKeyValueStore.open(join(folder, 'store.json')),
+  const ports = await nodePlatformPorts(folder, {
     deviceInfo: new NodeDeviceInfo({ app: { version: '0.9.0', build: '4' } }),
-    permissions: new NodePermissions(),
-    exit: new NodeAppExit(),
-    backButton: new NodeBackButton(),
-    sqlite: new NodeSqlite({ folder }),
-    credentialStorage: new NodeCredentialStorage(),
-    socialSignIn: new NoopSocialSignIn(),
-    appFolders,
-    createObjectStore: (settings) => new NodeObjectStore(settings),
-    origin: 'http://127.0.0.1',
-    filePicker: new NodeFilePicker(),
-    audioProbe: new NodeAudioProbe(appFolders),
-    haptics: new NodeHaptics(),
   });
   await prepareStart(ports, async () => `SERVER_URL=${backend.url}\nHW_SERVER_URL=${backend.url}\nChannel=OFFICIAL\n`);
   return ports;
