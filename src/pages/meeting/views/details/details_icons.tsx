@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { FilledGlyph, SHARED_PATHS } from '../shared_icons.tsx';
 
 // Material glyphs on a 24 x 24 grid for the details screen, drawn inline so no icon font is needed.
 const PATHS = {
@@ -21,7 +22,7 @@ const PATHS = {
   article:
     'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-5 14H7v-2h7v2zm3-4H7v-2h10v2zm0-4H7V7h10v2z',
   lan: 'M13 22h8v-7h-3v-4h-5V9h3V2H8v7h3v2H6v4H3v7h8v-7H8v-2h8v2h-3z',
-  edit: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.39-.39-1.02-.39-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
+  edit: SHARED_PATHS.edit,
   recordVoiceOver:
     'M9 13c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4zm6.08-7.95c.84 1.18.84 2.71 0 3.89l1.68 1.69c2.02-2.02 2.02-5.07 0-7.27l-1.68 1.69zM20.07 2l-1.63 1.63c2.77 3.02 2.77 7.56 0 10.74L20.07 16c3.9-3.89 3.91-9.95 0-14z',
   autoAwesome:
@@ -40,9 +41,5 @@ export interface DetailsIconProps {
 
 /** One glyph; decorative, so hidden from assistive tools (its button carries the name). */
 export function DetailsIcon({ name, size, color, style }: DetailsIconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" focusable="false" style={style}>
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <FilledGlyph d={PATHS[name]} size={size} color={color} style={style} inline />;
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { LineGlyph } from '../shared_icons.tsx';
 
 // Small line drawings of our own on a 24 x 24 grid for the sheets and pages.
 const DRAWINGS = {
@@ -59,20 +60,8 @@ export function Glyph({
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flexShrink: 0, ...style }}
-    >
+    <LineGlyph size={size} color={color} strokeWidth={strokeWidth} style={style}>
       {DRAWINGS[name]}
-    </svg>
+    </LineGlyph>
   );
 }

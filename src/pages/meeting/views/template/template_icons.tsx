@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineGlyph } from '../shared_icons.tsx';
 
 // Line drawings of our own on a 24 x 24 grid, one per icon name the templates use.
 const DRAWINGS = {
@@ -116,21 +117,8 @@ export function TemplateIcon({ name, size, color }: { name: string; size: number
     return <span data-icon="" style={{ display: 'block', width: size, height: size, flexShrink: 0 }} />;
   }
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      style={{ display: 'block', flexShrink: 0 }}
-    >
+    <LineGlyph size={size} color={color} icon={name}>
       {drawing}
-    </svg>
+    </LineGlyph>
   );
 }
