@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
 import { screen } from '../../kit/screen.ts';
 import { tr } from '../translations/tr.ts';
+import { type ConsentDialogOptions, ConsentText } from './consent_text.tsx';
 import { type DocumentAddresses, documentAddresses } from './document_settings.ts';
 import styles from './privacy_policy_dialog.module.css';
-import { type ConsentDialogOptions, ConsentParagraph } from './talvor_permission_dialog.tsx';
 
 /** Closes the dialog; later calls do nothing. */
 export type CloseDialog = () => void;
@@ -34,16 +34,7 @@ const PrivacyCard = observer(function PrivacyCard({
       data-dialog="privacy-policy"
       style={{ width: w(300), padding: `${h(24)}px ${w(20)}px ${h(16)}px`, borderRadius: r(16) }}
     >
-      <h2 className={styles.title} style={{ fontSize: sp(18), lineHeight: `${sp(26)}px` }}>
-        {tr('loginDeclaration')}
-      </h2>
-      <ConsentParagraph
-        className={styles.paragraph}
-        linkClassName={styles.link}
-        style={{ marginTop: h(12), fontSize: sp(14), lineHeight: `${sp(22)}px` }}
-        overlay={overlay}
-        addresses={addresses}
-      />
+      <ConsentText paragraphClassName={styles.paragraph} overlay={overlay} addresses={addresses} />
       <div className={styles.actions} style={{ marginTop: h(20), gap: w(12) }}>
         <button
           type="button"

@@ -1,60 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, MouseEvent } from 'react';
-import { translator } from '../../kit/i18n.ts';
 import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
 import { screen } from '../../kit/screen.ts';
 import { tr } from '../translations/tr.ts';
-import { type DocumentAddresses, documentAddresses, privacyPolicyAddress } from './document_settings.ts';
+import { type ConsentDialogOptions, ConsentText } from './consent_text.tsx';
+import { type DocumentAddresses, documentAddresses } from './document_settings.ts';
 import styles from './talvor_permission_dialog.module.css';
-import { WebViewPage } from './web_view_page.tsx';
 
-export interface ConsentDialogOptions {
-  overlay?: Overlay;
-  /** Default: the build's settings. */
-  addresses?: DocumentAddresses;
-}
-
-/**
- * The consent paragraph of both consent dialogs, with its two document links. A link opens its document above the
- * dialog, which stays in place beneath it. The privacy policy follows the interface's language, as elsewhere.
- */
-export function ConsentParagraph({
-  className,
-  linkClassName,
-  style,
-  overlay,
-  addresses,
-}: {
-  className: string | undefined;
-  linkClassName: string | undefined;
-  style: CSSProperties;
-  overlay: Overlay;
-  addresses: DocumentAddresses;
-}) {
-  const privacy = privacyPolicyAddress(translator.locale, addresses);
-  const open = (url: string, title: string) => (event: MouseEvent) => {
-    event.preventDefault();
-    void WebViewPage.showAboveDialog({ url, title }, overlay);
-  };
-  return (
-    <p className={className} style={style} data-testid="consent-paragraph">
-      {tr('welcomeToThisApp')}
-      <a className={linkClassName} href={privacy} data-document="privacy" onClick={open(privacy, tr('privacyPolicy'))}>
-        {tr('privacyPolicy')}
-      </a>
-      {tr('and')}
-      <a
-        className={linkClassName}
-        href={addresses.userAgreement}
-        data-document="user-agreement"
-        onClick={open(addresses.userAgreement, tr('userAgreement'))}
-      >
-        {tr('userAgreement')}
-      </a>
-      {tr('privacyPolicyText')}
-    </p>
-  );
-}
+export { type ConsentDialogOptions, ConsentParagraph } from './consent_text.tsx';
 
 function MicIcon({ size }: { size: number }) {
   return (
@@ -86,13 +38,9 @@ const PermissionCard = observer(function PermissionCard({
       <div className={styles.iconBox} style={{ width: r(56), height: r(56), borderRadius: r(14) }}>
         <MicIcon size={r(32)} />
       </div>
-      <h2 className={styles.title} style={{ marginTop: h(16), fontSize: sp(18), lineHeight: `${sp(26)}px` }}>
-        {tr('loginDeclaration')}
-      </h2>
-      <ConsentParagraph
-        className={styles.paragraph}
-        linkClassName={styles.link}
-        style={{ marginTop: h(12), fontSize: sp(14), lineHeight: `${sp(22)}px` }}
+      <ConsentText
+        paragraphClassName={styles.paragraph}
+        titleMarginTop={h(16)}
         overlay={overlay}
         addresses={addresses}
       />

@@ -1,0 +1,87 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, MouseEvent } from 'react';
+import { translator } from '../../kit/i18n.ts';
+import type { Overlay } from '../../kit/overlay.ts';
+import { screen } from '../../kit/screen.ts';
+import { tr } from '../translations/tr.ts';
+import styles from './consent_text.module.css';
+import { type DocumentAddresses, privacyPolicyAddress } from './document_settings.ts';
+import { WebViewPage } from './web_view_page.tsx';
+
+export interface ConsentDialogOptions {
+  overlay?: Overlay;
+  /** Default: the build's settings. */
+  addresses?: DocumentAddresses;
+}
+
+/**
+ * The consent paragraph of both consent dialogs, with its two document links. A link opens its document above the
+ * dialog, which stays in place beneath it. The privacy policy follows the interface's language, as elsewhere.
+ */
+export function ConsentParagraph({
+  className,
+  linkClassName,
+  style,
+  overlay,
+  addresses,
+}: {
+  className: string | undefined;
+  linkClassName: string | undefined;
+  style: CSSProperties;
+  overlay: Overlay;
+  addresses: DocumentAddresses;
+}) {
+  const privacy = privacyPolicyAddress(translator.locale, addresses);
+  const open = (url: string, title: string) => (event: MouseEvent) => {
+    event.preventDefault();
+    void WebViewPage.showAboveDialog({ url, title }, overlay);
+  };
+  return (
+    <p className={className} style={style} data-testid="consent-paragraph">
+      {tr('welcomeToThisApp')}
+      <a className={linkClassName} href={privacy} data-document="privacy" onClick={open(privacy, tr('privacyPolicy'))}>
+        {tr('privacyPolicy')}
+      </a>
+      {tr('and')}
+      <a
+        className={linkClassName}
+        href={addresses.userAgreement}
+        data-document="user-agreement"
+        onClick={open(addresses.userAgreement, tr('userAgreement'))}
+      >
+        {tr('userAgreement')}
+      </a>
+      {tr('privacyPolicyText')}
+    </p>
+  );
+}
+
+/** The title and consent paragraph both consent dialogs open with; each dialog keeps its own paragraph colour. */
+export const ConsentText = observer(function ConsentText({
+  paragraphClassName,
+  titleMarginTop,
+  overlay,
+  addresses,
+}: {
+  paragraphClassName: string | undefined;
+  /** Space above the title, for a dialog that shows something over it. */
+  titleMarginTop?: number;
+  overlay: Overlay;
+  addresses: DocumentAddresses;
+}) {
+  const { h, sp } = screen;
+  return (
+    <>
+      <h2 className={styles.title} style={{ marginTop: titleMarginTop, fontSize: sp(18), lineHeight: `${sp(26)}px` }}>
+        {tr('loginDeclaration')}
+      </h2>
+      <ConsentParagraph
+        className={paragraphClassName}
+        linkClassName={styles.link}
+        style={{ marginTop: h(12), fontSize: sp(14), lineHeight: `${sp(22)}px` }}
+        overlay={overlay}
+        addresses={addresses}
+      />
+    </>
+  );
+});
