@@ -425,8 +425,11 @@ describe('a restart', () => {
     const killed = world.service(standIns, { newChatClient: () => silentChat });
     await killed.addTaskList(id, standIns.sampleUrl(PROJECT));
     await until(async () => expect((await world.details(id)).tasktype).toBe(2));
+    // The kill comes after the finished task has left the stored list (a kill before that reruns the task).
+    await until(async () => expect(await world.stored(TASK_LIST_KEY)).toEqual([]));
 
     await world.restart();
+    world.logLines.length = 0;
     const service = world.service(standIns);
     service.onInit();
     await until(() => expect(world.log()).toContain('Task execution completed. Remaining tasks: 0'));
