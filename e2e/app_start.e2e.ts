@@ -62,3 +62,10 @@ test('a dark device still shows the light theme', async ({ page }) => {
   expect(colours.page).toBe('rgb(255, 255, 255)');
   expect(colours.text).toBe('rgba(0, 0, 0, 0.87)');
 });
+
+test('a missing configuration file stops the start with a clear message and no page', async ({ page }) => {
+  await page.route('**/assets/.env', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('assets/.env');
+  await expect(page.getByText('Splash Screen')).toHaveCount(0);
+});

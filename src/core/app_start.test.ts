@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { translator } from '../kit/i18n.ts';
-import { registry } from '../kit/registry.ts';
+import { registry, type TypeKey } from '../kit/registry.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
@@ -12,8 +12,12 @@ import { prepareStart, textLanguageTag } from './app_start.ts';
 import { InitialBinding } from './bindings/initial_binding.ts';
 import { ConfigurationError } from './config/app_env.ts';
 import { AsrService } from './services/asr_service.ts';
+import { BleManager } from './services/ble_manager/ble_manager.ts';
+import { BluetoothManager } from './services/bluetooth_manager/bluetooth_manager.ts';
 import { MeetingTaskService } from './services/meeting_task_service.ts';
 import { MeetingUploadService } from './services/meeting_upload_service.ts';
+import { RecordService } from './services/record_service.ts';
+import { VersionUpdateService } from './services/version_update_service.ts';
 
 let folder: string;
 
@@ -61,6 +65,21 @@ describe('start-up', () => {
 });
 
 describe('initial binding', () => {
+  it('registers every app-wide service lazily, building none of them', () => {
+    new InitialBinding().dependencies(registry.scope());
+    const services: TypeKey<unknown>[] = [
+      BluetoothManager,
+      BleManager,
+      AsrService,
+      RecordService,
+      VersionUpdateService,
+      MeetingTaskService,
+      MeetingUploadService,
+    ];
+    expect(services.filter((key) => !registry.isRegistered(key))).toEqual([]);
+    expect(services.filter((key) => registry.findIfBuilt(key) !== undefined)).toEqual([]);
+  });
+
   it('registers the speech service without building it, and its factory refuses a missing configuration', () => {
     new InitialBinding().dependencies(registry.scope());
     expect(registry.isRegistered(AsrService)).toBe(true);
