@@ -9,6 +9,7 @@ import {
   currentSegmentIndex,
   type TranscriptSegment,
 } from '../src/pages/meeting/controllers/meeting_details_segments.ts';
+import { HeightIndex } from '../src/pages/meeting/views/details/height_index.ts';
 import { markedSegment, SegmentTimeline } from '../src/pages/meeting/views/details/segment_timeline.ts';
 
 const SIZES = [100, 10_000] as const;
@@ -97,6 +98,44 @@ describe('transcript tick', () => {
           `transcript tick (median of ${ROUNDS} rounds of ${TICKS} ticks of ${TICK_MS} ms; goal: the same order)`,
           ...rows,
         ].join('\n'),
+      );
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
+
+/**
+ * Opening the tab, less the drawing: the timeline over the segments, the height index with its first
+ * offsets, and the window of items in view. Milliseconds, median of the rounds.
+ */
+function openTab(count: number): number {
+  const segments = transcript(count);
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    const start = performance.now();
+    const timeline = new SegmentTimeline(segments);
+    const heights = new HeightIndex(segments.length, () => 72);
+    heights.range(0, 812, 4);
+    markedSegment(timeline, { positionMs: 0, durationMs: DURATION_MS }).get();
+    const ms = performance.now() - start;
+    if (round > 0) rounds.push(ms);
+  }
+  return median(rounds);
+}
+
+describe('transcript tab opening', () => {
+  bench(
+    'opening the tab, 10,000 segments against 100',
+    () => {
+      const figures = SIZES.map((size) => ({ size, ms: openTab(size) }));
+      const reference = figures[0]?.ms ?? 1;
+      console.log(
+        `transcript tab opening (median of ${ROUNDS} rounds, drawing left out)\n${figures
+          .map(
+            ({ size, ms }) =>
+              `  ${String(size).padStart(6)}: ${ms.toFixed(3)} ms (${(ms / reference).toFixed(1)} x ${SIZES[0]})`,
+          )
+          .join('\n')}`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
