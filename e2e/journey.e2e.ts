@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { printedCode } from './support/stand_in_sign_in.ts';
 
 // A new user's whole road on the built app and its stand-ins: consent, code login, pairing with the
 // simulated pen, the home list, an imported recording, its processing and its results.
@@ -12,26 +11,6 @@ const SAMPLE = fileURLToPath(new URL('../dev/samples/meeting_project.wav', impor
 // The user grants location when the browser asks, as pairing needs it for the Bluetooth scan.
 test.use({ locale: 'en-US', permissions: ['geolocation'] });
 test.setTimeout(120_000);
-
-/** The code the backend stand-in printed for `addr`; it also leaves its log lines in its data folder. */
-async function printedCode(addr: string): Promise<string> {
-  const folder = process.env.TALVOR_DEV_DATA;
-  if (!folder) throw new Error('TALVOR_DEV_DATA is not set: run the journeys with node e2e/run_e2e.mjs');
-  const read = () => {
-    let text = '';
-    try {
-      text = readFileSync(join(folder, 'sign_in_codes.log'), 'utf8');
-    } catch {}
-    const line = text
-      .split('\n')
-      .map((l) => /sign-in code for (\S+): (\d{4})$/.exec(l))
-      .filter((m) => m?.[1] === addr)
-      .at(-1);
-    return line?.[2] ?? '';
-  };
-  await expect.poll(read).toMatch(/^\d{4}$/);
-  return read();
-}
 
 async function signIn(page: Page, mail: string): Promise<void> {
   await page.getByPlaceholder('email').fill(mail);

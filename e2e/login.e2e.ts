@@ -1,35 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { printedCode } from './support/stand_in_sign_in.ts';
 
 const CASE = '/e2e/harness/index.html?case=login';
 
 /** An address no other journey uses, since all of them share one backend stand-in. */
 function freshMail(): string {
   return `login-${randomBytes(4).toString('hex')}@example.com`;
-}
-
-/**
- * The code the backend stand-in printed for `addr`, as a developer reads it from the server's output; the
- * stand-in leaves the same lines in its data folder, which the journey runner points at a fresh one.
- */
-async function printedCode(addr: string): Promise<string> {
-  const folder = process.env.TALVOR_DEV_DATA;
-  if (!folder) throw new Error('TALVOR_DEV_DATA is not set: run the journeys with node e2e/run_e2e.mjs');
-  const read = () => {
-    let text = '';
-    try {
-      text = readFileSync(join(folder, 'sign_in_codes.log'), 'utf8');
-    } catch {}
-    const codes = text
-      .split('\n')
-      .map((line) => /sign-in code for (\S+): (\d{4})$/.exec(line))
-      .filter((match) => match?.[1] === addr);
-    return codes.at(-1)?.[2] ?? '';
-  };
-  await expect.poll(read).toMatch(/^\d{4}$/);
-  return read();
 }
 
 async function open(page: Page): Promise<void> {

@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { signInAtStandIn } from './support/stand_in_sign_in.ts';
 
 const CASE = '/e2e/harness/index.html?case=pairing';
 const PEN_ADDRESS = 'AA:BB:CC:DD:EE:01';
@@ -15,31 +14,11 @@ interface PairingWindow {
   };
 }
 
-/** Signs a new account in at the backend stand-in with the code it printed; returns the token. */
-async function signIn(request: APIRequestContext, mail: string): Promise<string> {
-  await request.post('/api/home/user_verification', { data: { addr: mail, vtype: 0 } });
-  const codes = await readFile(join(process.env.TALVOR_DEV_DATA ?? '', 'sign_in_codes.log'), 'utf8');
-  const code = [...codes.matchAll(/sign-in code for (\S+): (\d{4})/g)].filter((m) => m[1] === mail).at(-1)?.[2];
-  const reply = await request.post('/api/home/user_sgin', {
-    data: {
-      mail,
-      phone: '',
-      stype: 0,
-      vcode: code,
-      ttoken: '',
-      phonemodel: '',
-      phonemac: 'AA:BB',
-      name: '',
-      avatar: '',
-    },
-  });
-  const token = ((await reply.json()) as { data?: { token?: string } }).data?.token;
-  if (!token) throw new Error('the stand-in refused the sign-in');
-  return token;
-}
-
 async function openPairing(page: Page, request: APIRequestContext, extra = ''): Promise<void> {
-  const token = await signIn(request, `pairing-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
+  const token = await signInAtStandIn(
+    request,
+    `pairing-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+  );
   await page.goto(`${CASE}&token=${encodeURIComponent(token)}${extra}`);
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
   await expect(page.getByTestId('pairing-page')).toBeVisible();

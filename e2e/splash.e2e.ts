@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { signInAtStandIn } from './support/stand_in_sign_in.ts';
 
 const CASE = '/e2e/harness/index.html?case=splash';
 
@@ -97,29 +96,6 @@ test.describe('first start, in Chinese', () => {
   });
 });
 
-/** Signs a new account in at the backend stand-in with the code it printed; returns the token. */
-async function signIn(request: APIRequestContext, mail: string): Promise<string> {
-  await request.post('/api/home/user_verification', { data: { addr: mail, vtype: 0 } });
-  const codes = await readFile(join(process.env.TALVOR_DEV_DATA ?? '', 'sign_in_codes.log'), 'utf8');
-  const code = [...codes.matchAll(/sign-in code for (\S+): (\d{4})/g)].filter((m) => m[1] === mail).at(-1)?.[2];
-  const reply = await request.post('/api/home/user_sgin', {
-    data: {
-      mail,
-      phone: '',
-      stype: 0,
-      vcode: code,
-      ttoken: '',
-      phonemodel: '',
-      phonemac: 'AA:BB',
-      name: '',
-      avatar: '',
-    },
-  });
-  const token = ((await reply.json()) as { data?: { token?: string } }).data?.token;
-  if (!token) throw new Error('the stand-in refused the sign-in');
-  return token;
-}
-
 test.describe('a later start', () => {
   test.use({ locale: 'zh-CN' });
 
@@ -130,7 +106,7 @@ test.describe('a later start', () => {
     const dialog = await openSplash(page);
     await dialog.getByRole('button', { name: '同意并进入' }).click();
     await expect(page.getByRole('heading', { name: 'login' })).toBeVisible();
-    const token = await signIn(request, `splash-${Date.now()}@example.com`);
+    const token = await signInAtStandIn(request, `splash-${Date.now()}@example.com`);
     await page.evaluate(
       (t) => (window as unknown as { splash: { storeToken(t: string): Promise<void> } }).splash.storeToken(t),
       token,
