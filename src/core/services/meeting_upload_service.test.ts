@@ -72,7 +72,9 @@ beforeEach(async () => {
 afterEach(async () => {
   SqfliteApi.resetForTests();
   await database.close();
-  rmSync(folder, { recursive: true, force: true });
+  // A queue write that a test did not wait for (a removal stores without being awaited) may still be
+  // renaming its temporary file in the folder; removal tries again until it has finished.
+  rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 const storeFile = () => join(folder, 'preferences.json');
