@@ -44,7 +44,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 async function post(

@@ -27,7 +27,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 interface Raw {

@@ -5,8 +5,11 @@ import type { DeviceLinkPlugin } from './definitions.ts';
 export const DeviceLinkNative = registerPlugin<DeviceLinkPlugin>('DeviceLink', {
   web: () =>
     import('./web.ts').then((m) => {
-      // A developer drives the simulated pen from a small panel; production builds drop this branch.
-      if (import.meta.env.DEV) void import('./simulator/dev_panel.ts').then((panel) => panel.mountDevicePanel());
+      // A developer drives the simulated pen from a small panel; production builds drop this branch, and
+      // tests in Node have no page to put it on.
+      if (import.meta.env.DEV && typeof document !== 'undefined') {
+        void import('./simulator/dev_panel.ts').then((panel) => panel.mountDevicePanel());
+      }
       return new m.DeviceLinkWeb();
     }),
 });

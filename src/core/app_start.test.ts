@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   registry.reset();
-  await rm(folder, { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 async function ports(device: { languageCode: string; countryCode: string }, language?: string) {

@@ -46,7 +46,7 @@ export async function startBackendStandIn(): Promise<BackendStandIn> {
     },
     async close() {
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

@@ -69,7 +69,7 @@ export class TestDevice {
 
   async dispose(): Promise<void> {
     await this.helper.close();
-    await rm(this.folder, { recursive: true, force: true });
+    await rm(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   }
 }
 

@@ -100,7 +100,7 @@ export class SyncStandIn {
   async close(): Promise<void> {
     DioManager.resetForTests();
     await this.server.close();
-    await rm(this.dataDir, { recursive: true, force: true });
+    await rm(this.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   }
 
   private async post(op: string, body?: unknown, token?: string): Promise<{ code?: number; data?: unknown }> {

@@ -27,5 +27,9 @@ export async function playerFiles(): Promise<PlayerFiles> {
   await folders.writeBlob(files.twoSeconds, new Blob([wavBytes({ seconds: 2, tone: true })]));
   await folders.writeBlob(files.oneSecond, new Blob([wavBytes({ seconds: 1, tone: true })]));
   await folders.writeBlob(files.notAudio, new Blob(['not audio at all']));
-  return { folders, ...files, dispose: () => rm(base, { recursive: true, force: true }) };
+  return {
+    folders,
+    ...files,
+    dispose: () => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }),
+  };
 }

@@ -40,7 +40,7 @@ export async function deviceSimulatorWorld(timing: Partial<SimulatorTiming> = {}
     lines,
     cleanup: async () => {
       simulator.dispose();
-      await rm(base, { recursive: true, force: true });
+      await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

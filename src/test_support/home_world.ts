@@ -395,7 +395,7 @@ export class HomeWorld {
     await Synchrodata.pendingLists().catch(() => undefined);
     this.restoreLog();
     await this.device.dispose();
-    await rm(this.base, { recursive: true, force: true });
+    await rm(this.base, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   }
 
   private async play(file: AudioFile): Promise<number | null> {

@@ -77,7 +77,7 @@ export async function startTaskStandIns(): Promise<TaskStandIns> {
     close: async () => {
       await audio.close();
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

@@ -76,7 +76,7 @@ afterEach(async () => {
 
 afterAll(() => {
   restoreSink();
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 const insertMeeting = (db: SqliteDatabase, title: string) =>

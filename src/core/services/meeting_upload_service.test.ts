@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { autorun, when } from 'mobx';
@@ -49,7 +50,7 @@ beforeAll(async () => {
 afterAll(async () => {
   restoreSink();
   await standIn.close();
-  rmSync(standInData, { recursive: true, force: true });
+  rmSync(standInData, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 beforeEach(async () => {
@@ -74,7 +75,7 @@ afterEach(async () => {
   await database.close();
   // A queue write that a test did not wait for (a removal stores without being awaited) may still be
   // renaming its temporary file in the folder; removal tries again until it has finished.
-  rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+  await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 const storeFile = () => join(folder, 'preferences.json');

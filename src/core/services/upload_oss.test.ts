@@ -146,8 +146,8 @@ describe('uploading to the stand-in', () => {
 
   afterAll(async () => {
     await standIn.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(filesDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    rmSync(filesDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   });
 
   it('resolves to the URL of the stored file under the folder word, with progress in bytes rising to the whole', async () => {

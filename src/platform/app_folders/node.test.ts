@@ -14,7 +14,8 @@ async function tempFolder(): Promise<string> {
 }
 
 afterEach(async () => {
-  for (const folder of made.splice(0)) await rm(folder, { recursive: true, force: true });
+  for (const folder of made.splice(0))
+    await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 describe('NodeAppFolders contract', () => {

@@ -18,7 +18,8 @@ async function tempFolders(): Promise<NodeAppFolders> {
 
 afterEach(async () => {
   vi.useRealTimers();
-  for (const folder of made.splice(0)) await rm(folder, { recursive: true, force: true });
+  for (const folder of made.splice(0))
+    await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 describe('NodeAudioProbe contract', () => {

@@ -54,8 +54,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(filesDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+  rmSync(filesDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 beforeEach(() => {

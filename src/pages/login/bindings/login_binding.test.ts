@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(async () => {
   restoreSink();
   registry.reset();
-  await rm(folder, { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 const Page = () => null;

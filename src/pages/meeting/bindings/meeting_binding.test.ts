@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   registry.reset();
-  await rm(folder, { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 const Page = () => null;

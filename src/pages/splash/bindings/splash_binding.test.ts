@@ -43,7 +43,7 @@ afterEach(async () => {
   restoreSink();
   registry.reset();
   DioManager.resetForTests();
-  await rm(folder, { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 /** The app's own start on Node ports, with the backend stand-in as the configured backend. */
