@@ -5,21 +5,13 @@ import type { DeviceSimulator } from '../../../src/ble_service/simulator/device_
 import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared_simulator.ts';
 import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
-import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
 import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.ts';
-import { createBleManager } from '../../../src/core/services/ble_manager/create_ble_manager.ts';
-import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
-import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
-import { RecordService } from '../../../src/core/services/record_service.ts';
 import { KitRoot } from '../../../src/kit/kit_root.tsx';
-import { type RegistryScope, registry } from '../../../src/kit/registry.ts';
+import { registry } from '../../../src/kit/registry.ts';
 import { useRouteArguments } from '../../../src/kit/route_stack.tsx';
-import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
-import { MeetingController } from '../../../src/pages/meeting/controllers/meeting_controller.ts';
-import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
-import { MeetingHomeViewPorts } from '../../../src/pages/meeting/views/home/home_view_ports.ts';
+import type { RouteDefinition } from '../../../src/kit/router.ts';
+import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
 import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
-import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
 
@@ -43,40 +35,10 @@ declare global {
   }
 }
 
-const initialBinding: Binding = {
-  dependencies(scope: RegistryScope) {
-    new InitialBinding().dependencies(scope);
-    scope.lazyPut(BleManager, createBleManager, { recreatable: true });
-  },
-};
-
-const homeBinding: Binding = {
-  dependencies(scope) {
-    const ports = registry.find(PlatformPorts);
-    scope.lazyPut(MeetingController, () => new MeetingController());
-    scope.lazyPut(
-      MeetingHomeController,
-      () =>
-        new MeetingHomeController({
-          meetingController: registry.find(MeetingController),
-          bleManager: registry.find(BleManager),
-          folders: ports.appFolders,
-          audioProbe: ports.audioProbe,
-          filePicker: ports.filePicker,
-          uploads: registry.find(MeetingUploadService),
-          tasks: registry.find(MeetingTaskService),
-          silentAudioDialog: SilentAudioDialog,
-          routeArgs: router.arguments(),
-          synchronise: async () => {},
-          requestStoragePermission: async () => true,
-        }),
-    );
-    scope.lazyPut(
-      MeetingHomeViewPorts,
-      () => new MeetingHomeViewPorts({ recordState: registry.find(RecordService), haptics: ports.haptics }),
-    );
-  },
-};
+// The real "/home" binding, less the synchronisation with the backend and the storage permission prompt.
+const homeBinding = new MeetingBinding({
+  home: { synchronise: async () => {}, requestStoragePermission: async () => true },
+});
 
 function StandInPage({ name }: { name: string }) {
   const args = useRouteArguments<unknown>();
@@ -103,7 +65,7 @@ export async function mount(root: HTMLElement): Promise<void> {
       <KitRoot
         routes={routes}
         initialRoute={Routes.home}
-        initialBinding={initialBinding}
+        initialBinding={new InitialBinding()}
         backButton={ports.backButton}
         title="Talvor"
       />

@@ -8,11 +8,22 @@ import { type RegistryScope, registry } from '../../../kit/registry.ts';
 import { type Binding, router } from '../../../kit/router.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { MeetingController } from '../controllers/meeting_controller.ts';
-import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
+import { MeetingHomeController, type MeetingHomeControllerOptions } from '../controllers/meeting_home_controller.ts';
 import { MeetingHomeViewPorts } from '../views/home/home_view_ports.ts';
+
+export interface MeetingBindingOptions {
+  /** Replaces members of the home controller's options; test pages leave out the synchronisation, say. */
+  readonly home?: Partial<MeetingHomeControllerOptions>;
+}
 
 /** "/home": the tab shell, the meeting list and the services they share with the profile. */
 export class MeetingBinding implements Binding {
+  private readonly options: MeetingBindingOptions;
+
+  constructor(options: MeetingBindingOptions = {}) {
+    this.options = options;
+  }
+
   dependencies(scope: RegistryScope): void {
     const ports = registry.find(PlatformPorts);
     scope.lazyPut(MeetingController, () => new MeetingController());
@@ -30,6 +41,7 @@ export class MeetingBinding implements Binding {
           tasks: registry.find(MeetingTaskService),
           silentAudioDialog: SilentAudioDialog,
           routeArgs: router.arguments(),
+          ...this.options.home,
         }),
     );
     scope.lazyPut(
