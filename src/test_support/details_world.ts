@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { when } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { ErrorOptions } from '../core/common/snackbar.ts';
 import type { DbRow } from '../core/db/db_row.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
@@ -14,7 +15,7 @@ import type { DetailsDatabase } from '../pages/meeting/controllers/meeting_detai
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioPlayer } from '../platform/audio_player/node.ts';
 import { wavBytes } from './files_wav.ts';
-import type { TaskStandIns, TaskWorld } from './task_world.ts';
+import { startTaskStandIns, type TaskStandIns, TaskWorld } from './task_world.ts';
 
 /** Every error notification the screen showed, with its message when it gave one. */
 export class RecordingNotifier {
@@ -186,4 +187,32 @@ export function databaseWith(overrides: Partial<DetailsDatabase>): DetailsDataba
     editMeetingSpeaker: (items) => SqfliteApi.editMeetingSpeaker(items),
     ...overrides,
   };
+}
+
+/**
+ * Registers the hooks every details test file needs: the stand-ins once per file, a fresh phone and
+ * details world per test. `use` receives the parts each time they are made.
+ */
+export function useDetailsWorld(
+  use: (parts: { standIns: TaskStandIns; task: TaskWorld; world: DetailsWorld }) => void,
+): void {
+  let standIns: TaskStandIns | undefined;
+  let task: TaskWorld | undefined;
+  let world: DetailsWorld | undefined;
+  beforeAll(async () => {
+    standIns = await startTaskStandIns();
+  });
+  afterAll(async () => {
+    await standIns?.close();
+  });
+  beforeEach(async () => {
+    if (!standIns) throw new Error('the stand-ins did not start');
+    task = await TaskWorld.open();
+    world = DetailsWorld.make(task, standIns);
+    use({ standIns, task, world });
+  });
+  afterEach(async () => {
+    world?.close();
+    await task?.dispose();
+  });
 }

@@ -1,5 +1,5 @@
 import { when } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { manualFrames } from '../../../kit/frames.ts';
@@ -9,32 +9,17 @@ import { AudioPlayerError } from '../../../platform/audio_player/index.ts';
 import { NodeAudioPlayer } from '../../../platform/audio_player/node.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { Routes } from '../../../routes/app_routes.ts';
-import { DetailsWorld } from '../../../test_support/details_world.ts';
+import { type DetailsWorld, useDetailsWorld } from '../../../test_support/details_world.ts';
 import { nodePlatformPorts } from '../../../test_support/platform_ports.ts';
-import { startTaskStandIns, type TaskStandIns, TaskWorld } from '../../../test_support/task_world.ts';
+import type { TaskWorld } from '../../../test_support/task_world.ts';
 import { MeetingDetailsController, MIND_MAP_SCRIPT_ASSETS } from '../controllers/meeting_details_controller.ts';
 import { MeetingDetailsBinding, type MeetingDetailsBindingOptions } from './meeting_details_binding.ts';
 
-let standIns: TaskStandIns;
 let task: TaskWorld;
 let world: DetailsWorld;
 
-beforeAll(async () => {
-  standIns = await startTaskStandIns();
-});
-
-afterAll(async () => {
-  await standIns.close();
-});
-
-beforeEach(async () => {
-  task = await TaskWorld.open();
-  world = DetailsWorld.make(task, standIns);
-});
-
-afterEach(async () => {
-  world.close();
-  await task.dispose();
+useDetailsWorld((parts) => {
+  ({ task, world } = parts);
 });
 
 const Page = () => null;

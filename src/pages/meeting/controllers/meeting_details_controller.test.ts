@@ -1,16 +1,15 @@
 import { when } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AsrRecognizer } from '../../../core/services/asr/asr_recognizer.ts';
 import { TASK_FINISH_LIST_KEY } from '../../../core/services/meeting_task_lists.ts';
 import { UPLOAD_LIST_KEY } from '../../../core/services/meeting_upload_service.ts';
 import { SUMMARY_SYSTEM_PROMPT } from '../../../core/services/summary/summary_prompts.ts';
-import { DetailsWorld, databaseWith, segmentRow } from '../../../test_support/details_world.ts';
+import { DetailsWorld, databaseWith, segmentRow, useDetailsWorld } from '../../../test_support/details_world.ts';
 import {
   sampleScript,
   standInChatClient,
-  startTaskStandIns,
   type TaskStandIns,
-  TaskWorld,
+  type TaskWorld,
 } from '../../../test_support/task_world.ts';
 import {
   AUDIO_LOADING_TEXT,
@@ -27,22 +26,8 @@ let standIns: TaskStandIns;
 let task: TaskWorld;
 let world: DetailsWorld;
 
-beforeAll(async () => {
-  standIns = await startTaskStandIns();
-});
-
-afterAll(async () => {
-  await standIns.close();
-});
-
-beforeEach(async () => {
-  task = await TaskWorld.open();
-  world = DetailsWorld.make(task, standIns);
-});
-
-afterEach(async () => {
-  world.close();
-  await task.dispose();
+useDetailsWorld((parts) => {
+  ({ standIns, task, world } = parts);
 });
 
 const until = (check: () => unknown) => vi.waitFor(check, LONG);

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { reaction, when } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serveAudio } from '../../../../dev/recognition/test_audio.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { UPLOAD_LIST_KEY } from '../../../core/services/meeting_upload_service.ts';
@@ -13,9 +13,9 @@ import {
   STAND_IN_COS_KEYS,
   standInCosDomain,
 } from '../../../platform/object_store/settings.ts';
-import { DetailsWorld } from '../../../test_support/details_world.ts';
+import { DetailsWorld, useDetailsWorld } from '../../../test_support/details_world.ts';
 import { wavBytes } from '../../../test_support/files_wav.ts';
-import { startTaskStandIns, type TaskStandIns, TaskWorld } from '../../../test_support/task_world.ts';
+import type { TaskStandIns, TaskWorld } from '../../../test_support/task_world.ts';
 import { AUDIO_NOT_UPLOADED_TEXT } from './meeting_details_controller.ts';
 import { DOWNLOAD_FOLDER, downloadFileName } from './meeting_details_download.ts';
 
@@ -25,22 +25,8 @@ let standIns: TaskStandIns;
 let task: TaskWorld;
 let world: DetailsWorld;
 
-beforeAll(async () => {
-  standIns = await startTaskStandIns();
-});
-
-afterAll(async () => {
-  await standIns.close();
-});
-
-beforeEach(async () => {
-  task = await TaskWorld.open();
-  world = DetailsWorld.make(task, standIns);
-});
-
-afterEach(async () => {
-  world.close();
-  await task.dispose();
+useDetailsWorld((parts) => {
+  ({ standIns, task, world } = parts);
 });
 
 /** Puts the bytes in the object store stand-in and gives their public URL. */

@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
 import {
   OVERVIEW_SYSTEM_PROMPT,
   SUMMARY_SYSTEM_PROMPT,
   TEMPLATE_SUFFIX_MARK,
 } from '../../../../core/services/summary/summary_prompts.ts';
-import { DetailsWorld, segmentRow } from '../../../../test_support/details_world.ts';
-import { startTaskStandIns, type TaskStandIns, TaskWorld } from '../../../../test_support/task_world.ts';
+import { type DetailsWorld, segmentRow, useDetailsWorld } from '../../../../test_support/details_world.ts';
+import type { TaskStandIns, TaskWorld } from '../../../../test_support/task_world.ts';
 import { type TemplateMap, templateId } from '../template/template_map.ts';
 import { GenerateSheetState } from './generate_sheet_state.ts';
 import { LAST_TEMPLATE_KEY, TEMPLATE_LIST_KEY } from './template_strip.ts';
@@ -20,22 +20,8 @@ let standIns: TaskStandIns;
 let task: TaskWorld;
 let world: DetailsWorld;
 
-beforeAll(async () => {
-  standIns = await startTaskStandIns();
-});
-
-afterAll(async () => {
-  await standIns.close();
-});
-
-beforeEach(async () => {
-  task = await TaskWorld.open();
-  world = DetailsWorld.make(task, standIns);
-});
-
-afterEach(async () => {
-  world.close();
-  await task.dispose();
+useDetailsWorld((parts) => {
+  ({ standIns, task, world } = parts);
 });
 
 async function seededTemplate(id: number): Promise<TemplateMap> {
