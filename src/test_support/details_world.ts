@@ -193,7 +193,7 @@ export function databaseWith(overrides: Partial<DetailsDatabase>): DetailsDataba
  * Registers the hooks every details test file needs: the stand-ins once per file, a fresh phone and
  * details world per test. `use` receives the parts each time they are made.
  */
-export function useDetailsWorld(
+export function setUpDetailsWorld(
   use: (parts: { standIns: TaskStandIns; task: TaskWorld; world: DetailsWorld }) => void,
 ): void {
   let standIns: TaskStandIns | undefined;

@@ -9,7 +9,7 @@ import { AudioPlayerError } from '../../../platform/audio_player/index.ts';
 import { NodeAudioPlayer } from '../../../platform/audio_player/node.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { Routes } from '../../../routes/app_routes.ts';
-import { type DetailsWorld, useDetailsWorld } from '../../../test_support/details_world.ts';
+import { type DetailsWorld, setUpDetailsWorld } from '../../../test_support/details_world.ts';
 import { nodePlatformPorts } from '../../../test_support/platform_ports.ts';
 import type { TaskWorld } from '../../../test_support/task_world.ts';
 import { MeetingDetailsController, MIND_MAP_SCRIPT_ASSETS } from '../controllers/meeting_details_controller.ts';
@@ -18,7 +18,7 @@ import { MeetingDetailsBinding, type MeetingDetailsBindingOptions } from './meet
 let task: TaskWorld;
 let world: DetailsWorld;
 
-useDetailsWorld((parts) => {
+setUpDetailsWorld((parts) => {
   ({ task, world } = parts);
 });
 

@@ -4,7 +4,7 @@ import { AsrRecognizer } from '../../../core/services/asr/asr_recognizer.ts';
 import { TASK_FINISH_LIST_KEY } from '../../../core/services/meeting_task_lists.ts';
 import { UPLOAD_LIST_KEY } from '../../../core/services/meeting_upload_service.ts';
 import { SUMMARY_SYSTEM_PROMPT } from '../../../core/services/summary/summary_prompts.ts';
-import { DetailsWorld, databaseWith, segmentRow, useDetailsWorld } from '../../../test_support/details_world.ts';
+import { DetailsWorld, databaseWith, segmentRow, setUpDetailsWorld } from '../../../test_support/details_world.ts';
 import {
   sampleScript,
   standInChatClient,
@@ -26,7 +26,7 @@ let standIns: TaskStandIns;
 let task: TaskWorld;
 let world: DetailsWorld;
 
-useDetailsWorld((parts) => {
+setUpDetailsWorld((parts) => {
   ({ standIns, task, world } = parts);
 });
 

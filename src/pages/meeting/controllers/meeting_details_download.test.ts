@@ -13,7 +13,7 @@ import {
   STAND_IN_COS_KEYS,
   standInCosDomain,
 } from '../../../platform/object_store/settings.ts';
-import { DetailsWorld, useDetailsWorld } from '../../../test_support/details_world.ts';
+import { DetailsWorld, setUpDetailsWorld } from '../../../test_support/details_world.ts';
 import { wavBytes } from '../../../test_support/files_wav.ts';
 import type { TaskStandIns, TaskWorld } from '../../../test_support/task_world.ts';
 import { AUDIO_NOT_UPLOADED_TEXT } from './meeting_details_controller.ts';
@@ -25,7 +25,7 @@ let standIns: TaskStandIns;
 let task: TaskWorld;
 let world: DetailsWorld;
 
-useDetailsWorld((parts) => {
+setUpDetailsWorld((parts) => {
   ({ standIns, task, world } = parts);
 });
 

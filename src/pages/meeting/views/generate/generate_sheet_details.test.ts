@@ -5,7 +5,7 @@ import {
   SUMMARY_SYSTEM_PROMPT,
   TEMPLATE_SUFFIX_MARK,
 } from '../../../../core/services/summary/summary_prompts.ts';
-import { type DetailsWorld, segmentRow, useDetailsWorld } from '../../../../test_support/details_world.ts';
+import { type DetailsWorld, segmentRow, setUpDetailsWorld } from '../../../../test_support/details_world.ts';
 import type { TaskStandIns, TaskWorld } from '../../../../test_support/task_world.ts';
 import { type TemplateMap, templateId } from '../template/template_map.ts';
 import { GenerateSheetState } from './generate_sheet_state.ts';
@@ -20,7 +20,7 @@ let standIns: TaskStandIns;
 let task: TaskWorld;
 let world: DetailsWorld;
 
-useDetailsWorld((parts) => {
+setUpDetailsWorld((parts) => {
   ({ standIns, task, world } = parts);
 });
 
