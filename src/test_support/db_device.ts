@@ -56,7 +56,9 @@ export class TestDevice {
   }
 
   /** As after the process was killed: the statics forgotten, the store and database read again from disk. */
+  // Writes already handed to the store land first, so a test decides what the kill finds on disk.
   async restart(): Promise<TestDevice> {
+    await this.store.written();
     await this.helper.close();
     Synchrodata.resetForTests();
     SqfliteApi.resetForTests();
@@ -67,7 +69,9 @@ export class TestDevice {
     await this.store.set(USER_INFO_KEY, JSON.stringify({ user: { uid }, devices: [] }));
   }
 
+  // Callers may not wait for their writes; the folder goes only after they landed.
   async dispose(): Promise<void> {
+    await this.store.written();
     await this.helper.close();
     await rm(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   }

@@ -166,7 +166,6 @@ export class TaskWorld {
   /** Waits for the writes already started (operation records, store), then removes the phone's folder. */
   async dispose(): Promise<void> {
     await Synchrodata.pendingLists().catch(() => undefined);
-    await this.device.store.set('flushed', '').catch(() => undefined);
     this.restoreSink();
     await this.device.dispose();
   }

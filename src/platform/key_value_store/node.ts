@@ -52,6 +52,11 @@ export class NodeKeyValueStore implements KeyValueStore {
     return [...this.values.keys()];
   }
 
+  /** Resolves once every write started so far has reached the file (or failed). */
+  written(): Promise<void> {
+    return this.writing;
+  }
+
   // Writes run one after another and each writes the state at its turn, so the file always ends with the
   // latest state; a failed write does not block the ones queued behind it.
   private persist(): Promise<void> {

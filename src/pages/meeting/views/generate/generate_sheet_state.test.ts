@@ -18,8 +18,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The sheet does not wait for its writes; one more write waits for them before the folder goes.
-  await device.store.set('flushed', '');
   await device.dispose();
 });
 
