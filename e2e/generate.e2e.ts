@@ -71,7 +71,8 @@ test('a first run: the strip of the first category, a pick on a category page, t
   await sheet(page).getByRole('button', { name: '查看全部' }).click();
   const all = page.getByTestId('template-view');
   await expect(all).toBeVisible();
-  await expect(sheet(page)).toHaveCount(0);
+  // The pages cover the sheet, which waits beneath with its state.
+  await expect(sheet(page)).toBeHidden();
   await expect(all.getByTestId('template-section')).toHaveCount(4);
   await all.getByRole('button', { name: '演讲', exact: true }).click();
 

@@ -77,6 +77,28 @@ describe('the back step', () => {
     expect(backButton.press()).toBe(false);
   });
 
+  it('lets a page pushed from a sheet cover it: back closes the page, then the sheet, which kept its place', async () => {
+    const { router, overlay, backButton } = setup();
+    void router.toNamed('/details');
+    const sheet = overlay.bottomSheet(() => null);
+    const opened = overlay.modals[0];
+    void router.toNamed('/details');
+    const pageDialog = overlay.dialog(() => null);
+    expect(overlay.shownModals).toEqual([overlay.modals[1]]);
+
+    expect(backButton.press()).toBe(true);
+    await expect(pageDialog).resolves.toBeUndefined();
+    expect(overlay.topModal).toBeUndefined();
+
+    expect(backButton.press()).toBe(true);
+    expect(router.stack).toHaveLength(2);
+    expect(overlay.topModal).toBe(opened);
+
+    expect(backButton.press()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(router.currentName).toBe('/details');
+  });
+
   it('closes the dialogs of a page that leaves the stack', async () => {
     const { router, overlay } = setup();
     void router.toNamed('/details');

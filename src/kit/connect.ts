@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import type { BackButton } from '../platform/back_button/index.ts';
 import { backDepth, backStep } from './back_step.ts';
 import type { Overlay } from './overlay.ts';
@@ -11,7 +11,11 @@ import type { Router } from './router.ts';
  */
 export function connectKit(parts: { router: Router; overlay: Overlay; backButton: BackButton }): () => void {
   const { router, overlay, backButton } = parts;
-  overlay.currentPage = () => router.top?.id;
+  const follow = (currentPage: () => number | undefined) =>
+    runInAction(() => {
+      overlay.currentPage = currentPage;
+    });
+  follow(() => router.top?.id);
   const disposers = [
     backButton.onBack(() => backStep(router, overlay) !== 'none'),
     reaction(
@@ -26,6 +30,6 @@ export function connectKit(parts: { router: Router; overlay: Overlay; backButton
   ];
   return () => {
     for (const dispose of disposers.splice(0)) dispose();
-    overlay.currentPage = () => undefined;
+    follow(() => undefined);
   };
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BackButton } from '../platform/back_button/index.ts';
@@ -28,8 +29,14 @@ export const KitRoot = observer(function KitRoot({
   backButton,
   title,
 }: KitRootProps) {
-  // The router starts the app only once, so a second mount (StrictMode) runs no binding again.
-  useState(() => router.configure(routes, { initialRoute, initialBinding }));
+  // The router starts the app only once, so a second mount (StrictMode) runs no binding again. A dialog opened
+  // by the first page, before the effects below run, already belongs to that page.
+  useState(() => {
+    runInAction(() => {
+      overlay.currentPage = () => router.top?.id;
+    });
+    router.configure(routes, { initialRoute, initialBinding });
+  });
 
   useEffect(() => connectKit({ router, overlay, backButton }), [backButton]);
 

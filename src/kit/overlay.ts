@@ -73,7 +73,10 @@ export class Overlay {
   loadingCount = 0;
   /** Text under the spinner, from the latest `showLoading` that gave one. */
   loadingStatus: string | undefined = undefined;
-  /** Tells which page is on top, so modals close with the page they were opened over. */
+  /**
+   * Tells which page is on top: a modal shows only while the page it was opened over is on top (a page pushed
+   * from a sheet covers the sheet until it is closed), and it closes when that page leaves the stack.
+   */
   currentPage: () => number | undefined = () => undefined;
   private nextId = 1;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -88,9 +91,11 @@ export class Overlay {
       attached: observableRef,
       loadingCount: observableRef,
       loadingStatus: observableRef,
+      currentPage: observableRef,
       notice: computed,
       isLoading: computed,
       topModal: computed,
+      shownModals: computed,
       dialog: action,
       bottomSheet: action,
       snackbar: action,
@@ -114,9 +119,21 @@ export class Overlay {
     return this.loadingCount > 0;
   }
 
-  /** The dialog or sheet on top, if any. */
+  /** The dialogs and sheets of the page on top (and those opened before any page), oldest first. */
+  get shownModals(): readonly ModalEntry[] {
+    const page = this.currentPage();
+    return this.modals.filter((modal) => modal.pageId === undefined || modal.pageId === page);
+  }
+
+  /** The dialog or sheet on top of what shows, if any. */
   get topModal(): ModalEntry | undefined {
-    return this.modals[this.modals.length - 1];
+    const shown = this.shownModals;
+    return shown[shown.length - 1];
+  }
+
+  /** Whether the modal shows now; the others wait, mounted, under a page pushed above their own. */
+  isShown(modal: ModalEntry): boolean {
+    return this.shownModals.includes(modal);
   }
 
   /** Resolves with the value given to `close`; undefined when dismissed. */

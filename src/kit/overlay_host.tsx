@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent, ReactNode } from 'react';
+import { type MouseEvent, memo, type ReactNode } from 'react';
 import type { ModalEntry, NoticeEntry, Overlay } from './overlay.ts';
 import styles from './overlay_host.module.css';
 
@@ -19,25 +19,26 @@ const AttachedContent = observer(function AttachedContent({ render }: { render: 
   return <>{render()}</>;
 });
 
-/** Dialogs and sheets, newest on top. */
+/** Dialogs and sheets, newest on top; those of a page covered by another stay mounted but hidden. */
 export const ModalLayer = observer(function ModalLayer({ overlay }: { overlay: Overlay }) {
   return (
     <>
       {overlay.modals.map((entry) => (
-        <ModalFrame key={entry.id} entry={entry} />
+        <ModalFrame key={entry.id} entry={entry} shown={overlay.isShown(entry)} />
       ))}
     </>
   );
 });
 
-function ModalFrame({ entry }: { entry: ModalEntry }) {
+const ModalFrame = memo(function ModalFrame({ entry, shown }: { entry: ModalEntry; shown: boolean }) {
   const onBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget && entry.barrierDismissible) entry.close(undefined);
   };
+  const hidden = shown ? {} : { hidden: true, inert: true };
   if (entry.kind === 'dialog') {
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the barrier is a pointer target only; the back step closes by keyboard
-      <div className={styles.dialogBarrier} onClick={onBarrier} data-kit="dialog-barrier">
+      <div className={styles.dialogBarrier} onClick={onBarrier} data-kit="dialog-barrier" {...hidden}>
         <div className={styles.dialog} role="dialog" aria-modal="true" data-kit="dialog">
           <ModalContent entry={entry} />
         </div>
@@ -46,7 +47,7 @@ function ModalFrame({ entry }: { entry: ModalEntry }) {
   }
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: as above
-    <div className={styles.sheetBarrier} onClick={onBarrier} data-kit="sheet-barrier">
+    <div className={styles.sheetBarrier} onClick={onBarrier} data-kit="sheet-barrier" {...hidden}>
       <div
         className={entry.fullHeight ? `${styles.sheet} ${styles.fullHeight}` : styles.sheet}
         role="dialog"
@@ -57,7 +58,7 @@ function ModalFrame({ entry }: { entry: ModalEntry }) {
       </div>
     </div>
   );
-}
+});
 
 const ModalContent = observer(function ModalContent({ entry }: { entry: ModalEntry }) {
   return <>{entry.render(entry.close)}</>;

@@ -15,26 +15,24 @@ export interface ConsentDialogOptions {
 }
 
 /**
- * The consent paragraph of both consent dialogs, with its two document links. A link opens its document above the
- * dialog, which stays in place beneath it. The privacy policy follows the interface's language, as elsewhere.
+ * The consent paragraph of both consent dialogs, with its two document links. A link opens its document as a page,
+ * which covers the dialog until it is closed. The privacy policy follows the interface's language, as elsewhere.
  */
 export function ConsentParagraph({
   className,
   linkClassName,
   style,
-  overlay,
   addresses,
 }: {
   className: string | undefined;
   linkClassName: string | undefined;
   style: CSSProperties;
-  overlay: Overlay;
   addresses: DocumentAddresses;
 }) {
   const privacy = privacyPolicyAddress(translator.locale, addresses);
   const open = (url: string, title: string) => (event: MouseEvent) => {
     event.preventDefault();
-    void WebViewPage.showAboveDialog({ url, title }, overlay);
+    void WebViewPage.push({ url, title });
   };
   return (
     <p className={className} style={style} data-testid="consent-paragraph">
@@ -60,13 +58,11 @@ export function ConsentParagraph({
 export const ConsentText = observer(function ConsentText({
   paragraphClassName,
   titleMarginTop,
-  overlay,
   addresses,
 }: {
   paragraphClassName: string | undefined;
   /** Space above the title, for a dialog that shows something over it. */
   titleMarginTop?: number;
-  overlay: Overlay;
   addresses: DocumentAddresses;
 }) {
   const { h, sp } = screen;
@@ -79,7 +75,6 @@ export const ConsentText = observer(function ConsentText({
         className={paragraphClassName}
         linkClassName={styles.link}
         style={{ marginTop: h(12), fontSize: sp(14), lineHeight: `${sp(22)}px` }}
-        overlay={overlay}
         addresses={addresses}
       />
     </>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
+import { overlay as appOverlay } from '../../kit/overlay.ts';
 import { screen } from '../../kit/screen.ts';
 import { tr } from '../translations/tr.ts';
 import { type ConsentDialogOptions, ConsentText } from './consent_text.tsx';
@@ -19,12 +19,10 @@ export interface PrivacyPolicyActions {
 const PrivacyCard = observer(function PrivacyCard({
   actions,
   close,
-  overlay,
   addresses,
 }: {
   actions: PrivacyPolicyActions;
   close: CloseDialog;
-  overlay: Overlay;
   addresses: DocumentAddresses;
 }) {
   const { w, h, r, sp } = screen;
@@ -34,7 +32,7 @@ const PrivacyCard = observer(function PrivacyCard({
       data-dialog="privacy-policy"
       style={{ width: w(300), padding: `${h(24)}px ${w(20)}px ${h(16)}px`, borderRadius: r(16) }}
     >
-      <ConsentText paragraphClassName={styles.paragraph} overlay={overlay} addresses={addresses} />
+      <ConsentText paragraphClassName={styles.paragraph} addresses={addresses} />
       <div className={styles.actions} style={{ marginTop: h(20), gap: w(12) }}>
         <button
           type="button"
@@ -67,7 +65,7 @@ export class PrivacyPolicyDialog {
     const overlay = options.overlay ?? appOverlay;
     const addresses = options.addresses ?? documentAddresses;
     await overlay.dialog<void>(
-      (close) => <PrivacyCard actions={actions} close={() => close()} overlay={overlay} addresses={addresses} />,
+      (close) => <PrivacyCard actions={actions} close={() => close()} addresses={addresses} />,
       { barrierDismissible: false, backDismissible: false },
     );
   }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
+import { overlay as appOverlay } from '../../kit/overlay.ts';
 import { screen } from '../../kit/screen.ts';
 import { tr } from '../translations/tr.ts';
 import { type ConsentDialogOptions, ConsentText } from './consent_text.tsx';
@@ -21,11 +21,9 @@ function MicIcon({ size }: { size: number }) {
 
 const PermissionCard = observer(function PermissionCard({
   answer,
-  overlay,
   addresses,
 }: {
   answer: (agreed: boolean) => void;
-  overlay: Overlay;
   addresses: DocumentAddresses;
 }) {
   const { w, h, r, sp } = screen;
@@ -38,12 +36,7 @@ const PermissionCard = observer(function PermissionCard({
       <div className={styles.iconBox} style={{ width: r(56), height: r(56), borderRadius: r(14) }}>
         <MicIcon size={r(32)} />
       </div>
-      <ConsentText
-        paragraphClassName={styles.paragraph}
-        titleMarginTop={h(16)}
-        overlay={overlay}
-        addresses={addresses}
-      />
+      <ConsentText paragraphClassName={styles.paragraph} titleMarginTop={h(16)} addresses={addresses} />
       <div className={styles.actions} style={{ marginTop: h(24), gap: w(12) }}>
         <button
           type="button"
@@ -76,7 +69,7 @@ export class TalvorPermissionDialog {
     const overlay = options.overlay ?? appOverlay;
     const addresses = options.addresses ?? documentAddresses;
     const agreed = await overlay.dialog<boolean>(
-      (close) => <PermissionCard answer={(value) => close(value)} overlay={overlay} addresses={addresses} />,
+      (close) => <PermissionCard answer={(value) => close(value)} addresses={addresses} />,
       { barrierDismissible: false, backDismissible: true },
     );
     return agreed === true;

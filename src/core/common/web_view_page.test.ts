@@ -42,16 +42,18 @@ describe('WebViewPage', () => {
     expect(closed).toBe(true);
   });
 
-  it('opened above a dialog that refuses the back step, the back step closes the page and keeps the dialog', async () => {
+  it('pushed from a dialog that refuses the back step, covers it; the back step closes the page and the dialog is back', async () => {
     const router = new Router(new Registry());
     router.configure([{ name: '/login', page: () => null }], { initialRoute: '/login' });
     const overlay = new Overlay();
+    overlay.currentPage = () => router.top?.id;
     void overlay.dialog(() => null, { barrierDismissible: false, backDismissible: false });
     const dialog = overlay.topModal;
-    const shown = WebViewPage.showAboveDialog({ url: 'a.html', title: 't' }, overlay);
-    expect(backStep(router, overlay)).toBe('modal');
+    const shown = WebViewPage.push({ url: 'a.html', title: 't' }, router);
+    expect(overlay.topModal).toBeUndefined();
+    expect(backStep(router, overlay)).toBe('page');
     await shown;
-    expect(overlay.modals).toEqual([dialog]);
+    expect(overlay.topModal).toBe(dialog);
     expect(backStep(router, overlay)).toBe('kept');
   });
 });

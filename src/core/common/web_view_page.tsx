@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { translator } from '../../kit/i18n.ts';
-import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
 import { router as appRouter, type Router } from '../../kit/router.ts';
 import { screen } from '../../kit/screen.ts';
 import styles from './web_view_page.module.css';
@@ -164,21 +163,5 @@ export class WebViewPage {
   static async push(args: WebViewArgs, router: Router = appRouter): Promise<void> {
     const page = () => <WebViewScreen url={args.url} title={args.title} onBack={() => router.back()} />;
     await router.push<void>(page, args);
-  }
-
-  /**
-   * Opens the page above the dialog on top, leaving that dialog in place beneath it. The overlay draws dialogs above
-   * every page and its back step closes the top dialog first, so here the page is itself the top overlay entry:
-   * the back arrow and the back step close the page, and the dialog is back.
-   */
-  static async showAboveDialog(args: WebViewArgs, overlay: Overlay = appOverlay): Promise<void> {
-    await overlay.dialog<void>(
-      (close) => (
-        <div className={styles.cover}>
-          <WebViewScreen url={args.url} title={args.title} onBack={() => close()} />
-        </div>
-      ),
-      { barrierDismissible: false, backDismissible: true },
-    );
   }
 }

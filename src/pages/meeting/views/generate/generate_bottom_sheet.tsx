@@ -15,15 +15,10 @@ import { TemplateView } from '../template/template_view.tsx';
 import styles from './generate_bottom_sheet.module.css';
 import { GenerateSheetState } from './generate_sheet_state.ts';
 
-/** The sheet steps aside for the template pages: the kit draws sheets above every page. */
-type SheetOutcome = 'templates';
-
 /**
  * Opens the generate sheet over the meeting details screen: `isRegenerate` false from the "生成" buttons
- * (first processing), true from the more sheet's "重新总结". Resolves when the sheet is gone for good.
- *
- * While the template pages are shown the sheet is closed and its state kept; it comes back with the
- * pages' choice, unless the details screen is no longer on top by then.
+ * (first processing), true from the more sheet's "重新总结". Resolves when the sheet has closed. The template
+ * pages cover the sheet while they are open; it is back, with their pick, when they close.
  */
 export async function showGenerateBottomSheet(isRegenerate: boolean): Promise<void> {
   const controller = registry.find(MeetingDetailsController);
@@ -34,25 +29,17 @@ export async function showGenerateBottomSheet(isRegenerate: boolean): Promise<vo
     toast: (text) => void overlay.toast(text),
   });
   void state.load();
-  const detailsPage = router.top?.id;
-  for (;;) {
-    const outcome = await overlay.bottomSheet<SheetOutcome>(
-      (close) => <GenerateBottomSheet state={state} controller={controller} close={close} />,
-      { fullHeight: true },
-    );
-    if (outcome !== 'templates') return;
-    await state.load();
-    if (router.top?.id !== detailsPage) return;
-    state.applyPagePick(await router.push<TemplateMap>(TemplateView, state.templatePagesArgs()));
-    if (router.top?.id !== detailsPage) return;
-  }
+  await overlay.bottomSheet<void>(
+    (close) => <GenerateBottomSheet state={state} controller={controller} close={close} />,
+    { fullHeight: true },
+  );
 }
 
 /** The meeting, the template strip, the first run's settings and "立即生成". */
 export const GenerateBottomSheet = observer(function GenerateBottomSheet(props: {
   state: GenerateSheetState;
   controller: Pick<MeetingDetailsController, 'meeting'>;
-  close: (outcome?: SheetOutcome) => void;
+  close: () => void;
 }) {
   const { state, controller, close } = props;
   const { title, seconds } = controller.meeting;
@@ -80,7 +67,7 @@ export const GenerateBottomSheet = observer(function GenerateBottomSheet(props: 
         <button
           type="button"
           className={styles.all}
-          onClick={() => close('templates')}
+          onClick={() => void state.chooseOnPages((args) => router.push<TemplateMap>(TemplateView, args))}
           style={{ fontSize: screen.sp(12), gap: screen.w(2) }}
         >
           查看全部

@@ -74,6 +74,7 @@ export class GenerateSheetState {
   private readonly _notifier: ErrorNotifier;
   private readonly _toast: (text: string) => void;
   private _loading: Promise<void> | undefined;
+  private _onPages = false;
 
   constructor(options: GenerateSheetStateOptions) {
     this.isRegenerate = options.isRegenerate;
@@ -134,6 +135,21 @@ export class GenerateSheetState {
 
   setDistinguishSpeakers(on: boolean): void {
     this.distinguishSpeakers = on;
+  }
+
+  /**
+   * "查看全部": after the load, shows the template pages (`push` opens them) and applies their pick. A second tap
+   * while they open does nothing.
+   */
+  async chooseOnPages(push: (args: TemplateViewArgs) => Promise<TemplateMap | undefined>): Promise<void> {
+    if (this._onPages) return;
+    this._onPages = true;
+    try {
+      await this.load();
+      this.applyPagePick(await push(this.templatePagesArgs()));
+    } finally {
+      this._onPages = false;
+    }
   }
 
   templatePagesArgs(): TemplateViewArgs {
