@@ -30,6 +30,11 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   // The stand-in binds the simulated pen to every new user, so pairing finds and connects it.
   await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
 
+  // This version has no live-recording screen, and says so rather than ignoring the tap.
+  await page.getByRole('button', { name: '新建' }).click();
+  await page.getByTestId('navigation-sheet').getByRole('button', { name: '现场录音' }).click();
+  await expect(page.getByRole('status')).toHaveText('Not available yet');
+
   await page.getByRole('button', { name: '新建' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();

@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
 import { Logger } from '../../../../core/common/logger.ts';
+import { showNotAvailable } from '../../../../core/common/not_available.ts';
 import { showGenerateBottomSheet } from '../generate/generate_bottom_sheet.tsx';
 import { showMoreBottomSheet } from '../sheets/more_bottom_sheet.tsx';
 
 /**
- * What the details screen's buttons open, each as a modal bottom sheet. A sheet not yet part of the
- * build has an opener that only notes the tap.
+ * What the details screen's buttons open, each as a modal bottom sheet. A sheet this version lacks has an
+ * opener that says so.
  */
 export interface DetailsSheetOpeners {
   /** The share and export sheet (app bar). */
@@ -22,7 +23,7 @@ export interface DetailsSheetOpeners {
   openGenerate(regenerate: boolean): void;
 }
 
-const notYet = (sheet: string) => () => Logger.i('App', `The ${sheet} sheet is not part of this build yet`);
+const notYet = (sheet: string) => () => showNotAvailable(`The ${sheet} sheet`);
 
 const shown = (sheet: string, open: () => Promise<unknown>) => () => {
   open().catch((error: unknown) => Logger.e('App', `The ${sheet} sheet could not be shown`, error));

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { notAvailableText } from '../../../../core/common/not_available.ts';
 import { screen } from '../../../../kit/screen.ts';
 import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';
 
-/** Stands in the tab area for a tab whose view is not part of this build yet. */
+/** Stands in the tab area for a tab whose view this version lacks, and says so. */
 export const TabPlaceholder = observer(function TabPlaceholder({ name }: { name: string }) {
   return (
     <div
@@ -16,6 +17,8 @@ export const TabPlaceholder = observer(function TabPlaceholder({ name }: { name:
       }}
       data-testid="tab-placeholder"
       data-tab={name}
-    />
+    >
+      {notAvailableText()}
+    </div>
   );
 });
