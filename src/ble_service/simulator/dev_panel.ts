@@ -32,8 +32,9 @@ function describe(s: DeviceSimulatorSnapshot): string {
 }
 
 /**
- * A small floating panel that plays the pen's buttons during development: record, pause, stop, mark,
- * take the pen away and back, battery and adapter. Mounted once; development builds only.
+ * A small floating panel that plays the pen's buttons during development: record, pause, stop, mark, take the
+ * pen away and back, battery and adapter. It floats at mid-height, where it hides no bar or button row.
+ * Mounted once; development builds only.
  */
 export function mountDevicePanel(simulator: DeviceSimulator = sharedDeviceSimulator()): void {
   if (typeof document === 'undefined' || document.getElementById(PANEL_ID)) return;
@@ -42,7 +43,7 @@ export function mountDevicePanel(simulator: DeviceSimulator = sharedDeviceSimula
   const panel = document.createElement('div');
   panel.id = PANEL_ID;
   panel.style.cssText =
-    'position:fixed;right:8px;bottom:8px;z-index:2147483000;max-width:260px;padding:4px 6px;' +
+    'position:fixed;right:8px;top:45%;z-index:2147483000;max-width:260px;padding:4px 6px;' +
     'font:12px/1.4 system-ui,sans-serif;color:#222;background:rgba(255,255,240,.95);' +
     'border:1px solid #bbb;border-radius:8px;box-shadow:0 2px 8px rgba(0,0,0,.2)';
 
