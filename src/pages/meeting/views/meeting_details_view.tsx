@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { usePopGuard } from '../../../kit/pop_guard.ts';
 import { registry } from '../../../kit/registry.ts';
-import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { MeetingDetailsController } from '../controllers/meeting_details_controller.ts';
 import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';
@@ -20,7 +20,8 @@ export const MeetingDetailsView = observer(function MeetingDetailsView() {
   const [controller] = useState(() => registry.find(MeetingDetailsController));
   const openers = useMemo(() => detailsSheetOpeners(), []);
   const bars = useWaveBars(controller);
-  usePopGuard(controller);
+  // After each pop of this page the controller tidies the queues.
+  usePopGuard(() => void controller.popInvokedWithResult(true, undefined));
   return (
     <DetailsSheetOpenersContext.Provider value={openers}>
       <div
@@ -100,25 +101,3 @@ const DragArea = observer(function DragArea({
     </div>
   );
 });
-
-/**
- * The route may always be popped; after each pop of this page (the back arrow, the back button, the
- * system gesture) the controller tidies the queues. A page replaced by another route is not a pop.
- */
-function usePopGuard(controller: MeetingDetailsController): void {
-  useEffect(() => {
-    const page = router.top;
-    if (!page) return;
-    return reaction(
-      () => router.stack,
-      (stack, previous) => {
-        const popped =
-          previous.includes(page) &&
-          !stack.includes(page) &&
-          stack.length < previous.length &&
-          stack.every((entry, index) => previous[index] === entry);
-        if (popped) void controller.popInvokedWithResult(true, undefined);
-      },
-    );
-  }, [controller]);
-}

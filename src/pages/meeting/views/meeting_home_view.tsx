@@ -1,11 +1,11 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Logger } from '../../../core/common/logger.ts';
 import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { tr } from '../../../core/translations/tr.ts';
 import { overlay } from '../../../kit/overlay.ts';
+import { usePopGuard } from '../../../kit/pop_guard.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
@@ -47,7 +47,8 @@ function findSources(): HomeSources {
  */
 export const MeetingHomeView = observer(function MeetingHomeView() {
   const [sources] = useState(findSources);
-  usePopGuard(sources.controller);
+  // When the page this list lives in is popped (the back gesture), the controller starts the synchronisation.
+  usePopGuard(() => sources.controller.onPopInvokedWithResult(true, undefined));
   return (
     <div className={styles.page} style={{ background: MeetingUIUtils.getBackgroundColor(false) }}>
       <header className={styles.appBar} style={{ height: `calc(${screen.h(56)}px + env(safe-area-inset-top, 0px))` }}>
@@ -178,26 +179,4 @@ function menuEntries(controller: MeetingHomeController, entry: MeetingEntry): Me
       action: () => controller.deleteMeeting(entry.id),
     },
   ];
-}
-
-/**
- * The list's pop guard: when the page this list lives in is popped off the stack (the back gesture), the
- * controller starts the synchronisation. A page replaced by another route is not a pop.
- */
-function usePopGuard(controller: MeetingHomeController): void {
-  useEffect(() => {
-    const page = router.top;
-    if (!page) return;
-    return reaction(
-      () => router.stack,
-      (stack, previous) => {
-        const popped =
-          previous.includes(page) &&
-          !stack.includes(page) &&
-          stack.length < previous.length &&
-          stack.every((entry, index) => previous[index] === entry);
-        if (popped) controller.onPopInvokedWithResult(true, undefined);
-      },
-    );
-  }, [controller]);
 }
