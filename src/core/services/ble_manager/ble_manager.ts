@@ -6,7 +6,7 @@ import { MeetingHomeController } from '../../../pages/meeting/controllers/meetin
 import { Logger } from '../../common/logger.ts';
 import { BluetoothManager } from '../bluetooth_manager/bluetooth_manager.ts';
 import { type RecordService, timerStatusFromDevice } from '../record_service.ts';
-import { DeviceInfo, type DeviceInfoChanges } from './device_info.ts';
+import { DeviceInfo, type DeviceInfoChanges, NO_READINGS } from './device_info.ts';
 
 const TAG = 'BleManager';
 
@@ -258,17 +258,7 @@ export class BleManager {
     if (state === ConnectionState.disconnected || state === ConnectionState.failed) {
       Logger.debug('BLE设备已断开或发生错误');
       this._isConnected = false;
-      this._updateDeviceInfo({
-        batteryLevel: 0,
-        leftEarBattery: 0,
-        rightEarBattery: 0,
-        caseBattery: 0,
-        leftEarCharging: false,
-        rightEarCharging: false,
-        caseCharging: false,
-        firmwareVersion: '',
-        firmwareProductId: '',
-      });
+      this._updateDeviceInfo(NO_READINGS);
     } else if (state === ConnectionState.connected) {
       Logger.debug('BLE设备已连接');
       this._isConnected = true;
@@ -406,15 +396,7 @@ export class BleManager {
     this._deviceInfo = new DeviceInfo({
       address,
       name,
-      batteryLevel: 0,
-      leftEarBattery: 0,
-      rightEarBattery: 0,
-      caseBattery: 0,
-      leftEarCharging: false,
-      rightEarCharging: false,
-      caseCharging: false,
-      firmwareVersion: '',
-      firmwareProductId: '',
+      ...NO_READINGS,
     }).copyWith(changes);
     Logger.debug(`创建新的设备信息对象: address=${address}, name=${name}`);
   }

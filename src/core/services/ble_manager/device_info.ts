@@ -19,6 +19,19 @@ export interface DeviceInfoFields {
 /** What a report may change: everything but the address and the name. */
 export type DeviceInfoChanges = Partial<Omit<DeviceInfoFields, 'address' | 'name'>>;
 
+/** The readings of a device that has reported nothing yet, or has gone. */
+export const NO_READINGS: Required<DeviceInfoChanges> = Object.freeze({
+  batteryLevel: 0,
+  leftEarBattery: 0,
+  rightEarBattery: 0,
+  caseBattery: 0,
+  leftEarCharging: false,
+  rightEarCharging: false,
+  caseCharging: false,
+  firmwareVersion: '',
+  firmwareProductId: '',
+});
+
 /** An immutable record of the connected device; a report replaces it with a changed copy. */
 export class DeviceInfo implements DeviceInfoFields {
   readonly address: string;
