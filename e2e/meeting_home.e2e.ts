@@ -84,17 +84,17 @@ async function importThroughSheet(page: Page, file: string): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
-/** Controller calls the filter drawer will make; the drawer itself is not on this screen yet. */
+/** Chooses a view by its row in the filter drawer ("全部文件", "回收站" or a source word). */
 async function chooseView(page: Page, view: string): Promise<void> {
-  await page.evaluate((v) => {
-    const home = (window as unknown as { home: HarnessHandle }).home;
-    home.registry.find(home.MeetingHomeController).filtrateDataList(v);
-  }, view);
+  await page.getByTestId('filtrate-button').click();
+  const drawer = page.getByTestId('filtrate-drawer');
+  await drawer.getByRole('button', { name: new RegExp(`^${view}(\\(\\d+\\))?$`) }).click();
+  await expect(drawer).toHaveCount(0);
 }
 
 interface HarnessHandle {
   registry: { find<T>(key: { prototype: T }): T };
-  MeetingHomeController: { prototype: { filtrateDataList(view: string): void } };
+  MeetingHomeController: { prototype: unknown };
 }
 
 test.describe('importing through the "+" sheet', () => {
@@ -255,7 +255,7 @@ test.describe('the card menu', () => {
     await expect(card(page, '会议 2.m4a')).toHaveCount(0);
     await expect(filtrateText(page)).toHaveText('全部文件(2)');
 
-    await chooseView(page, 'TRASH');
+    await chooseView(page, '回收站');
     await expect(filtrateText(page)).toHaveText('TRASH(1)');
     await longPress(page, card(page, '会议 2.m4a'));
     await expect(menu(page).getByRole('menuitem')).toHaveText(['恢复', '永久删除']);
@@ -263,7 +263,7 @@ test.describe('the card menu', () => {
     await menu(page).getByRole('menuitem', { name: '恢复' }).click();
     await expect(filtrateText(page)).toHaveText('TRASH(0)');
 
-    await chooseView(page, '');
+    await chooseView(page, '全部文件');
     await expect(filtrateText(page)).toHaveText('全部文件(3)');
     // A restored meeting goes back on top of the list.
     await expect(cards(page).first()).toHaveAccessibleName('会议 2.m4a');
@@ -273,11 +273,11 @@ test.describe('the card menu', () => {
     await openHome(page, '&seed=2');
     await longPress(page, card(page, '会议 1.m4a'));
     await menu(page).getByRole('menuitem', { name: '删除' }).click();
-    await chooseView(page, 'TRASH');
+    await chooseView(page, '回收站');
     await longPress(page, card(page, '会议 1.m4a'));
     await menu(page).getByRole('menuitem', { name: '永久删除' }).click();
     await expect(filtrateText(page)).toHaveText('TRASH(0)');
-    await chooseView(page, '');
+    await chooseView(page, '全部文件');
     await expect(filtrateText(page)).toHaveText('全部文件(1)');
   });
 
@@ -291,7 +291,7 @@ test.describe('the card menu', () => {
 
     await longPress(page, card(page, '会议 1.m4a'));
     await menu(page).getByRole('menuitem', { name: '删除' }).click();
-    await chooseView(page, 'TRASH');
+    await chooseView(page, '回收站');
     await card(page, '会议 1.m4a').click();
     await expect(page.getByTestId('route-args')).toHaveText(`{"id":${id}}`);
   });

@@ -126,6 +126,13 @@ async function seedMeetings(count: number): Promise<void> {
   });
 }
 
+/** Titles of the meetings stored in the database, whatever the lists show. */
+async function storedTitles(): Promise<string[]> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query<{ title: string }>('SELECT title FROM meeting ORDER BY id');
+  return rows.map((row) => row.title);
+}
+
 export async function mount(root: HTMLElement): Promise<void> {
   const ports = await createWebPorts({ version: 'e2e', build: '1' });
   await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
@@ -137,6 +144,7 @@ export async function mount(root: HTMLElement): Promise<void> {
       device,
       recordState,
       sync,
+      storedTitles,
       MeetingHomeController,
       tasks: MeetingTaskService,
       runInAction,

@@ -12,7 +12,7 @@ import {
   type ScaffoldKey,
 } from '../controllers/meeting_controller.ts';
 import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';
-import { FiltrateDrawerSlot } from './home/filtrate_drawer_slot.tsx';
+import { FiltrateDrawer } from './home/filtrate_drawer.tsx';
 import { Icon, type IconName } from './home/icons.tsx';
 import { MeetingColors } from './home/meeting_colors.ts';
 import { MineSlot } from './home/mine_slot.tsx';
@@ -154,7 +154,7 @@ function useDrawer(scaffoldKey: ScaffoldKey): void {
 const DrawerPanel = observer(function DrawerPanel() {
   return (
     <div className={styles.drawer} style={{ width: screen.w(260) }} data-testid="drawer">
-      <FiltrateDrawerSlot />
+      <FiltrateDrawer />
     </div>
   );
 });
