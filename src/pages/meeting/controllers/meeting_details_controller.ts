@@ -283,6 +283,7 @@ export class MeetingDetailsController extends Controller {
       setEditingText: action,
       commitSegmentEdit: action,
       playClip: action,
+      stopClip: action,
       setSegments: action,
       updateDetails: action,
       bumpSummaryNumber: action,
@@ -537,6 +538,13 @@ export class MeetingDetailsController extends Controller {
     this.clipEndMs = endMs;
     this.playerController.seek(startMs);
     void this.playerController.play();
+  }
+
+  /** Pauses the player and forgets the sample clip. */
+  stopClip(): void {
+    this.playerController.pause();
+    this.clipStartMs = -1;
+    this.clipEndMs = -1;
   }
 
   // ---- Player panel ----
