@@ -1,0 +1,74 @@
+import { expect, type Page, test } from '@playwright/test';
+
+test.use({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+
+const CASE = '/e2e/harness/index.html?case=ai_chat';
+
+const sheet = (page: Page) => page.getByTestId('ai-sheet');
+const questions = (page: Page) => sheet(page).getByTestId('ai-question');
+const answers = (page: Page) => sheet(page).getByTestId('ai-answer');
+const idle = (page: Page) => expect(sheet(page).getByRole('button', { name: '发送' })).toBeVisible();
+
+async function openSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ask AI' }).click();
+  await expect(sheet(page).getByText('Ask AI', { exact: true })).toBeVisible();
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await sheet(page).getByRole('textbox', { name: '问 AI ...' }).fill(question);
+  await sheet(page).getByRole('textbox', { name: '问 AI ...' }).press('Enter');
+  await expect(questions(page).first()).toHaveText(question);
+  await idle(page);
+}
+
+/** The questions from top to bottom as the sheet shows them. */
+const questionsTopDown = (page: Page) =>
+  questions(page).evaluateAll((nodes) =>
+    nodes
+      .map((n) => ({ text: n.textContent ?? '', top: n.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map((n) => n.text),
+  );
+
+test('asks, follows up from a chip, shows model markup inert, and finds the history on reopening', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(CASE);
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+  await page.getByRole('button', { name: '打开会议' }).click();
+  await expect(page.getByTestId('details-segments')).toHaveText('3 segments');
+
+  await openSheet(page);
+  await expect(sheet(page)).toContainText('今天我能帮您做点什么呢？');
+  await expect(sheet(page)).toContainText('周会.m4a');
+  for (const prompt of ['代办事项', '提取结论', '生成关键指标']) {
+    await expect(sheet(page).getByRole('button', { name: prompt })).toBeVisible();
+  }
+
+  await ask(page, '张三说了什么？');
+  // The stand-in quotes the speaker in bold: the answer is Markdown, rendered.
+  await expect(answers(page).first().locator('strong')).toHaveText('张三');
+  await expect(answers(page).first()).toContainText('预算增加两万');
+  await expect(sheet(page)).not.toContainText('@continue_asking@');
+  await expect(sheet(page).getByText('继续提问')).toBeVisible();
+
+  await sheet(page).getByRole('button', { name: '这次会议有哪些结论?' }).click();
+  await expect(questions(page).first()).toHaveText('这次会议有哪些结论?');
+  await idle(page);
+  await expect(answers(page)).toHaveCount(2);
+  // Only the newest entry offers follow-ups.
+  await expect(sheet(page).getByTestId('ai-follow-ups')).toHaveCount(1);
+
+  await ask(page, '李四说了什么？');
+  const markup = answers(page).first();
+  await expect(markup).toContainText('<img src=x onerror=');
+  await expect(markup.locator('img, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await openSheet(page);
+  await expect(questions(page)).toHaveCount(3);
+  expect(await questionsTopDown(page)).toEqual(['张三说了什么？', '这次会议有哪些结论?', '李四说了什么？']);
+  await expect(sheet(page).getByTestId('ai-follow-ups')).toHaveCount(1);
+  await expect(sheet(page).getByText('今天我能帮您做点什么呢？')).toHaveCount(0);
+});

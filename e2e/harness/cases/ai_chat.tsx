@@ -1,0 +1,101 @@
+import { observer } from 'mobx-react-lite';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CHAT_STAND_IN_KEY, CHAT_STAND_IN_MODEL, CHAT_STAND_IN_PATH } from '../../../dev/chat/chat_stand_in.ts';
+import { prepareStart } from '../../../src/core/app_start.ts';
+import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
+import { AppConfig } from '../../../src/core/config/app_config.ts';
+import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
+import { KitRoot } from '../../../src/kit/kit_root.tsx';
+import { registry } from '../../../src/kit/registry.ts';
+import { type RouteDefinition, router } from '../../../src/kit/router.ts';
+import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
+import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
+import { showAIBottomSheet } from '../../../src/pages/meeting/views/ai/ai_bottom_sheet.tsx';
+import { createWebPorts } from '../../../src/platform/web_ports.ts';
+import { Routes } from '../../../src/routes/app_routes.ts';
+
+// The AI chat sheet over the real details controller on the browser's own ports (SQLite on OPFS), asking
+// the chat stand-in of this origin. A small host stands in for the details screen. One segment of the
+// transcript carries markup, which the stand-in quotes back in its answers.
+
+const SEGMENTS = [
+  { speaker: '张三', content: '预算增加两万' },
+  { speaker: '李四', content: '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script>' },
+  { speaker: '', content: '下周上线' },
+];
+
+async function seed(): Promise<void> {
+  if ((await SqfliteApi.getMeetingList()).length > 0) return;
+  const id = await SqfliteApi.insertMeeting({
+    title: '周会.m4a',
+    type: 'IMPORT',
+    seconds: 61,
+    filepath: '',
+    audiourl: '',
+    tasktype: 3,
+    creationtime: new Date(2024, 4, 6, 9, 30).getTime(),
+  });
+  if (id === null) throw new Error('seeding failed');
+  await SqfliteApi.editMeeting(id, { tasktype: 3, summary: '# 周会', overview: '' });
+  const rows = SEGMENTS.map((s, i) => ({ meetingid: id, starttime: i * 1000, endtime: (i + 1) * 1000, ...s }));
+  if ((await SqfliteApi.insertMeetingSpeaker(rows)) !== true) throw new Error('seeding failed');
+}
+
+function StartPage({ meetingId }: { meetingId: number }) {
+  return (
+    <div style={{ padding: 20 }}>
+      <button type="button" onClick={() => void router.toNamed(Routes.meetingDetails, { id: meetingId })}>
+        打开会议
+      </button>
+    </div>
+  );
+}
+
+const DetailsHost = observer(function DetailsHost() {
+  const [controller] = useState(() => registry.find(MeetingDetailsController));
+  return (
+    <div style={{ padding: 20 }} data-testid="details-host">
+      <h3 data-testid="details-title">{controller.meeting.title}</h3>
+      <p data-testid="details-segments">{controller.segments.length} segments</p>
+      <button type="button" onClick={() => void showAIBottomSheet()}>
+        Ask AI
+      </button>
+    </div>
+  );
+});
+
+export async function mount(root: HTMLElement): Promise<void> {
+  const ports = await createWebPorts({ version: 'e2e', build: '1' });
+  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  // The server's app configuration, as a signed-in start would have loaded it, naming the stand-in.
+  AppConfig.store({
+    env: {
+      OPENAI_API_KEY: CHAT_STAND_IN_KEY,
+      OPENAI_BASE_URL: `${location.origin}${CHAT_STAND_IN_PATH}`,
+      OPENAI_MODEL: CHAT_STAND_IN_MODEL,
+    },
+    agents: [],
+    mcps: {},
+    products: [],
+  });
+  await seed();
+  const meeting = (await SqfliteApi.getMeetingList())[0];
+  if (!meeting || typeof meeting.id !== 'number') throw new Error('no meeting');
+  const meetingId = meeting.id;
+  const routes: RouteDefinition[] = [
+    { name: '/start', page: () => <StartPage meetingId={meetingId} /> },
+    { name: Routes.meetingDetails, page: DetailsHost, binding: new MeetingDetailsBinding() },
+  ];
+  createRoot(root).render(
+    <StrictMode>
+      <KitRoot
+        routes={routes}
+        initialRoute="/start"
+        initialBinding={new InitialBinding()}
+        backButton={ports.backButton}
+        title="Talvor"
+      />
+    </StrictMode>,
+  );
+}
