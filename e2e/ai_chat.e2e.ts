@@ -72,3 +72,20 @@ test('asks, follows up from a chip, shows model markup inert, and finds the hist
   await expect(sheet(page).getByTestId('ai-follow-ups')).toHaveCount(1);
   await expect(sheet(page).getByText('今天我能帮您做点什么呢？')).toHaveCount(0);
 });
+
+test('a refused question says so and is back in the field for another try', async ({ page }) => {
+  // Only this page's chat requests are refused.
+  await page.route('**/dev/chat/v1/chat/completions', (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'x-stand-in-chat': 'fail=500' } }),
+  );
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(CASE);
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+  await page.getByRole('button', { name: '打开会议' }).click();
+  await expect(page.getByTestId('details-segments')).toHaveText('3 segments');
+  await openSheet(page);
+  await sheet(page).getByRole('button', { name: '提取结论' }).click();
+  await expect(sheet(page).getByRole('alert')).toHaveText('回答未能完成，请重试');
+  await expect(sheet(page).getByRole('textbox', { name: '问 AI ...' })).toHaveValue('提取结论');
+  await expect(answers(page)).toHaveCount(0);
+});

@@ -99,6 +99,20 @@ const EmptyState = observer(function EmptyState({ state }: { state: AiChatState 
   );
 });
 
+const entryKeys = new WeakMap<AiChatEntry, string>();
+let nextEntryKey = 0;
+
+/** A key that stays with the entry while newer ones and the loaded history move it in the list. */
+function keyOf(entry: AiChatEntry): string {
+  let key = entryKeys.get(entry);
+  if (key === undefined) {
+    nextEntryKey += 1;
+    key = `entry-${nextEntryKey}`;
+    entryKeys.set(entry, key);
+  }
+  return key;
+}
+
 const EntryList = observer(function EntryList({ state }: { state: AiChatState }) {
   const list = useRef<HTMLDivElement>(null);
   const jump = state.scrollToNewest;
@@ -109,12 +123,7 @@ const EntryList = observer(function EntryList({ state }: { state: AiChatState })
   return (
     <div ref={list} className={styles.list} data-testid="ai-entries" style={{ gap: screen.h(16) }}>
       {state.dataList.map((entry, index) => (
-        <Entry
-          key={entry.id ?? `new-${state.dataList.length - index}`}
-          entry={entry}
-          newest={index === 0}
-          state={state}
-        />
+        <Entry key={keyOf(entry)} entry={entry} newest={index === 0} state={state} />
       ))}
     </div>
   );

@@ -220,6 +220,21 @@ describe('asking about a meeting', () => {
     },
   );
 
+  it('keeps a reply that ends early without the marker whole, with no follow-ups', async () => {
+    const { id, source } = await openMeeting();
+    const database = recordingDatabase();
+    const state = new AiChatState({ source, database, chat: chatClient(standIns.chat, 'cut') });
+    await state.open();
+
+    await answered(state, '张三说了什么？');
+    await Promise.all(database.inserts);
+
+    const entry = state.dataList[0];
+    expect(entry?.assistant).toMatch(/^关于“张三说了什么？”/);
+    expect(entry?.cruxtext).toBe('');
+    expect(await stored(id)).toEqual([{ user: '张三说了什么？', assistant: entry?.assistant, cruxtext: '' }]);
+  });
+
   it('closing the sheet mid-answer cancels the request and stores nothing of it', async () => {
     const { id, source } = await openMeeting();
     const database = recordingDatabase();
