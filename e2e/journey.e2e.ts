@@ -57,6 +57,14 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await page.getByRole('tab', { name: '总结' }).click();
   await expect(page.getByTestId('summary-tab')).toContainText('Speaker');
 
+  // A question about the meeting, answered from its transcript.
+  await page.getByRole('button', { name: 'Ask AI' }).click();
+  const ai = page.getByTestId('ai-sheet');
+  await ai.getByRole('textbox', { name: '问 AI ...' }).fill('Speaker 1 说了什么？');
+  await ai.getByRole('textbox', { name: '问 AI ...' }).press('Enter');
+  await expect(ai.getByTestId('ai-answer').first()).toContainText('项目例会', { timeout: 30_000 });
+  await ai.getByRole('button', { name: '关闭' }).click();
+
   await page.getByTestId('panel-play').click();
   await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'playing');
   await expect(page.getByTestId('player-position')).not.toHaveText('00:00:00');

@@ -7,7 +7,6 @@ describe('the details openers', () => {
     ['share', () => detailsSheetOpeners().openShare()],
     ['speaker', () => detailsSheetOpeners().openSpeaker(1, 'Speaker 1')],
     ['all speakers', () => detailsSheetOpeners().openAllSpeakers()],
-    ['AI chat', () => detailsSheetOpeners().openAskAi()],
   ])('answer a tap on the %s sheet, which this version lacks, with a notice', (_name, tap) => {
     tap();
     expect(overlay.toastEntry?.text).toBe('该功能暂未开放');

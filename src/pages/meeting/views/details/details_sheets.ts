@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { Logger } from '../../../../core/common/logger.ts';
 import { showNotAvailable } from '../../../../core/common/not_available.ts';
+import { showAIBottomSheet } from '../ai/ai_bottom_sheet.tsx';
 import { showGenerateBottomSheet } from '../generate/generate_bottom_sheet.tsx';
 import { showMoreBottomSheet } from '../sheets/more_bottom_sheet.tsx';
 
@@ -36,7 +37,7 @@ export function detailsSheetOpeners(): DetailsSheetOpeners {
     openMore: shown('more', showMoreBottomSheet),
     openSpeaker: notYet('speaker'),
     openAllSpeakers: notYet('all-speakers'),
-    openAskAi: notYet('AI chat'),
+    openAskAi: shown('AI chat', showAIBottomSheet),
     openGenerate: (regenerate) => shown('generate', () => showGenerateBottomSheet(regenerate))(),
   };
 }
