@@ -1,0 +1,173 @@
+import { observer } from 'mobx-react-lite';
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import projectUrl from '../../../dev/samples/meeting_project.wav?url';
+import { prepareStart } from '../../../src/core/app_start.ts';
+import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
+import type { DbRow } from '../../../src/core/db/db_row.ts';
+import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
+import { KitRoot } from '../../../src/kit/kit_root.tsx';
+import { registry } from '../../../src/kit/registry.ts';
+import { type RouteDefinition, router } from '../../../src/kit/router.ts';
+import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
+import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
+import { saveImportCopy } from '../../../src/pages/meeting/controllers/meeting_home_files.ts';
+import {
+  type DetailsSheetOpeners,
+  DetailsSheetOpenersContext,
+} from '../../../src/pages/meeting/views/details/details_sheets.ts';
+import { DetailsTabArea } from '../../../src/pages/meeting/views/details/details_tab_area.tsx';
+import { showSpeakerAllBottomSheet } from '../../../src/pages/meeting/views/speakers/speaker_all_bottom_sheet.tsx';
+import { showSpeakerBottomSheet } from '../../../src/pages/meeting/views/speakers/speaker_bottom_sheet.tsx';
+import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
+import { createWebPorts } from '../../../src/platform/web_ports.ts';
+import { Routes } from '../../../src/routes/app_routes.ts';
+
+// The two speaker sheets over the real details controller and the browser's own ports (SQLite on OPFS
+// and the key-value store, so what is saved survives a reload), with the sample recording as the
+// meeting's local file for the samples to play. A small host stands in for the details screen: tab
+// buttons, the app's transcript and summary tabs, and the two sheets as their openers.
+
+const TITLE = '周会.wav';
+const SUMMARY = ['# 周会', '', '* [Speaker 1] 汇报了进度', '* [Speaker 10] 提出了问题'].join('\n');
+const SEGMENTS: ReadonlyArray<{ content: string; starttime: number; endtime: number; speaker: string }> = [
+  { content: '我们先看项目进度。', starttime: 0, endtime: 3000, speaker: 'Speaker 1' },
+  { content: '测试还差一部分。', starttime: 3000, endtime: 6500, speaker: 'Speaker 10' },
+  { content: '下周可以完成。', starttime: 6500, endtime: 9000, speaker: 'Speaker 1' },
+  { content: '那就这样安排。', starttime: 9000, endtime: 12000, speaker: 'Speaker 1' },
+];
+
+/** The meeting, written once per browser profile: a reload finds it as the last visit left it. */
+async function seed(ports: PlatformPorts): Promise<void> {
+  if ((await SqfliteApi.getMeetingList()).length > 0) return;
+  const bytes = await (await fetch(projectUrl)).blob();
+  const { path } = await saveImportCopy(ports.appFolders, TITLE, bytes);
+  const id = await SqfliteApi.insertMeeting({
+    title: TITLE,
+    type: 'IMPORT',
+    seconds: 22,
+    filepath: path,
+    audiourl: '',
+    tasktype: 3,
+    creationtime: new Date(2024, 4, 6, 9, 30).getTime(),
+  });
+  if (id === null) throw new Error('seeding failed');
+  await SqfliteApi.editMeeting(id, {
+    tasktype: 3,
+    summary: SUMMARY,
+    overview: '',
+    personnel: '[Speaker 1] [Speaker 10] ',
+    address: '',
+  });
+  if ((await SqfliteApi.insertMeetingSpeaker(SEGMENTS.map((s) => ({ ...s, meetingid: id })))) !== true) {
+    throw new Error('the transcript could not be filed');
+  }
+}
+
+const untouched = () => undefined;
+const sheets: DetailsSheetOpeners = {
+  openShare: untouched,
+  openMore: untouched,
+  openSpeaker: (segmentId, speaker) => void showSpeakerBottomSheet(segmentId, speaker),
+  openAllSpeakers: () => void showSpeakerAllBottomSheet(),
+  openAskAi: untouched,
+  openGenerate: untouched,
+};
+
+const TAB_LABELS = ['概览', '转写', '总结', '思维导图'] as const;
+
+const DetailsHost = observer(function DetailsHost() {
+  const [controller] = useState(() => registry.find(MeetingDetailsController));
+  return (
+    <DetailsSheetOpenersContext.Provider value={sheets}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100vh',
+          background: '#FAFAFA',
+          isolation: 'isolate',
+        }}
+      >
+        <div style={{ display: 'flex', gap: 6, padding: '8px 12px' }}>
+          <div role="tablist" style={{ display: 'flex', gap: 6 }}>
+            {TAB_LABELS.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={controller.currentTab === index}
+                onClick={() => controller.tabController.animateTo(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <span data-testid="player-state">{controller.isPlaying ? 'playing' : 'paused'}</span>
+          <span data-testid="player-ready">{controller.isPlayerReady ? 'ready' : 'loading'}</span>
+        </div>
+        <div style={{ flex: 1, minHeight: 0, margin: '0 12px' }}>
+          <DetailsTabArea controller={controller} />
+        </div>
+      </div>
+    </DetailsSheetOpenersContext.Provider>
+  );
+});
+
+function StartPage() {
+  const [meetings, setMeetings] = useState<DbRow[]>([]);
+  useEffect(() => {
+    void SqfliteApi.getMeetingList().then(setMeetings);
+  }, []);
+  return (
+    <div style={{ padding: 20 }}>
+      {meetings.map((m) => (
+        <button
+          key={String(m.id)}
+          type="button"
+          onClick={() => void router.toNamed(Routes.meetingDetails, { id: m.id })}
+        >
+          打开 {String(m.title)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const routes: RouteDefinition[] = [
+  { name: '/start', page: StartPage },
+  { name: Routes.meetingDetails, page: DetailsHost, binding: new MeetingDetailsBinding() },
+];
+
+export async function mount(root: HTMLElement): Promise<void> {
+  const ports = await createWebPorts({ version: 'e2e', build: '1' });
+  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  await seed(ports);
+  Object.assign(window, {
+    speakersCase: {
+      details: async () => {
+        const [meeting] = await SqfliteApi.getMeetingList();
+        return (await SqfliteApi.getMeetingDetails(Number(meeting?.id))).details;
+      },
+      stored: async (key: string) => {
+        const text = await ports.keyValueStore.get(key);
+        return text === null ? null : (JSON.parse(text) as unknown);
+      },
+      clip: () => {
+        const controller = registry.find(MeetingDetailsController);
+        return [controller.clipStartMs, controller.clipEndMs];
+      },
+    },
+  });
+  createRoot(root).render(
+    <StrictMode>
+      <KitRoot
+        routes={routes}
+        initialRoute="/start"
+        initialBinding={new InitialBinding()}
+        backButton={ports.backButton}
+        title="Talvor"
+      />
+    </StrictMode>,
+  );
+}
