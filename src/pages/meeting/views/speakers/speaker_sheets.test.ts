@@ -173,6 +173,25 @@ describe('renaming from one segment', () => {
     expect(world.loading).toMatchObject({ shows: 1, depth: 0 });
   });
 
+  it('a second tap on save while the first runs writes nothing more', async () => {
+    const { id, controller } = await meetingWith(['A', 'B']);
+    let writes = 0;
+    const database = {
+      editMeetingSpeaker: (items: Parameters<DetailsDatabase['editMeetingSpeaker']>[0]) => {
+        writes += 1;
+        return SqfliteApi.editMeetingSpeaker(items);
+      },
+      editMeeting: (meetingId: number, map: Record<string, string>) => SqfliteApi.editMeeting(meetingId, map),
+    };
+    const state = await speakerSheet(controller, 0, { database });
+    state.setName('Z');
+
+    expect(await Promise.all([state.save(), state.save()])).toEqual([true, false]);
+    expect(writes).toBe(1);
+    expect(world.loading).toMatchObject({ shows: 1, depth: 0 });
+    expect(speakersOf(await task.segments(id))).toEqual(['Z', 'B']);
+  });
+
   it('notes the whole renamed transcript for the synchronisation', async () => {
     const { id, controller } = await meetingWith(['A', 'B']);
     const state = await speakerSheet(controller, 0);
