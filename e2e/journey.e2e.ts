@@ -54,15 +54,22 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
     '大家好，我们开始今天的项目例会。',
   );
   await expect(page.getByTestId('segment').first().getByTestId('segment-speaker')).toContainText('Speaker 1');
+  // Name the first speaker for every segment of theirs.
+  await page.getByRole('button', { name: '命名发言者' }).click();
+  const speakers = page.getByTestId('speaker-all-sheet');
+  await speakers.getByPlaceholder('Speaker 1', { exact: true }).fill('张经理');
+  await speakers.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByTestId('segment').first().getByTestId('segment-speaker')).toContainText('张经理');
+
   await page.getByRole('tab', { name: '总结' }).click();
-  await expect(page.getByTestId('summary-tab')).toContainText('Speaker');
+  await expect(page.getByTestId('summary-tab')).toContainText('张经理');
 
   // A question about the meeting, answered from its transcript.
   await page.getByRole('button', { name: 'Ask AI' }).click();
   const ai = page.getByTestId('ai-sheet');
-  await ai.getByRole('textbox', { name: '问 AI ...' }).fill('Speaker 1 说了什么？');
+  await ai.getByRole('textbox', { name: '问 AI ...' }).fill('张经理说了什么？');
   await ai.getByRole('textbox', { name: '问 AI ...' }).press('Enter');
-  await expect(ai.getByTestId('ai-answer').first()).toContainText('项目例会', { timeout: 30_000 });
+  await expect(ai.getByTestId('ai-answer').first()).toContainText('张经理：“', { timeout: 30_000 });
   await ai.getByRole('button', { name: '关闭' }).click();
 
   await page.getByTestId('panel-play').click();

@@ -3,12 +3,11 @@ import { overlay } from '../../../../kit/overlay.ts';
 import { detailsSheetOpeners } from './details_sheets.ts';
 
 describe('the details openers', () => {
-  it.each([
-    ['share', () => detailsSheetOpeners().openShare()],
-    ['speaker', () => detailsSheetOpeners().openSpeaker(1, 'Speaker 1')],
-    ['all speakers', () => detailsSheetOpeners().openAllSpeakers()],
-  ])('answer a tap on the %s sheet, which this version lacks, with a notice', (_name, tap) => {
-    tap();
-    expect(overlay.toastEntry?.text).toBe('该功能暂未开放');
-  });
+  it.each([['share', () => detailsSheetOpeners().openShare()]])(
+    'answer a tap on the %s sheet, which this version lacks, with a notice',
+    (_name, tap) => {
+      tap();
+      expect(overlay.toastEntry?.text).toBe('该功能暂未开放');
+    },
+  );
 });

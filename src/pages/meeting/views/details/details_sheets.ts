@@ -4,6 +4,8 @@ import { showNotAvailable } from '../../../../core/common/not_available.ts';
 import { showAIBottomSheet } from '../ai/ai_bottom_sheet.tsx';
 import { showGenerateBottomSheet } from '../generate/generate_bottom_sheet.tsx';
 import { showMoreBottomSheet } from '../sheets/more_bottom_sheet.tsx';
+import { showSpeakerAllBottomSheet } from '../speakers/speaker_all_bottom_sheet.tsx';
+import { showSpeakerBottomSheet } from '../speakers/speaker_bottom_sheet.tsx';
 
 /**
  * What the details screen's buttons open, each as a modal bottom sheet. A sheet this version lacks has an
@@ -35,8 +37,8 @@ export function detailsSheetOpeners(): DetailsSheetOpeners {
   return {
     openShare: notYet('share'),
     openMore: shown('more', showMoreBottomSheet),
-    openSpeaker: notYet('speaker'),
-    openAllSpeakers: notYet('all-speakers'),
+    openSpeaker: (segmentId, speaker) => shown('speaker', () => showSpeakerBottomSheet(segmentId, speaker))(),
+    openAllSpeakers: shown('all-speakers', showSpeakerAllBottomSheet),
     openAskAi: shown('AI chat', showAIBottomSheet),
     openGenerate: (regenerate) => shown('generate', () => showGenerateBottomSheet(regenerate))(),
   };
