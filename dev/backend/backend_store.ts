@@ -238,6 +238,14 @@ export class BackendStore {
       .immediate();
   }
 
+  /** Binds one more device to the user, as a finished pairing would; returns it with its new id. */
+  addDevice(uid: string, device: Omit<DeviceRow, 'id' | 'uid'>): DeviceRow {
+    const inserted = this.db
+      .prepare('INSERT INTO devices (uid, devicetype, devicename, devicemac, license) VALUES (?, ?, ?, ?, ?)')
+      .run(uid, device.devicetype, device.devicename, device.devicemac, device.license);
+    return { id: Number(inserted.lastInsertRowid), uid, ...device };
+  }
+
   /** False when the user has no device with that id. */
   removeDevice(uid: string, id: number): boolean {
     return this.db.prepare('DELETE FROM devices WHERE uid = ? AND id = ?').run(uid, id).changes > 0;
