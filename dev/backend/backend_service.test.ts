@@ -274,6 +274,7 @@ describe('account operations', () => {
 
   it.each([
     { case: 'a blank name', form: [['name', ' ']], code: 1004 },
+    { case: 'a name over 20 characters', form: [['name', '名'.repeat(21)]], code: 1006 },
     { case: 'a file as avatar', form: [['avatar', new Blob(['x'])]], code: 400 },
   ] as const)('refuses settings with $case', async ({ form: fields, code }) => {
     const { token } = await signIn('ann@example.com');

@@ -33,6 +33,8 @@ import { BackendStore, type DeviceRow, SignInKind, type UserRow, type UserSettin
 export const backendPrefix = '/api/home/';
 export const defaultBackendDataDir = fileURLToPath(new URL('../.data/', import.meta.url));
 export const signInCodeLifetimeMs = 5 * 60 * 1000;
+/** Longest nickname the backend keeps, in characters. */
+export const maxNameLength = 20;
 
 interface Envelope {
   code: unknown;
@@ -179,6 +181,9 @@ function operations(log: (line: string) => void, env: Readonly<Record<string, st
       settings[key] = key === 'name' ? value.trim() : value;
     }
     if (settings.name === '') return refuse(1004, '昵称不能为空');
+    if (settings.name !== undefined && Array.from(settings.name).length > maxNameLength) {
+      return refuse(1006, `昵称不能超过${maxNameLength}个字符`);
+    }
     const updated = store.updateSettings(user.uid, settings);
     // Only these members: a "msg" or "error" member in the data would read as a failure.
     return ok({ name: updated.name, avatar: updated.avatar, language: updated.language });
