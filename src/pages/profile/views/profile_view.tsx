@@ -40,6 +40,7 @@ function BackArrow() {
 /** "/profileMeeting": the account and profile; all state and steps are the profile controller's. */
 export const ProfileMeetingView = observer(function ProfileMeetingView() {
   const [controller] = useState(() => registry.find(ProfileController));
+  const [ownEntry] = useState(() => router.top);
   // The nickname field's text; in display mode it always follows the shown name.
   const [fieldText, setFieldText] = useState(controller.user.name);
   const text = controller.isEditingNickname ? fieldText : controller.user.name;
@@ -57,7 +58,7 @@ export const ProfileMeetingView = observer(function ProfileMeetingView() {
     if (controller.hasUnsavedChanges) return;
     setTimeout(() => {
       // Only while the page is still up: a sign-out or the back arrow may have removed it meanwhile.
-      if (registry.isRegistered(ProfileController) && router.top?.page === ProfileMeetingView) router.back();
+      if (registry.isRegistered(ProfileController) && router.top === ownEntry) router.back();
     }, CLOSE_AFTER_SAVE_MS);
   };
 
