@@ -59,11 +59,5 @@ export function RecordWaveform(props: {
     };
   }, [controller, isDarkMode, width, height]);
 
-  return (
-    <canvas
-      ref={canvasRef}
-      data-testid="record-waveform"
-      style={{ display: 'block', width, height }}
-    />
-  );
+  return <canvas ref={canvasRef} data-testid="record-waveform" style={{ display: 'block', width, height }} />;
 }
