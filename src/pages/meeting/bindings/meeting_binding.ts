@@ -7,6 +7,8 @@ import { RecordService } from '../../../core/services/record_service.ts';
 import { type RegistryScope, registry } from '../../../kit/registry.ts';
 import { type Binding, router } from '../../../kit/router.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
+import { createAccountService, createProfileController } from '../../profile/bindings/profile_binding.ts';
+import { ProfileController } from '../../profile/controllers/profile_controller.ts';
 import { MeetingController } from '../controllers/meeting_controller.ts';
 import { MeetingHomeController, type MeetingHomeControllerOptions } from '../controllers/meeting_home_controller.ts';
 import { MeetingHomeViewPorts } from '../views/home/home_view_ports.ts';
@@ -49,6 +51,8 @@ export class MeetingBinding implements Binding {
       () => new MeetingHomeViewPorts({ recordState: registry.find(RecordService), haptics: ports.haptics }),
     );
     // A service: it outlives "/home", so the profile page finds the same instance.
-    scope.lazyPut(AccountService, () => new AccountService(ports.keyValueStore, ports.socialSignIn), { service: true });
+    scope.lazyPut(AccountService, createAccountService, { service: true });
+    // The Mine tab and the profile page pushed over it share one profile.
+    scope.lazyPut(ProfileController, createProfileController);
   }
 }
