@@ -70,7 +70,9 @@ describe('summary Markdown as PDF content', () => {
   });
 
   it('keeps list items as lists, numbered from their first number', () => {
-    const [bullets, numbers] = markdownToPdfContent('- a\n- b\n\n3. c\n4. d') as unknown as Array<Record<string, unknown>>;
+    const [bullets, numbers] = markdownToPdfContent('- a\n- b\n\n3. c\n4. d') as unknown as Array<
+      Record<string, unknown>
+    >;
     expect(bullets?.ul).toHaveLength(2);
     expect(numbers?.ol).toHaveLength(2);
     expect(numbers?.start).toBe(3);
