@@ -1,0 +1,77 @@
+import { dataBlocks, transfer } from './data_channel.ts';
+import { FTPConnectException } from './ftp_connect_exception.ts';
+import type { FTPSocket } from './ftp_socket.ts';
+import { TransferType } from './ftp_types.ts';
+
+/** Percentage (two decimals), bytes received so far, the file's size. */
+export type FTPProgress = (percent: number, received: number, size: number) => void;
+
+/** Where a download goes: the whole stream is written, replacing an earlier file, or nothing is left. */
+export interface FTPLocalFile {
+  write(data: ReadableStream<Uint8Array>): Promise<void>;
+}
+
+/** File commands on the facade's control connection. */
+export class FTPFile {
+  private readonly socket: FTPSocket;
+
+  constructor(socket: FTPSocket) {
+    this.socket = socket;
+  }
+
+  /** Bytes of the remote file, or -1 when the server does not tell (never throws). */
+  async size(name: string): Promise<number> {
+    try {
+      let reply = await this.socket.sendCommand(`SIZE ${name}`);
+      if (!reply.isSuccess && this.socket.transferType !== TransferType.binary) {
+        const previous = this.socket.transferType;
+        await this.socket.setTransferType(TransferType.binary);
+        reply = await this.socket.sendCommand(`SIZE ${name}`);
+        await this.socket.setTransferType(previous);
+      }
+      const text = reply.message.replaceAll('213 ', '').trim();
+      return /^\d+$/.test(text) ? Number.parseInt(text, 10) : -1;
+    } catch {
+      return -1;
+    }
+  }
+
+  /** Downloads `name` into `local`, streaming, with progress after every block; true when done. */
+  async download(name: string, local: FTPLocalFile, onProgress?: FTPProgress): Promise<boolean> {
+    const size = await this.size(name);
+    if (size === -1) throw new FTPConnectException(`Remote File ${name} does not exist!`);
+    await transfer(this.socket, `RETR ${name}`, async (data) => {
+      let received = 0;
+      const blocks = dataBlocks(data);
+      await local.write(
+        new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            const next = await blocks.next();
+            if (next.done) {
+              controller.close();
+              return;
+            }
+            received += next.value.length;
+            controller.enqueue(next.value);
+            onProgress?.(percentOf(received, size), received, size);
+          },
+          async cancel() {
+            await blocks.return(undefined);
+          },
+        }),
+      );
+    });
+    return true;
+  }
+
+  /** "DELE"; true when the server answers with success. Throws only when the control connection fails. */
+  async delete(name: string): Promise<boolean> {
+    const reply = await this.socket.sendCommand(`DELE ${name}`);
+    return reply.isSuccess;
+  }
+}
+
+function percentOf(received: number, size: number): number {
+  const percent = (received / size) * 100;
+  return Number.isFinite(percent) ? Math.round(percent * 100) / 100 : 100;
+}
