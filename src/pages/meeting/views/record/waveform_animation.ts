@@ -30,27 +30,26 @@ function frameClock(): FrameClock {
 export function frameTicker(): Ticker {
   let handle: unknown = null;
   let clock: FrameClock | null = null;
-  return {
-    start(onTick) {
-      this.stop();
-      const current = frameClock();
-      clock = current;
-      const startedAt = current.now();
-      const next = () => {
-        handle = current.request(() => {
-          if (clock !== current) return;
-          next();
-          onTick(current.now() - startedAt);
-        });
-      };
-      next();
-    },
-    stop() {
-      if (clock !== null && handle !== null) clock.cancel(handle);
-      clock = null;
-      handle = null;
-    },
+  const stop = () => {
+    if (clock !== null && handle !== null) clock.cancel(handle);
+    clock = null;
+    handle = null;
   };
+  const start = (onTick: (elapsedMs: number) => void) => {
+    stop();
+    const current = frameClock();
+    clock = current;
+    const startedAt = current.now();
+    const next = () => {
+      handle = current.request(() => {
+        if (clock !== current) return;
+        next();
+        onTick(current.now() - startedAt);
+      });
+    };
+    next();
+  };
+  return { start, stop };
 }
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
