@@ -1,0 +1,190 @@
+import { observable, runInAction } from 'mobx';
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { prepareStart } from '../../../src/core/app_start.ts';
+import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
+import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
+import { DatabaseHelper, USER_INFO_KEY } from '../../../src/core/db/database_helper.ts';
+import { User } from '../../../src/core/models/user.ts';
+import { AccountService } from '../../../src/core/services/account_service.ts';
+import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
+import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
+import { KitRoot } from '../../../src/kit/kit_root.tsx';
+import { registry } from '../../../src/kit/registry.ts';
+import { useRouteArguments } from '../../../src/kit/route_stack.tsx';
+import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
+import { MeetingController } from '../../../src/pages/meeting/controllers/meeting_controller.ts';
+import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
+import { MeetingMineController } from '../../../src/pages/meeting/controllers/meeting_mine_controller.ts';
+import { MeetingMineView } from '../../../src/pages/meeting/views/mine/meeting_mine_view.tsx';
+import { MeetingMineViewPorts } from '../../../src/pages/meeting/views/mine/mine_view_ports.ts';
+import { createAccountService, createProfileController } from '../../../src/pages/profile/bindings/profile_binding.ts';
+import { ProfileController } from '../../../src/pages/profile/controllers/profile_controller.ts';
+import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
+import { createWebPorts } from '../../../src/platform/web_ports.ts';
+import { Routes } from '../../../src/routes/app_routes.ts';
+
+// The Mine tab page on the browser's own ports (SQLite on OPFS), signed in as a stored user, with the "/home"
+// controllers it reads. The pages it opens by name are stand-ins showing their arguments; the share sheet and
+// the gallery are recorders, so a journey can look at the picture handed to them.
+//
+// Query: "seed" stores a fixed set of meetings before the page starts.
+
+const query = new URLSearchParams(location.search);
+
+interface HandedPicture {
+  name: string;
+  text: string;
+  type: string;
+  width: number;
+  height: number;
+}
+
+const outlet = observable({
+  shared: [] as HandedPicture[],
+  saved: [] as HandedPicture[],
+  /** What the gallery answers next. */
+  saveSucceeds: true,
+});
+
+async function describe(file: Blob, name: string, text: string): Promise<HandedPicture> {
+  const bitmap = await createImageBitmap(file);
+  const picture = { name, text, type: file.type, width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return picture;
+}
+
+const mineBinding: Binding = {
+  dependencies(scope) {
+    const ports = registry.find(PlatformPorts);
+    scope.lazyPut(MeetingController, () => new MeetingController());
+    scope.lazyPut(
+      MeetingHomeController,
+      () =>
+        new MeetingHomeController({
+          meetingController: registry.find(MeetingController),
+          bleManager: { isConnected: false },
+          folders: ports.appFolders,
+          audioProbe: ports.audioProbe,
+          filePicker: ports.filePicker,
+          uploads: registry.find(MeetingUploadService),
+          tasks: registry.find(MeetingTaskService),
+          silentAudioDialog: SilentAudioDialog,
+          synchronise: async () => {},
+          requestStoragePermission: async () => true,
+        }),
+    );
+    scope.lazyPut(AccountService, createAccountService, { service: true });
+    scope.lazyPut(ProfileController, createProfileController);
+    scope.lazyPut(MeetingMineController, () => new MeetingMineController());
+    scope.lazyPut(
+      MeetingMineViewPorts,
+      () =>
+        new MeetingMineViewPorts({
+          packageInfo: async () => ({ appName: 'Talvor', version: '1.2.3', buildNumber: '45' }),
+          now: () => 1_750_000_000_000,
+          shareImage: async (file, name, text) => {
+            const picture = await describe(file, name, text);
+            runInAction(() => outlet.shared.push(picture));
+            return true;
+          },
+          saveImage: async (file, name) => {
+            const picture = await describe(file, name, '');
+            runInAction(() => outlet.saved.push(picture));
+            return { isSuccess: outlet.saveSucceeds };
+          },
+        }),
+    );
+  },
+};
+
+function StandInPage({ name }: { name: string }) {
+  const args = useRouteArguments<unknown>();
+  return (
+    <div style={{ padding: 20 }}>
+      <h3>{name}</h3>
+      <pre data-testid="route-args">{JSON.stringify(args ?? null)}</pre>
+      <button type="button" onClick={() => router.back()}>
+        back
+      </button>
+    </div>
+  );
+}
+
+/** The Mine tab as the shell shows it: chosen in the bar, the list read in the background. */
+function MineTab() {
+  useEffect(() => {
+    registry.find(MeetingHomeController);
+    registry.find(MeetingController).onBarItemTap(2);
+  }, []);
+  return <MeetingMineView />;
+}
+
+const routes: RouteDefinition[] = [
+  { name: Routes.home, page: MineTab, binding: mineBinding },
+  { name: Routes.meetingDetails, page: () => <StandInPage name="details" /> },
+  { name: Routes.profileMeeting, page: () => <StandInPage name="profile" /> },
+  { name: Routes.devices, page: () => <StandInPage name="devices" /> },
+  { name: Routes.feedback, page: () => <StandInPage name="feedback" /> },
+];
+
+interface SeedMeeting {
+  title: string;
+  type: string;
+  seconds: number;
+  tasktype: number;
+  /** Local date and time: year, month (1-12), day, hour. */
+  at: [number, number, number, number];
+}
+
+const SEED: SeedMeeting[] = [
+  { title: '周会.m4a', type: 'IMPORT', seconds: 3725, tasktype: 3, at: [2025, 3, 3, 9] },
+  { title: '访谈.m4a', type: 'LOCAL', seconds: 600, tasktype: 2, at: [2025, 3, 4, 9] },
+  { title: '转写中.m4a', type: 'LOCAL', seconds: 600, tasktype: 1, at: [2025, 3, 5, 9] },
+  ...[0, 1, 2, 3, 4].map((i) => ({
+    title: `草稿 ${i + 1}.m4a`,
+    type: 'IMPORT',
+    seconds: 600,
+    tasktype: i === 0 ? -1 : 0,
+    at: [2025, 3, 10, 9 + i] as [number, number, number, number],
+  })),
+];
+
+async function seedMeetings(): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  await db.transaction(async (tx) => {
+    for (const m of SEED) {
+      const [y, mo, d, h] = m.at;
+      await tx.execute(
+        'INSERT INTO meeting (title, type, seconds, filepath, audiourl, tasktype, creationtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [m.title, m.type, m.seconds, '', '', m.tasktype, new Date(y, mo - 1, d, h).getTime()],
+      );
+    }
+  });
+}
+
+async function storedUserRow(): Promise<unknown> {
+  const db = await DatabaseHelper.instance.database;
+  return (await db.query('SELECT * FROM user'))[0] ?? null;
+}
+
+export async function mount(root: HTMLElement): Promise<void> {
+  const ports = await createWebPorts({ version: 'e2e', build: '1' });
+  const record = { user: { uid: 'mineuser', name: '小李' }, devices: [] };
+  await ports.keyValueStore.set(USER_INFO_KEY, JSON.stringify(record));
+  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  User.fromJson(record, null);
+  if (query.has('seed')) await seedMeetings();
+  Object.assign(window, { mine: { outlet, storedUserRow, runInAction } });
+  createRoot(root).render(
+    <StrictMode>
+      <KitRoot
+        routes={routes}
+        initialRoute={Routes.home}
+        initialBinding={new InitialBinding()}
+        backButton={ports.backButton}
+        title="Talvor"
+      />
+    </StrictMode>,
+  );
+}
