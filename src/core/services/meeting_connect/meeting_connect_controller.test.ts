@@ -1,0 +1,276 @@
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { autorun, when } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileSystem, type PenFtpServer, startPenFtpServer } from '../../../../dev/ftp/pen_ftp_server.ts';
+import { PenGattSimulator, type PenHotspot } from '../../../ble_service/simulator/pen_gatt_simulator.ts';
+import type { MeetingHomeController } from '../../../pages/meeting/controllers/meeting_home_controller.ts';
+import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
+import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
+import { SimulatedWifi } from '../../../platform/wifi/simulated.ts';
+import { HomeWorld } from '../../../test_support/home_world.ts';
+import { MeetingConnectController } from './meeting_connect_controller.ts';
+
+const SAMPLES = join(import.meta.dirname, '../../../../dev/samples');
+const WIFI = { name: 'AI PEN-\u00e95A', password: 'hot-spot-pw' };
+
+interface Phone {
+  world: HomeWorld;
+  home: MeetingHomeController;
+  ftp: PenFtpServer;
+  pen: PenGattSimulator;
+  wifi: SimulatedWifi;
+  controller: MeetingConnectController;
+  backs: number;
+  uploadsStarted: number;
+  delays: number[];
+}
+
+let phone: Phone | undefined;
+let scratch: string;
+
+beforeEach(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'pen-import-'));
+});
+afterEach(async () => {
+  if (phone) {
+    phone.controller.onClose();
+    await phone.controller.ftpExchange;
+    await phone.ftp.close();
+    await phone.world.dispose();
+  }
+  phone = undefined;
+  await rm(scratch, { recursive: true, force: true });
+});
+
+interface Setup {
+  /** File name to content on the pen; default the two sample recordings. */
+  files?: Record<string, Buffer>;
+  hotspot?: Partial<PenHotspot>;
+  sockets?: TcpSockets;
+  fileSystem?: (root: string) => typeof FileSystem;
+  prepare?: (pen: PenGattSimulator) => void;
+}
+
+async function open(setup: Setup = {}): Promise<Phone> {
+  const root = join(scratch, 'pen');
+  await import('node:fs/promises').then((fs) => fs.mkdir(root));
+  const files = setup.files ?? {
+    'meeting_sales_en.wav': await readFile(join(SAMPLES, 'meeting_sales_en.wav')),
+    'meeting_launch.mp3': await readFile(join(SAMPLES, 'meeting_launch.mp3')),
+  };
+  for (const [name, content] of Object.entries(files)) await writeFile(join(root, name), content);
+  const Fs = setup.fileSystem?.(root);
+  const ftp = await startPenFtpServer({
+    root,
+    ...(Fs ? { fileSystem: (connection, dir) => new Fs(connection, { root: dir, cwd: '/' }) } : {}),
+  });
+  const world = await HomeWorld.create();
+  const home = await world.open();
+  const pen = new PenGattSimulator({
+    hotspot: async () => ({
+      wifiName: WIFI.name,
+      wifiPassword: WIFI.password,
+      ftpHost: ftp.host,
+      ftpPort: String(ftp.port),
+      ftpUser: ftp.user,
+      ftpPassword: ftp.password,
+      hasNewFiles: Object.keys(files).length > 0,
+      ...setup.hotspot,
+    }),
+  });
+  setup.prepare?.(pen);
+  const wifi = new SimulatedWifi((ssid, password) => ssid === WIFI.name && password === WIFI.password);
+  const made: Phone = {
+    world,
+    home,
+    ftp,
+    pen,
+    wifi,
+    backs: 0,
+    uploadsStarted: 0,
+    delays: [],
+    controller: undefined as unknown as MeetingConnectController,
+  };
+  made.controller = new MeetingConnectController({
+    home,
+    ble: pen,
+    wifi,
+    sockets: setup.sockets ?? new NodeTcpSockets(),
+    folders: world.folders,
+    uploads: {
+      executeUpload: async () => {
+        made.uploadsStarted += 1;
+      },
+    },
+    back: () => {
+      made.backs += 1;
+    },
+    delay: async (ms) => {
+      made.delays.push(ms);
+    },
+  });
+  made.controller.onInit();
+  phone = made;
+  return made;
+}
+
+/** Lets I/O and promise callbacks run until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; !done(); turn++) {
+    if (turn > 100_000) throw new Error('never happened');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const commands = (pen: PenGattSimulator) => pen.written.map((frame) => frame[2]);
+
+describe('importing from the pen', () => {
+  it('downloads every recording, deletes it on the pen, files it as an imported meeting and closes', async () => {
+    const made = await open();
+    const { controller, home, ftp, world, pen, wifi } = made;
+    await until(() => made.uploadsStarted > 0);
+    expect(controller.detailText).toBe('下载完成，共2个文件，2秒后自动返回');
+    const folder = `${await world.folders.documents()}/RecordingPen`;
+    for (const name of ['meeting_sales_en.wav', 'meeting_launch.mp3']) {
+      expect(Buffer.compare(await readFile(`${folder}/${name}`), await readFile(join(SAMPLES, name)))).toBe(0);
+    }
+    expect(await readdir(ftp.root)).toEqual([]);
+    expect(home.originalDataList.map((m) => [m.title, m.type, m.filepath]).sort()).toEqual([
+      ['meeting_launch.mp3', 'IMPORT', `${folder}/meeting_launch.mp3`],
+      ['meeting_sales_en.wav', 'IMPORT', `${folder}/meeting_sales_en.wav`],
+    ]);
+    expect(world.uploads.added.map((u) => [u.rootdir, u.isUpload])).toEqual([
+      ['ExternalAudio', false],
+      ['ExternalAudio', false],
+    ]);
+    expect(commands(pen)).toEqual([13, 135, 11, 12, 3, 4, 5, 6]);
+    expect(pen.written[1]).toEqual([0x5a, 2, 135, 1]);
+    // Wi-Fi and BLE are given back, the page closes after 2 s and the uploads start 3 s later.
+    expect([wifi.state, pen.isConnected]).toEqual([{ joined: null, forced: false }, false]);
+    expect([made.backs, made.uploadsStarted, made.delays]).toEqual([1, 1, [2000, 3000]]);
+    expect(controller.progress).toBe(1);
+    const log = world.logLines.join('\n');
+    expect(log).not.toContain(ftp.password);
+    expect(log).not.toContain(WIFI.password);
+  });
+
+  it('stops at "no new files" without asking for the hotspot', async () => {
+    const { controller, pen } = await open({ files: {} });
+    await when(() => controller.detailText === '没有新文件需要导入');
+    expect(commands(pen)).toEqual([13]);
+    expect(controller.statusText).toBe('检查是否有新文件需要导入');
+  });
+
+  it('spreads the progress over all files by their sizes', async () => {
+    const seen: Array<[string, number]> = [];
+    const { controller } = await open({
+      files: { 'a.wav': Buffer.alloc(100, 1), 'b.wav': Buffer.alloc(200, 2), 'c.wav': Buffer.alloc(300, 3) },
+    });
+    const stop = autorun(() => seen.push([controller.detailText, controller.progress]));
+    await when(() => controller.statusText === '下载完成');
+    stop();
+    const third = seen.filter(([detail]) => detail === '共3个文件，正在下载第3个文件').map(([, p]) => p);
+    expect(third.length).toBeGreaterThan(0);
+    expect(third.every((p) => p >= 0.5 && p <= 1)).toBe(true);
+    expect(third.at(-1)).toBe(1);
+  });
+
+  it('leaves the page on "Wi-Fi 连接成功" for an empty listing', async () => {
+    const { controller, world, pen } = await open({ files: {}, hotspot: { hasNewFiles: true } });
+    await until(() => controller.ftpExchange !== undefined);
+    await controller.ftpExchange;
+    expect([controller.statusText, controller.isDownloading]).toEqual(['Wi-Fi 连接成功', false]);
+    expect(await readdir(await world.folders.documents())).toEqual([]);
+    expect(pen.isConnected).toBe(true);
+  });
+
+  it('ends without a message when the pen gives a login the FTP server refuses', async () => {
+    const { controller, home, ftp } = await open({ hotspot: { ftpPassword: 'stale' } });
+    await until(() => controller.ftpExchange !== undefined);
+    await controller.ftpExchange;
+    expect(controller.statusText).toBe('Wi-Fi 连接成功');
+    expect(home.originalDataList).toEqual([]);
+    expect((await readdir(ftp.root)).length).toBe(2);
+  });
+});
+
+describe('what the pen sends', () => {
+  it.each([
+    { port: '2121', expected: [2121] },
+    { port: 'ftp', expected: [21] },
+    { port: '', expected: [] },
+  ])('port text "$port" connects to $expected', async ({ port, expected }) => {
+    const tried: number[] = [];
+    const sockets: TcpSockets = {
+      connect: async (_host, p) => {
+        tried.push(p);
+        throw new Error('nothing listens');
+      },
+    };
+    const { controller, pen } = await open({ hotspot: { ftpPort: port }, sockets });
+    await until(() => commands(pen).includes(6) && controller.ftpExchange !== undefined);
+    await controller.ftpExchange;
+    expect(tried).toEqual(expected);
+  });
+
+  it('never files or writes a name from the listing that would leave its folder', async () => {
+    const hostile = ['../escape.wav', 'sub\\evil.wav', '/etc/passwd', '..'];
+    const { controller, home, world } = await open({
+      files: { 'ok.wav': Buffer.alloc(64, 7) },
+      fileSystem: (root) =>
+        class extends FileSystem {
+          override async list(path?: string): Promise<unknown[]> {
+            const real = (await super.list(path)) as Array<Record<string, unknown>>;
+            const base = await stat(join(root, 'ok.wav'));
+            const fakes = hostile.map((name) =>
+              Object.assign(Object.create(Object.getPrototypeOf(base)), base, { name }),
+            );
+            return [...fakes, ...real];
+          }
+        },
+    });
+    await when(() => controller.statusText === '下载完成');
+    expect(home.originalDataList.map((m) => m.title)).toEqual(['ok.wav']);
+    expect(await readdir(`${await world.folders.documents()}/RecordingPen`)).toEqual(['ok.wav']);
+    expect((await readdir(await world.folders.documents())).sort()).toEqual(['RecordingPen']);
+    expect(controller.detailText).toBe('下载完成，共1个文件，2秒后自动返回');
+  });
+});
+
+describe('finding the pen', () => {
+  it.each([
+    {
+      case: 'Bluetooth off',
+      prepare: (pen: PenGattSimulator) => (pen.bluetoothOn = false),
+      status: '搜索失败，请检查蓝牙是否开启',
+    },
+    {
+      case: 'pen out of range',
+      prepare: (pen: PenGattSimulator) => (pen.inRange = false),
+      status: '未搜索到 AI PEN 设备',
+    },
+  ])('$case shows "$status" with the reconnect button, which then finds the pen', async ({ prepare, status }) => {
+    const { controller, pen } = await open({ prepare });
+    await when(() => controller.isReconnect);
+    expect(controller.statusText).toBe(status);
+    pen.bluetoothOn = true;
+    pen.inRange = true;
+    await controller.startScan();
+    await when(() => controller.statusText === '下载完成');
+  });
+
+  it('acts once on a pen the scan reports twice', async () => {
+    const { controller, pen } = await open();
+    await when(() => controller.statusText === '下载完成');
+    expect(commands(pen).filter((c) => c === 13)).toEqual([13]);
+  });
+
+  it('turns notifications on before the first question, whatever order the pen lists its characteristics in', async () => {
+    const { controller } = await open({
+      prepare: (pen) => (pen.characteristicOrder = [...pen.characteristicOrder].reverse()),
+    });
+    await when(() => controller.statusText === '下载完成');
+  });
+});

@@ -1,0 +1,360 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../../kit/controller.ts';
+import { safeFileName } from '../../../platform/app_folders/file_names.ts';
+import type { AppFolders } from '../../../platform/app_folders/index.ts';
+import type { BleCentral, BleCharacteristicAddress, BleScanResult } from '../../../platform/ble_central/index.ts';
+import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
+import type { WifiControl } from '../../../platform/wifi/index.ts';
+import { Logger } from '../../common/logger.ts';
+import { FTPConnect } from '../../utils/ftpconnect/ftp_connect.ts';
+import type { FTPEntry } from '../../utils/ftpconnect/ftp_entry.ts';
+import { ListCommand } from '../../utils/ftpconnect/ftp_types.ts';
+import { appFolderFile } from '../../utils/ftpconnect/local_file.ts';
+import {
+  PEN_NAME,
+  PEN_NOTIFY_UUID,
+  PEN_SERVICE_UUID,
+  PEN_WRITE_UUID,
+  PenCommand,
+  payloadPassword,
+  payloadText,
+  penFrame,
+  readPenFrame,
+} from './pen_frames.ts';
+
+const TAG = 'MeetingConnect';
+const PEN_FOLDER = 'RecordingPen';
+
+/** What the import needs of the home controller: filing a download as an imported meeting. */
+export interface PenImportHome {
+  insertMeetingAudio(title: string, filepath: string, options?: { isUpload?: boolean }): Promise<number | undefined>;
+}
+
+export interface MeetingConnectOptions {
+  /** `MeetingHomeController`, which must exist below this page. */
+  home: PenImportHome;
+  ble: BleCentral;
+  wifi: WifiControl;
+  sockets: TcpSockets;
+  folders: Pick<AppFolders, 'documents' | 'mkdirs' | 'writeBlob'>;
+  /** `MeetingUploadService`. */
+  uploads: { executeUpload(): Promise<void> };
+  /** Closes the page. */
+  back: () => void;
+  /** Waits; default a timer. */
+  delay?: (ms: number) => Promise<void>;
+}
+
+const timerDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type PrivateMembers = '_set' | '_onScanning' | '_onProgress';
+
+/**
+ * The recorder pen's import: finds "AI PEN" over BLE, learns its hotspot and FTP login, joins the
+ * hotspot, downloads every recording into "RecordingPen", deletes it on the pen and files it as an
+ * imported meeting whose upload is queued.
+ */
+export class MeetingConnectController extends Controller {
+  statusText = '搜索中...';
+  isReconnect = false;
+  detailText = '';
+  isDownloading = false;
+  /** Fraction 0 to 1 of all bytes to download. */
+  progress = 0;
+  receivedBytes = 0;
+  fileBytes = 0;
+
+  private readonly home: PenImportHome;
+  private readonly ble: BleCentral;
+  private readonly wifi: WifiControl;
+  private readonly sockets: TcpSockets;
+  private readonly folders: MeetingConnectOptions['folders'];
+  private readonly uploads: MeetingConnectOptions['uploads'];
+  private readonly back: () => void;
+  private readonly delay: (ms: number) => Promise<void>;
+  private scanStartFailed = false;
+  private pen: BleScanResult | undefined;
+  private writeCharacteristic: BleCharacteristicAddress | undefined;
+  private wifiName = '';
+  private wifiPassword = '';
+  private ftpHost = '';
+  private ftpPort = '';
+  private ftpUser = '';
+  private ftpPassword = '';
+  private ftp: FTPConnect | undefined;
+  private exchange: Promise<void> | undefined;
+  private closed = false;
+  private readonly subscriptions: Array<() => void> = [];
+  /** Notifications are handled one at a time, in arrival order. */
+  private frames: Promise<void> = Promise.resolve();
+
+  constructor(options: MeetingConnectOptions) {
+    super();
+    this.home = options.home;
+    this.ble = options.ble;
+    this.wifi = options.wifi;
+    this.sockets = options.sockets;
+    this.folders = options.folders;
+    this.uploads = options.uploads;
+    this.back = options.back;
+    this.delay = options.delay ?? timerDelay;
+    makeObservable<MeetingConnectController, PrivateMembers>(this, {
+      statusText: observable,
+      isReconnect: observable,
+      detailText: observable,
+      isDownloading: observable,
+      progress: observable,
+      receivedBytes: observable,
+      fileBytes: observable,
+      _set: action,
+      _onScanning: action,
+      _onProgress: action,
+    });
+  }
+
+  override onInit(): void {
+    this.subscriptions.push(
+      this.ble.onScanResults((results) => {
+        for (const result of results) void this.onScanResult(result);
+      }),
+      this.ble.onScanningChanged((scanning) => this._onScanning(scanning)),
+    );
+    void this.startScan();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    void this.ble.stopScan().catch(() => {});
+    void this.tearDown();
+  }
+
+  /** The FTP exchange once the pen has sent its login; settles when it has ended, however it ended. */
+  get ftpExchange(): Promise<void> | undefined {
+    return this.exchange;
+  }
+
+  /** Starts the search for the pen; the reconnect button's action. */
+  async startScan(): Promise<void> {
+    this.scanStartFailed = false;
+    try {
+      await this.ble.startScan({ serviceUuids: [PEN_SERVICE_UUID], names: [PEN_NAME] });
+    } catch (error) {
+      Logger.e(TAG, '扫描启动失败', error);
+      this.scanStartFailed = true;
+      // A scan that never started reports no state change; show the failure now rather than search forever.
+      this._onScanning(false);
+    }
+  }
+
+  private _set(
+    fields: Partial<Pick<MeetingConnectController, 'statusText' | 'detailText' | 'isReconnect' | 'isDownloading'>>,
+  ) {
+    Object.assign(this, fields);
+  }
+
+  private _onScanning(scanning: boolean): void {
+    if (this.scanStartFailed) this._set({ statusText: '搜索失败，请检查蓝牙是否开启', isReconnect: true });
+    else if (scanning || this.pen) this._set({ statusText: '搜索中...', isReconnect: false });
+    else this._set({ statusText: '未搜索到 AI PEN 设备', isReconnect: true });
+  }
+
+  private _onProgress(progress: number, received: number, size: number): void {
+    this.progress = progress;
+    this.receivedBytes = received;
+    this.fileBytes = size;
+  }
+
+  private async onScanResult(result: BleScanResult): Promise<void> {
+    // The scan may report the pen again before it has stopped.
+    if (result.platformName !== PEN_NAME || this.pen) return;
+    this.pen = result;
+    try {
+      await this.ble.stopScan();
+      await this.ble.connect(result.deviceId);
+      const services = await this.ble.discoverServices(result.deviceId);
+      for (const service of services) {
+        if (service.uuid.toLowerCase() === PEN_SERVICE_UUID) {
+          void this.walk(
+            result.deviceId,
+            service.characteristics.map((c) => c.uuid.toLowerCase()),
+          );
+        }
+      }
+      this._set({ statusText: '已连接到 AI PEN 设备' });
+    } catch (error) {
+      Logger.e(TAG, '连接 AI PEN 失败', error);
+    }
+  }
+
+  private async walk(deviceId: string, characteristics: readonly string[]): Promise<void> {
+    const address = (uuid: string) => ({ deviceId, serviceUuid: PEN_SERVICE_UUID, characteristicUuid: uuid });
+    try {
+      // Notifications go on before the first question, so its answer cannot be missed.
+      if (characteristics.includes(PEN_NOTIFY_UUID)) {
+        await this.ble.setNotify(address(PEN_NOTIFY_UUID), true);
+        this.subscriptions.push(
+          this.ble.onValue(address(PEN_NOTIFY_UUID), (value) => {
+            this.frames = this.frames.then(() => this.onFrame(value));
+          }),
+        );
+      }
+      if (characteristics.includes(PEN_WRITE_UUID)) {
+        this.writeCharacteristic = address(PEN_WRITE_UUID);
+        this._set({ statusText: '检查是否有新文件需要导入' });
+        this.send(PenCommand.newFiles);
+      }
+    } catch (error) {
+      Logger.e(TAG, '读取 AI PEN 服务失败', error);
+    }
+  }
+
+  private send(command: number, ...parameters: number[]): void {
+    const target = this.writeCharacteristic;
+    if (!target || this.closed) return;
+    void this.ble.write(target, penFrame(command, ...parameters)).catch((error: unknown) => {
+      Logger.e(TAG, '发送指令失败', error);
+    });
+  }
+
+  private async onFrame(value: Uint8Array): Promise<void> {
+    const frame = readPenFrame(value);
+    if (!frame || this.closed) return;
+    const { command, payload } = frame;
+    switch (command) {
+      case PenCommand.newFiles:
+        if (value.length < 4) return;
+        if (value[3] === 1) {
+          this._set({ statusText: '正在开启Wi-Fi...', detailText: '检查到有新文件，正在准备导入' });
+          this.send(PenCommand.hotspot, 1);
+        } else {
+          this._set({ detailText: '没有新文件需要导入' });
+        }
+        return;
+      case PenCommand.hotspot:
+        if (value.length < 5) return;
+        if (value[3] === 1 && value[4] === 1) this.send(PenCommand.wifiName);
+        return;
+      case PenCommand.wifiName:
+        this.wifiName = payloadText(payload);
+        this.send(PenCommand.wifiPassword);
+        return;
+      case PenCommand.wifiPassword:
+        this.wifiPassword = payloadPassword(payload);
+        Logger.addSecret(this.wifiPassword);
+        await this.joinWifi();
+        return;
+      case PenCommand.ftpHost:
+        this.ftpHost = payloadText(payload);
+        this.send(PenCommand.ftpPort);
+        return;
+      case PenCommand.ftpPort:
+        this.ftpPort = payloadText(payload);
+        this.send(PenCommand.ftpUser);
+        return;
+      case PenCommand.ftpUser:
+        this.ftpUser = payloadText(payload);
+        this.send(PenCommand.ftpPassword);
+        return;
+      case PenCommand.ftpPassword:
+        this.ftpPassword = payloadPassword(payload);
+        Logger.addSecret(this.ftpPassword);
+        // One task of its own, so later notifications are not held behind the downloads.
+        this.exchange = this.runFtpExchange();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async joinWifi(): Promise<void> {
+    if (this.wifiName === '' || this.wifiPassword === '') return;
+    this._set({ statusText: '正在连接 Wi-Fi...' });
+    try {
+      await this.wifi.join(this.wifiName, this.wifiPassword);
+      await this.wifi.forceWifiUsage(true);
+    } catch (error) {
+      Logger.e(TAG, '连接 Wi-Fi 失败', error);
+    }
+    if (this.closed) return;
+    this._set({ statusText: 'Wi-Fi 连接成功' });
+    this.send(PenCommand.ftpHost);
+  }
+
+  private async runFtpExchange(): Promise<void> {
+    if (this.ftpHost === '' || this.ftpPort === '' || this.ftpUser === '' || this.ftpPassword === '') return;
+    try {
+      await this.importFiles();
+    } catch (error) {
+      // The page keeps its last texts; what was filed stays filed.
+      Logger.e(TAG, '导入录音笔文件失败', error);
+    }
+  }
+
+  private async importFiles(): Promise<void> {
+    const port = /^\d+$/.test(this.ftpPort) ? Number.parseInt(this.ftpPort, 10) : 21;
+    const ftp = new FTPConnect({
+      host: this.ftpHost,
+      port,
+      user: this.ftpUser,
+      password: this.ftpPassword,
+      sockets: this.sockets,
+    });
+    this.ftp = ftp;
+    await ftp.connect();
+    ftp.listCommand = ListCommand.LIST;
+    const listed = await ftp.listDirectoryContent();
+    // A name from the pen must stay a file inside "RecordingPen"; anything else is left on the pen.
+    const entries = listed.filter((entry) => {
+      const safe = safeFileName(entry.name) !== null;
+      if (!safe) Logger.w(TAG, `跳过不安全的文件名: ${JSON.stringify(entry.name)}`);
+      return safe;
+    });
+    if (entries.length === 0 || this.closed) return;
+    this._set({ statusText: '正在下载文件...', isDownloading: true });
+    const total = entries.reduce((sum, entry) => sum + entry.size, 0);
+    let offset = 0;
+    for (const [index, entry] of entries.entries()) {
+      if (this.closed) return;
+      this._set({ detailText: `共${entries.length}个文件，正在下载第${index + 1}个文件` });
+      await this.downloadOne(ftp, entry, offset, total);
+      await ftp.deleteFile(entry.name);
+      offset += entry.size;
+    }
+    await this.tearDown();
+    if (this.closed) return;
+    this._set({ statusText: '下载完成', detailText: `下载完成，共${entries.length}个文件，2秒后自动返回` });
+    await this.delay(2000);
+    void this.handOver();
+    if (!this.closed) this.back();
+  }
+
+  private async downloadOne(ftp: FTPConnect, entry: FTPEntry, offset: number, total: number): Promise<void> {
+    const folder = `${await this.folders.documents()}/${PEN_FOLDER}`;
+    await this.folders.mkdirs(folder);
+    const path = `${folder}/${entry.name}`;
+    await ftp.downloadFileWithRetry(entry.name, appFolderFile(this.folders, path), (_percent, received, size) =>
+      this._onProgress(total === 0 ? 0 : (offset + received) / total, received, size),
+    );
+    await this.home.insertMeetingAudio(entry.name, path, { isUpload: false });
+  }
+
+  private async handOver(): Promise<void> {
+    await this.delay(3000);
+    try {
+      await this.uploads.executeUpload();
+    } catch (error) {
+      Logger.e(TAG, '启动上传失败', error);
+    }
+  }
+
+  private async tearDown(): Promise<void> {
+    const ftp = this.ftp;
+    this.ftp = undefined;
+    if (ftp) void ftp.disconnect().catch(() => {});
+    await this.wifi.forceWifiUsage(false).catch(() => {});
+    await this.wifi.disconnect().catch(() => {});
+    const pen = this.pen;
+    if (pen) await this.ble.disconnect(pen.deviceId).catch(() => {});
+  }
+}
