@@ -289,6 +289,30 @@ describe('when the figures are computed', () => {
     controller.onClose();
   });
 
+  it('publishes the figures of the later of two overlapping passes, whichever read ends last', async () => {
+    const reads: Array<(rows: DbRow[]) => void> = [];
+    const { controller, meetingController, home } = start({
+      getMeetingList: () => new Promise<DbRow[]>((resolve) => reads.push(resolve)),
+    });
+    const first = controller.whenComputed();
+    runInAction(() => {
+      home.originalDataList = [];
+    });
+    meetingController.onBarItemTap(2);
+    const second = controller.whenComputed();
+    expect(reads).toHaveLength(2);
+    reads[1]?.([
+      { creationtime: at(2025, 3, 3), seconds: 60 },
+      { creationtime: at(2025, 3, 4), seconds: 60 },
+    ]);
+    await second;
+    reads[0]?.([{ creationtime: at(2025, 3, 3), seconds: 60 }]);
+    await first;
+    expect(controller.fileCount).toBe(2);
+    expect(controller.statisticsDirty).toBe(false);
+    controller.onClose();
+  });
+
   it('stops following the tab and the list once closed', async () => {
     let reads = 0;
     const { controller, meetingController, home } = start({

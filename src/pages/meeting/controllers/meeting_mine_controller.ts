@@ -84,6 +84,7 @@ export class MeetingMineController extends Controller {
   private readonly _scheduleFrame: FrameScheduler;
   private readonly _timeZone: string | undefined;
   private _lastPass: Promise<void> = Promise.resolve();
+  private _passCount = 0;
 
   constructor(options: MeetingMineControllerOptions = {}) {
     super();
@@ -145,6 +146,7 @@ export class MeetingMineController extends Controller {
 
   private async _pass(): Promise<void> {
     if (!this.statisticsDirty) return;
+    const pass = ++this._passCount;
     let rows: DbRow[];
     try {
       rows = await this._getMeetingList();
@@ -153,6 +155,8 @@ export class MeetingMineController extends Controller {
       Logger.e(TAG, '读取会议列表失败', error);
       return;
     }
+    // A pass that began earlier read older rows: it must not replace the figures of a later one.
+    if (pass !== this._passCount) return;
     this._publish(computeStatistics(rows, this._timeZone));
     this.statisticsDirty = false;
   }
