@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdtemp } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -90,6 +90,7 @@ export async function startPenFtpServer(options: PenFtpOptions = {}): Promise<Pe
     refill: () => fillWithSamples(root),
     close: async () => {
       await ftp.close();
+      if (ownRoot) await rm(root, { recursive: true, force: true });
     },
   };
 }

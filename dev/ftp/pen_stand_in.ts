@@ -1,5 +1,6 @@
+import type { EventEmitter } from 'node:events';
 import { readdir } from 'node:fs/promises';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type PenFtpOptions, type PenFtpServer, startPenFtpServer } from './pen_ftp_server.ts';
 import { handleBridgeUpgrade } from './tcp_bridge.ts';
@@ -15,7 +16,7 @@ export interface PenStandIn {
   /** Answers the two pen paths; everything else goes on. */
   readonly middleware: Middleware;
   /** Serves the TCP bridge on this server's WebSocket upgrades. */
-  attach(server: Server): void;
+  attach(server: EventEmitter): void;
   /** The FTP server, started at the first use. */
   ftp(): Promise<PenFtpServer>;
   close(): Promise<void>;
@@ -82,11 +83,11 @@ export function penStandIn(options: PenFtpOptions = {}): PenStandIn {
 /** Mounts the pen stand-in on a Vite dev or preview server. */
 export function mountPenStandIn(server: {
   middlewares: { use(middleware: Middleware): unknown };
-  httpServer: Server | { on: Server['on'] } | null;
+  httpServer: EventEmitter | null;
 }): void {
   const pen = penStandIn();
   server.middlewares.use(pen.middleware);
-  const http = server.httpServer as Server | null;
+  const http = server.httpServer;
   if (!http) return;
   pen.attach(http);
   http.once('close', () => void pen.close());
