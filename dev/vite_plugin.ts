@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { mountPenStandIn } from './ftp/pen_stand_in.ts';
 import { createStandInMiddleware } from './stand_ins.ts';
 
 /** Mounts the stand-ins on the app's own origin in both the dev and the preview server. */
@@ -9,9 +10,11 @@ export function standInsPlugin(): Plugin {
     name: 'talvor-stand-ins',
     configureServer(server) {
       server.middlewares.use(createStandInMiddleware({ dataDir, log: (line) => server.config.logger.info(line) }));
+      mountPenStandIn(server);
     },
     configurePreviewServer(server) {
       server.middlewares.use(createStandInMiddleware({ dataDir, log: (line) => server.config.logger.info(line) }));
+      mountPenStandIn(server);
     },
   };
 }
