@@ -1,0 +1,74 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { PenGattSimulator } from '../../../src/ble_service/simulator/pen_gatt_simulator.ts';
+import { sharedPenGatt } from '../../../src/ble_service/simulator/shared_pen_gatt.ts';
+import { prepareStart } from '../../../src/core/app_start.ts';
+import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
+import { MeetingConnectBinding } from '../../../src/core/services/meeting_connect/meeting_connect_binding.ts';
+import { MeetingConnectView } from '../../../src/core/services/meeting_connect/meeting_connect_view.tsx';
+import { KitRoot } from '../../../src/kit/kit_root.tsx';
+import { type RouteDefinition, router } from '../../../src/kit/router.ts';
+import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
+import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
+import { createWebBleCentral } from '../../../src/platform/ble_central/web.ts';
+import { WebTcpSockets } from '../../../src/platform/tcp_socket/web.ts';
+import { createWebPorts } from '../../../src/platform/web_ports.ts';
+import { createWebWifiControl } from '../../../src/platform/wifi/web.ts';
+import { Routes } from '../../../src/routes/app_routes.ts';
+
+// The "/home" shell with the pen import's page above it, on the browser's ports: the simulated pen
+// answers over BLE, and the downloads travel over the development server's bridge to its real FTP server.
+
+export interface PenImportCase {
+  pen: PenGattSimulator;
+  /** Opens "/meeting/connect" over the home list, as opening the route directly does. */
+  open(): void;
+  /** Names of the recordings still on the pen. */
+  penFiles(): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    penImportCase?: PenImportCase;
+  }
+}
+
+const homeBinding = new MeetingBinding({
+  home: { synchronise: async () => {}, requestStoragePermission: async () => true },
+});
+
+const routes: RouteDefinition[] = [
+  { name: Routes.home, page: MeetingView, binding: homeBinding },
+  {
+    name: Routes.meetingConnect,
+    page: MeetingConnectView,
+    binding: new MeetingConnectBinding((platform) => ({
+      bleCentral: createWebBleCentral(),
+      wifi: createWebWifiControl(),
+      tcpSockets: new WebTcpSockets(platform.origin),
+      appFolders: platform.appFolders,
+    })),
+  },
+];
+
+export async function mount(root: HTMLElement): Promise<void> {
+  const ports = await createWebPorts({ version: 'e2e', build: '1' });
+  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  createRoot(root).render(
+    <StrictMode>
+      <KitRoot
+        routes={routes}
+        initialRoute={Routes.home}
+        initialBinding={new InitialBinding()}
+        backButton={ports.backButton}
+        title="Talvor"
+      />
+    </StrictMode>,
+  );
+  window.penImportCase = {
+    pen: sharedPenGatt().pen,
+    open: () => void router.toNamed(Routes.meetingConnect),
+    penFiles: async () =>
+      ((await (await fetch('/dev/pen/ftp', { cache: 'no-store' })).json()) as { files: string[] }).files,
+  };
+}
