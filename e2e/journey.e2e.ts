@@ -72,6 +72,13 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await expect(ai.getByTestId('ai-answer').first()).toContainText('张经理：“', { timeout: 30_000 });
   await ai.getByRole('button', { name: '关闭' }).click();
 
+  // The summary as a mind map.
+  await page.getByRole('tab', { name: '思维导图' }).click();
+  await expect(
+    page.frameLocator('iframe[title="MindMap"]').locator('g.markmap-node foreignObject', { hasText: '讨论要点' }),
+  ).toBeVisible();
+  await page.getByRole('tab', { name: '总结' }).click();
+
   await page.getByTestId('panel-play').click();
   await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'playing');
   await expect(page.getByTestId('player-position')).not.toHaveText('00:00:00');

@@ -7,6 +7,8 @@ import type { AudioPlayer } from '../../../platform/audio_player/index.ts';
 import { WebAudioPlayer } from '../../../platform/audio_player/web.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { MeetingDetailsController } from '../controllers/meeting_details_controller.ts';
+import { MindMapController } from '../controllers/mind_map_controller.ts';
+import { FrameWebView } from '../views/mind_map/frame_web_view.ts';
 
 export interface MeetingDetailsBindingOptions {
   /** Default: the app's registry and router. */
@@ -82,5 +84,14 @@ export class MeetingDetailsBinding implements Binding {
         onAppHidden,
       });
     });
+    scope.lazyPut(
+      MindMapController,
+      () =>
+        new MindMapController({
+          detailsController: this.registry.find(MeetingDetailsController),
+          createWebView: () => new FrameWebView(),
+          folders: this.registry.find(PlatformPorts).appFolders,
+        }),
+    );
   }
 }

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
+import { MindMapTab } from '../mind_map/mind_map_tab.tsx';
 import { OverviewTab } from './overview_tab.tsx';
 import { SpeechTab } from './speech_tab.tsx';
 import { SummaryTab } from './summary_tab.tsx';
-import { TabPlaceholder } from './tab_placeholder.tsx';
 import { TabNotice, TabWaiting } from './tab_waiting.tsx';
 
 const ANALYSING = '正在分析...';
@@ -31,7 +31,7 @@ export function tabContent(tab: number, state: number, isLoading: boolean): Reac
       if (state === 1) return <TabWaiting caption={TRANSCRIBING} />;
       if (state === 2) return <TabWaiting caption={SUMMARISING} />;
       if (state === -1) return <TabNotice text="检测到无声音频，无法生成思维导图" />;
-      return state >= 3 ? <TabPlaceholder name="mind map" /> : null;
+      return state >= 3 ? <MindMapTab /> : null;
     default:
       return null;
   }
