@@ -24,6 +24,8 @@ export interface ShareSheetServices {
   readonly clipboard: Clipboard;
   /** The mind map of the meeting as a PNG image; null when it cannot be drawn. */
   readonly captureMindMap: (meetingId: number) => Promise<Blob | null>;
+  /** Reads a packaged binary asset (the PDF font). Default: fetched relative to the app's page. */
+  readonly readAsset?: (path: string) => Promise<Uint8Array>;
 }
 
 /** The TXT/PDF choice as a value: the chosen index, or undefined when the sheet was dismissed. */
@@ -36,15 +38,19 @@ function chooseSummaryFormat(): Promise<number | undefined> {
   });
 }
 
-async function loadPdfFont(asset: string): Promise<Uint8Array> {
-  const response = await fetch(new URL(asset, document.baseURI));
+/** A packaged binary asset; an HTML answer is the server's page for a file it lacks. */
+async function fetchAsset(asset: string): Promise<Uint8Array> {
+  const response = await fetch(asset);
   if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
+  if ((response.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`${asset} is not packaged`);
   return new Uint8Array(await response.arrayBuffer());
 }
 
-async function renderPdf(markdown: string): Promise<Uint8Array> {
-  const { renderSummaryPdf, PDF_FONT_ASSET } = await import('./summary_pdf.ts');
-  return renderSummaryPdf(markdown, () => loadPdfFont(PDF_FONT_ASSET));
+function pdfRenderer(readAsset: (path: string) => Promise<Uint8Array>) {
+  return async (markdown: string): Promise<Uint8Array> => {
+    const { renderSummaryPdf, PDF_FONT_ASSET } = await import('./summary_pdf.ts');
+    return renderSummaryPdf(markdown, () => readAsset(PDF_FONT_ASSET));
+  };
 }
 
 /** The sheet's actions over the details controller of the open meeting and the app's ports. */
@@ -58,7 +64,7 @@ export function createShareSheetState(services: ShareSheetServices): ShareSheetS
     notices: overlay,
     successTitle: tr('success'),
     chooseSummaryFormat,
-    renderPdf,
+    renderPdf: pdfRenderer(services.readAsset ?? fetchAsset),
     captureMindMap: services.captureMindMap,
     uploadRecords: () => Synchrodata.uploadOperationRecords(),
     store: ports.keyValueStore,

@@ -156,7 +156,7 @@ export function summaryPdfDocument(markdown: string): TDocumentDefinitions {
 
 /** The part of pdfmake used here; the browser and the Node builds both have it. */
 interface PdfMake {
-  sharedVirtualfs: { writeFileSync(name: string, content: Uint8Array): void };
+  sharedVirtualfs: { writeFileSync(name: string, content: string, encoding: 'base64'): void };
   addFonts(fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>>): void;
   setUrlAccessPolicy?(allow: (url: string) => boolean): void;
   setLocalAccessPolicy?(allow: (path: string) => boolean): void;
@@ -165,6 +165,12 @@ interface PdfMake {
 
 let pdfMakePromise: Promise<PdfMake> | undefined;
 
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 /** pdfmake with the font registered once; loaded at the first export, never in the start bundle. */
 function loadPdfMake(loadFont: () => Promise<Uint8Array>): Promise<PdfMake> {
   pdfMakePromise ??= Promise.all([import('pdfmake'), loadFont()]).then(([module, font]) => {
@@ -172,7 +178,9 @@ function loadPdfMake(loadFont: () => Promise<Uint8Array>): Promise<PdfMake> {
     // The summary comes from a model; nothing in it may make the writer fetch or read other files.
     pdfMake.setUrlAccessPolicy?.(() => false);
     pdfMake.setLocalAccessPolicy?.(() => false);
-    pdfMake.sharedVirtualfs.writeFileSync(FONT_FILE, font);
+    // As Base64, so the file system makes the Buffer its font reader expects: the browser build has no
+    // global Buffer to hand it, and a plain byte array is not recognised as a font there.
+    pdfMake.sharedVirtualfs.writeFileSync(FONT_FILE, toBase64(font), 'base64');
     // One face serves every style: the package carries no bold or italic cut.
     pdfMake.addFonts({
       [FONT_FAMILY]: { normal: FONT_FILE, bold: FONT_FILE, italics: FONT_FILE, bolditalics: FONT_FILE },
