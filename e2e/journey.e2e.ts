@@ -30,10 +30,17 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   // The stand-in binds the simulated pen to every new user, so pairing finds and connects it.
   await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
 
-  // This version has no live-recording screen, and says so rather than ignoring the tap.
+  // A live recording on the pen, watched and named on the phone, is filed as a meeting.
   await page.getByRole('button', { name: '新建' }).click();
   await page.getByTestId('navigation-sheet').getByRole('button', { name: '现场录音' }).click();
-  await expect(page.getByRole('status')).toHaveText('Not available yet');
+  await page.getByTestId('record-toggle').click();
+  await expect(page.getByTestId('record-timer')).toHaveText(/^00:0[1-9]$/);
+  await page.getByTestId('record-finish').click();
+  await page.getByTestId('finish-sheet').getByRole('textbox').fill('晨会');
+  await page.getByTestId('finish-sheet').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('finish-sheet')).toHaveCount(0);
+  await page.getByTestId('meeting-record').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '晨会.wav', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: '新建' }).click();
   const chooser = page.waitForEvent('filechooser');

@@ -399,22 +399,22 @@ test.describe('the tab shell', () => {
     });
     await page.clock.runFor(50);
     const files = page.getByRole('button', { name: '文件', exact: true });
-    const mine = page.getByRole('button', { name: '我的' });
+    const mine = page.getByRole('button', { name: '我的', exact: true });
     await expect(files).toHaveAttribute('aria-pressed', 'true');
 
     await mine.click();
     await expect(mine).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('mine-slot')).toBeInViewport();
+    await expect(page.getByTestId('mine-page')).toBeInViewport();
     await expect(list).not.toBeInViewport();
     await mine.click();
-    await expect(page.getByTestId('mine-slot')).toBeInViewport();
+    await expect(page.getByTestId('mine-page')).toBeInViewport();
 
     // A sideways swipe moves nothing.
     await page.mouse.move(300, 400);
     await page.mouse.down();
     await page.mouse.move(40, 410, { steps: 8 });
     await page.mouse.up();
-    await expect(page.getByTestId('mine-slot')).toBeInViewport();
+    await expect(page.getByTestId('mine-page')).toBeInViewport();
 
     await files.click();
     await expect(files).toHaveAttribute('aria-pressed', 'true');

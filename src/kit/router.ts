@@ -81,11 +81,6 @@ export class Router {
     return this.top?.args as T | undefined;
   }
 
-  /** Whether the route table holds `name`. */
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
-  }
-
   /** Pushes a named route; resolves with the result passed to `back` when it is popped, else undefined. */
   toNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
     return this.openNamed<R>(name, args, 0);

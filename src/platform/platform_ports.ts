@@ -1,6 +1,8 @@
 import type { AppFolders } from './app_folders/index.ts';
 import type { AudioProbe } from './audio_probe/index.ts';
 import type { BackButton } from './back_button/index.ts';
+import type { BleCentral } from './ble_central/index.ts';
+import type { Clipboard } from './clipboard/index.ts';
 import type { CredentialStorage } from './credential_storage/index.ts';
 import type { DeviceInfoPort } from './device_info/index.ts';
 import type { AppExit } from './exit/index.ts';
@@ -10,8 +12,11 @@ import type { KeyValueStore } from './key_value_store/index.ts';
 import type { ObjectStore } from './object_store/index.ts';
 import type { ObjectStoreSettings } from './object_store/settings.ts';
 import type { Permissions } from './permissions/index.ts';
-import type { SocialSignIn } from './social_sign_in/index.ts';
+import type { ShareSheet } from './share/index.ts';
+import type { SocialLogin, SocialSignIn } from './social_sign_in/index.ts';
 import type { Sqlite } from './sqlite/index.ts';
+import type { TcpSockets } from './tcp_socket/index.ts';
+import type { WifiControl } from './wifi/index.ts';
 
 export interface PlatformPortSet {
   keyValueStore: KeyValueStore;
@@ -22,6 +27,7 @@ export interface PlatformPortSet {
   sqlite: Sqlite;
   credentialStorage: CredentialStorage;
   socialSignIn: SocialSignIn;
+  socialLogin: SocialLogin;
   appFolders: AppFolders;
   /** The object-store client for these settings; made once, at the first upload. */
   createObjectStore: (settings: ObjectStoreSettings) => ObjectStore;
@@ -30,6 +36,12 @@ export interface PlatformPortSet {
   filePicker: FilePicker;
   audioProbe: AudioProbe;
   haptics: Haptics;
+  shareSheet: ShareSheet;
+  clipboard: Clipboard;
+  /** The radio the pen import talks to the recorder pen over, outside the device-link plug-in. */
+  bleCentral: BleCentral;
+  wifi: WifiControl;
+  tcpSockets: TcpSockets;
 }
 
 // The class is the registry key; its members are exactly the chosen set, which the constructor assigns.

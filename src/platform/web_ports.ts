@@ -1,6 +1,8 @@
 import { WebAppFolders } from './app_folders/web.ts';
 import { WebAudioProbe } from './audio_probe/web.ts';
 import { WebBackButton } from './back_button/web.ts';
+import { createWebBleCentral } from './ble_central/web.ts';
+import { WebClipboard } from './clipboard/web.ts';
 import { WebCredentialStorage } from './credential_storage/web.ts';
 import { WebDeviceInfo } from './device_info/web.ts';
 import { WebAppExit } from './exit/web.ts';
@@ -10,12 +12,17 @@ import { WebKeyValueStore } from './key_value_store/web.ts';
 import { WebObjectStore } from './object_store/web.ts';
 import { WebPermissions } from './permissions/web.ts';
 import { PlatformPorts } from './platform_ports.ts';
-import { NoopSocialSignIn } from './social_sign_in/noop.ts';
+import { WebShareSheet } from './share/web.ts';
+import { SocialSignInAdapters } from './social_sign_in/social_sign_in_adapters.ts';
+import { WebSocialServices } from './social_sign_in/web.ts';
 import { WebSqlite } from './sqlite/web.ts';
+import { WebTcpSockets } from './tcp_socket/web.ts';
+import { createWebWifiControl } from './wifi/web.ts';
 
 /** The browser's implementations. */
 export async function createWebPorts(app: { version: string; build: string }): Promise<PlatformPorts> {
   const appFolders = new WebAppFolders();
+  const social = new SocialSignInAdapters(new WebSocialServices());
   return new PlatformPorts({
     keyValueStore: await WebKeyValueStore.open('talvor'),
     deviceInfo: new WebDeviceInfo({ app }),
@@ -24,12 +31,18 @@ export async function createWebPorts(app: { version: string; build: string }): P
     backButton: new WebBackButton(),
     sqlite: new WebSqlite(),
     credentialStorage: await WebCredentialStorage.open(),
-    socialSignIn: new NoopSocialSignIn(),
+    shareSheet: new WebShareSheet(appFolders),
+    clipboard: new WebClipboard(),
+    socialSignIn: social,
+    socialLogin: social,
     appFolders,
     filePicker: new WebFilePicker(),
     audioProbe: new WebAudioProbe(appFolders),
     haptics: new WebHaptics(),
     createObjectStore: (settings) => new WebObjectStore(settings, { openFile: (path) => appFolders.readBlob(path) }),
     origin: location.origin,
+    bleCentral: createWebBleCentral(),
+    wifi: createWebWifiControl(),
+    tcpSockets: new WebTcpSockets(location.origin),
   });
 }

@@ -7,8 +7,13 @@ import { LoginBinding } from '../pages/login/bindings/login_binding.ts';
 import { LoginView } from '../pages/login/views/login_view.tsx';
 import { MeetingBinding } from '../pages/meeting/bindings/meeting_binding.ts';
 import { MeetingDetailsBinding } from '../pages/meeting/bindings/meeting_details_binding.ts';
+import { MeetingConnectBinding } from '../pages/meeting/connect/meeting_connect_binding.ts';
+import { MeetingConnectView } from '../pages/meeting/connect/meeting_connect_view.tsx';
 import { MeetingDetailsView } from '../pages/meeting/views/meeting_details_view.tsx';
 import { MeetingView } from '../pages/meeting/views/meeting_view.tsx';
+import { MeetingRecordBinding } from '../pages/meeting/views/record/meeting_record_binding.ts';
+import { MeetingRecordView } from '../pages/meeting/views/record/meeting_record_view.tsx';
+import { TemplateCommunityView } from '../pages/meeting/views/template_community/template_community_view.tsx';
 import { PairingBinding } from '../pages/pairing/bindings/pairing_binding.ts';
 import { PairingView } from '../pages/pairing/views/pairing_view.tsx';
 import { ProfileBinding } from '../pages/profile/bindings/profile_binding.ts';
@@ -28,5 +33,8 @@ export class AppPages {
     { name: Routes.profileMeeting, page: ProfileMeetingView, binding: new ProfileBinding() },
     { name: Routes.feedback, page: FeedbackView, binding: new FeedbackBinding() },
     { name: Routes.devices, page: DevicesView, binding: new DevicesBinding() },
+    { name: Routes.meetingRecord, page: MeetingRecordView, binding: new MeetingRecordBinding() },
+    { name: Routes.meetingConnect, page: MeetingConnectView, binding: new MeetingConnectBinding((ports) => ports) },
+    { name: Routes.templateCommunity, page: TemplateCommunityView },
   ];
 }

@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
 import { NodeBackButton } from '../platform/back_button/node.ts';
+import { createWebBleCentral } from '../platform/ble_central/web.ts';
+import { MemoryClipboard } from '../platform/clipboard/node.ts';
 import { NodeCredentialStorage } from '../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
 import { NodeAppExit } from '../platform/exit/node.ts';
@@ -11,8 +13,12 @@ import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { NodeObjectStore } from '../platform/object_store/node.ts';
 import { NodePermissions } from '../platform/permissions/node.ts';
 import { type PlatformPortSet, PlatformPorts } from '../platform/platform_ports.ts';
-import { NoopSocialSignIn } from '../platform/social_sign_in/noop.ts';
+import { NodeShareSheet } from '../platform/share/node.ts';
+import { NodeSocialServices } from '../platform/social_sign_in/node.ts';
+import { SocialSignInAdapters } from '../platform/social_sign_in/social_sign_in_adapters.ts';
 import { NodeSqlite } from '../platform/sqlite/node.ts';
+import { NodeTcpSockets } from '../platform/tcp_socket/node.ts';
+import { SimulatedWifi } from '../platform/wifi/simulated.ts';
 
 /**
  * The Node implementations of every port, keeping their files in `folder` (the store in "store.json",
@@ -24,6 +30,7 @@ export async function nodePlatformPorts(
   overrides: Partial<PlatformPortSet> = {},
 ): Promise<PlatformPorts> {
   const appFolders = overrides.appFolders ?? new NodeAppFolders(folder);
+  const social = new SocialSignInAdapters(new NodeSocialServices());
   return new PlatformPorts({
     keyValueStore: overrides.keyValueStore ?? (await NodeKeyValueStore.open(join(folder, 'store.json'))),
     deviceInfo: new NodeDeviceInfo(),
@@ -32,13 +39,20 @@ export async function nodePlatformPorts(
     backButton: new NodeBackButton(),
     sqlite: new NodeSqlite({ folder }),
     credentialStorage: new NodeCredentialStorage(),
-    socialSignIn: new NoopSocialSignIn(),
+    shareSheet: new NodeShareSheet(),
+    clipboard: new MemoryClipboard(),
+    socialSignIn: social,
+    socialLogin: social,
     appFolders,
     createObjectStore: (settings) => new NodeObjectStore(settings),
     origin: 'http://127.0.0.1',
     filePicker: new NodeFilePicker(),
     audioProbe: new NodeAudioProbe(appFolders),
     haptics: new NodeHaptics(),
+    // The simulated pen's radio and hotspot; tests of the import bring their own.
+    bleCentral: createWebBleCentral(),
+    wifi: new SimulatedWifi(),
+    tcpSockets: new NodeTcpSockets(),
     ...overrides,
   });
 }

@@ -3,15 +3,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
-import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
-import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
+import { DatabaseHelper, USER_INFO_KEY } from '../../../src/core/db/database_helper.ts';
+import { User } from '../../../src/core/models/user.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
-import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
 import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
 import { useRouteArguments } from '../../../src/kit/route_stack.tsx';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
-import { MeetingController } from '../../../src/pages/meeting/controllers/meeting_controller.ts';
+import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
 import { MeetingHomeViewPorts } from '../../../src/pages/meeting/views/home/home_view_ports.ts';
 import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
@@ -46,32 +45,23 @@ const recordState = observable({ isRecording: false, timerStatus: 'stopped', sec
 /** How often the list asked for the synchronisation with the backend. */
 const sync = observable({ calls: 0 });
 
+// The app's own home binding, with the stand-in device and synchronisation; the view ports registered first win.
+const appHomeBinding = new MeetingBinding({
+  home: {
+    bleManager: device,
+    synchronise: async () => {
+      runInAction(() => {
+        sync.calls += 1;
+      });
+    },
+    requestStoragePermission: async () => true,
+  },
+});
 const homeBinding: Binding = {
   dependencies(scope) {
     const ports = registry.find(PlatformPorts);
-    scope.lazyPut(MeetingController, () => new MeetingController());
-    scope.lazyPut(
-      MeetingHomeController,
-      () =>
-        new MeetingHomeController({
-          meetingController: registry.find(MeetingController),
-          bleManager: device,
-          folders: ports.appFolders,
-          audioProbe: ports.audioProbe,
-          filePicker: ports.filePicker,
-          uploads: registry.find(MeetingUploadService),
-          tasks: registry.find(MeetingTaskService),
-          silentAudioDialog: SilentAudioDialog,
-          routeArgs: router.arguments(),
-          synchronise: async () => {
-            runInAction(() => {
-              sync.calls += 1;
-            });
-          },
-          requestStoragePermission: async () => true,
-        }),
-    );
     scope.lazyPut(MeetingHomeViewPorts, () => new MeetingHomeViewPorts({ recordState, haptics: ports.haptics }));
+    appHomeBinding.dependencies(scope);
   },
 };
 
@@ -135,7 +125,11 @@ async function storedTitles(): Promise<string[]> {
 
 export async function mount(root: HTMLElement): Promise<void> {
   const ports = await createWebPorts({ version: 'e2e', build: '1' });
+  // Signed in, as the app is whenever it shows the shell (its Mine tab shows the user).
+  const signedIn = { user: { uid: 'homeuser', name: '小王' }, devices: [] };
+  await ports.keyValueStore.set(USER_INFO_KEY, JSON.stringify(signedIn));
   await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  User.fromJson(signedIn, null);
   await seedMeetings(Number(query.get('seed') ?? '0'));
   Object.assign(window, {
     home: {

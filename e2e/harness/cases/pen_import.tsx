@@ -4,11 +4,11 @@ import type { PenGattSimulator } from '../../../src/ble_service/simulator/pen_ga
 import { sharedPenGatt } from '../../../src/ble_service/simulator/shared_pen_gatt.ts';
 import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
-import { MeetingConnectBinding } from '../../../src/core/services/meeting_connect/meeting_connect_binding.ts';
-import { MeetingConnectView } from '../../../src/core/services/meeting_connect/meeting_connect_view.tsx';
 import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
+import { MeetingConnectBinding } from '../../../src/pages/meeting/connect/meeting_connect_binding.ts';
+import { MeetingConnectView } from '../../../src/pages/meeting/connect/meeting_connect_view.tsx';
 import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
 import { createWebBleCentral } from '../../../src/platform/ble_central/web.ts';
 import { WebTcpSockets } from '../../../src/platform/tcp_socket/web.ts';

@@ -1,5 +1,5 @@
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
-import { failureReason } from './failure.ts';
+import { failureReason } from '../failure_reason.ts';
 import type { Clipboard, ClipboardOutcome } from './index.ts';
 
 /** The phone's clipboard through `@capacitor/clipboard`. */

@@ -1,4 +1,4 @@
-import { failureReason } from './failure.ts';
+import { failureReason } from '../failure_reason.ts';
 import type { Clipboard, ClipboardOutcome } from './index.ts';
 
 /** What the web clipboard needs of the page; tests pass their own. */

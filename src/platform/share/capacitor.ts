@@ -1,7 +1,8 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { failureReason } from '../failure_reason.ts';
 import type { ShareOutcome, ShareSheet } from './index.ts';
-import { failureReason, isDismissal } from './reason.ts';
+import { isDismissal } from './reason.ts';
 
 /**
  * The phone's share sheet through `@capacitor/share`. The app's files are already on the device (the app

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
+import { failureReason } from '../failure_reason.ts';
 import type { ShareOutcome, ShareSheet } from './index.ts';
-import { failureReason } from './reason.ts';
 
 /** One share that reached the sheet. */
 export type ShareRecord =

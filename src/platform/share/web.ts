@@ -1,8 +1,9 @@
 import { baseName } from '../app_folders/file_names.ts';
 import type { AppFolders } from '../app_folders/index.ts';
+import { failureReason } from '../failure_reason.ts';
 import { shareFileType } from './file_type.ts';
 import type { ShareOutcome, ShareSheet } from './index.ts';
-import { failureReason, isDismissal } from './reason.ts';
+import { isDismissal } from './reason.ts';
 
 /** What the web share sheet needs of the page; tests pass their own. */
 export interface WebShareHost {

@@ -134,7 +134,7 @@ describe('listing and transfers', () => {
   });
 });
 
-// The phone's side of a Wi-Fi link that drops: the next data connections are cut after their first block.
+// The phone's side of a Wi-Fi link that drops: the next data connections are cut within their first block.
 let breaksLeft = 0;
 class DroppingSockets implements TcpSockets {
   async connect(host: string, port: number, options: TcpConnectOptions): Promise<TcpSocket> {
@@ -149,11 +149,11 @@ class DroppingSockets implements TcpSockets {
       take() {
         if (cut) return new Uint8Array(0);
         const bytes = socket.take();
-        if (bytes.length > 0) {
-          cut = new TcpSocketError('io', 'link dropped');
-          socket.close();
-        }
-        return bytes;
+        if (bytes.length === 0) return bytes;
+        cut = new TcpSocketError('io', 'link dropped');
+        socket.close();
+        // However much had arrived, the link drops inside the file, never after its end.
+        return bytes.subarray(0, Math.min(bytes.length, 1024));
       },
       get ended() {
         return socket.ended;

@@ -24,6 +24,7 @@ function createLoginController(): LoginController {
     }),
     consentDialog: PrivacyPolicyDialog,
     exit: ports.exit,
+    social: ports.socialLogin,
   });
 }
 

@@ -11,7 +11,9 @@ import { createAccountService, createProfileController } from '../../profile/bin
 import { ProfileController } from '../../profile/controllers/profile_controller.ts';
 import { MeetingController } from '../controllers/meeting_controller.ts';
 import { MeetingHomeController, type MeetingHomeControllerOptions } from '../controllers/meeting_home_controller.ts';
+import { MeetingMineController } from '../controllers/meeting_mine_controller.ts';
 import { MeetingHomeViewPorts } from '../views/home/home_view_ports.ts';
+import { MeetingMineViewPorts, packageInfoFrom, shareThroughTemporaryFolder } from '../views/mine/mine_view_ports.ts';
 
 export interface MeetingBindingOptions {
   /** Replaces members of the home controller's options; test pages leave out the synchronisation, say. */
@@ -54,5 +56,16 @@ export class MeetingBinding implements Binding {
     scope.lazyPut(AccountService, createAccountService, { service: true });
     // The Mine tab and the profile page pushed over it share one profile.
     scope.lazyPut(ProfileController, createProfileController);
+    scope.lazyPut(MeetingMineController, () => new MeetingMineController());
+    scope.lazyPut(
+      MeetingMineViewPorts,
+      () =>
+        new MeetingMineViewPorts({
+          packageInfo: packageInfoFrom(ports.deviceInfo),
+          shareImage: shareThroughTemporaryFolder(ports.appFolders, (path, caption) =>
+            ports.shareSheet.shareFile(path, caption),
+          ),
+        }),
+    );
   }
 }

@@ -91,6 +91,8 @@ export class MeetingDetailsBinding implements Binding {
           detailsController: this.registry.find(MeetingDetailsController),
           createWebView: () => new FrameWebView(),
           folders: this.registry.find(PlatformPorts).appFolders,
+          share: async (path, text) =>
+            (await this.registry.find(PlatformPorts).shareSheet.shareFile(path, text)).kind === 'shared',
         }),
     );
   }

@@ -15,14 +15,14 @@ import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';
 import { FiltrateDrawer } from './home/filtrate_drawer.tsx';
 import { Icon, type IconName } from './home/icons.tsx';
 import { MeetingColors } from './home/meeting_colors.ts';
-import { MineSlot } from './home/mine_slot.tsx';
 import { MeetingHomeView } from './meeting_home_view.tsx';
 import styles from './meeting_view.module.css';
+import { MeetingMineView } from './mine/meeting_mine_view.tsx';
 import { showNavigationBarBottomSheet } from './navigation_bar_bottom_sheet.tsx';
 
 const PAGE_VIEWS: Record<MeetingTabPage, () => React.JSX.Element> = {
   home: () => <MeetingHomeView />,
-  mine: () => <MineSlot />,
+  mine: () => <MeetingMineView />,
 };
 
 /** The "/home" shell: the two tab pages, the bottom bar with the "+" button over its middle, and the drawer. */
@@ -42,8 +42,11 @@ export const MeetingView = observer(function MeetingView() {
  * Every tab page stays mounted side by side and the track moves to the chosen one, so each keeps its
  * scroll position and state. The track only moves when the page controller says so: no swipe turns it.
  */
+/** A page is built when it first comes into view and kept from then on. */
 const TabPages = observer(function TabPages({ controller }: { controller: MeetingController }) {
   const page = controller.pageController.page;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([page]));
+  if (!built.has(page)) setBuilt(new Set([...built, page]));
   return (
     <div className={styles.pages}>
       <div className={styles.track} style={{ transform: `translateX(${-page * 100}%)` }}>
@@ -51,7 +54,7 @@ const TabPages = observer(function TabPages({ controller }: { controller: Meetin
           const shown = index === page;
           return (
             <div key={name} className={styles.page} data-tab-page={name} aria-hidden={!shown} inert={!shown}>
-              {PAGE_VIEWS[name]()}
+              {(built.has(index) || shown) && PAGE_VIEWS[name]()}
             </div>
           );
         })}

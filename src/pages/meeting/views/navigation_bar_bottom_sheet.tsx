@@ -2,7 +2,6 @@ import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Logger } from '../../../core/common/logger.ts';
-import { showNotAvailable } from '../../../core/common/not_available.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
@@ -28,10 +27,6 @@ export const NavigationBarBottomSheet = observer(function NavigationBarBottomShe
 
   const liveRecording = () => {
     close();
-    if (!router.hasRoute(Routes.meetingRecord)) {
-      showNotAvailable('Live recording');
-      return;
-    }
     // However the live-recording screen is left, the finished device recording is filed.
     router.toNamed(Routes.meetingRecord, { audioTypes: 0 }).then(
       () => void controller.addMeetingAudio(),

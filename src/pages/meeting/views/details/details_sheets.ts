@@ -1,15 +1,17 @@
 import { createContext, useContext } from 'react';
 import { Logger } from '../../../../core/common/logger.ts';
-import { showNotAvailable } from '../../../../core/common/not_available.ts';
+import { registry } from '../../../../kit/registry.ts';
+import { PlatformPorts } from '../../../../platform/platform_ports.ts';
+import { MindMapController } from '../../controllers/mind_map_controller.ts';
 import { showAIBottomSheet } from '../ai/ai_bottom_sheet.tsx';
 import { showGenerateBottomSheet } from '../generate/generate_bottom_sheet.tsx';
+import { showShareBottomSheet } from '../share/share_bottom_sheet.tsx';
 import { showMoreBottomSheet } from '../sheets/more_bottom_sheet.tsx';
 import { showSpeakerAllBottomSheet } from '../speakers/speaker_all_bottom_sheet.tsx';
 import { showSpeakerBottomSheet } from '../speakers/speaker_bottom_sheet.tsx';
 
 /**
- * What the details screen's buttons open, each as a modal bottom sheet. A sheet this version lacks has an
- * opener that says so.
+ * What the details screen's buttons open, each as a modal bottom sheet.
  */
 export interface DetailsSheetOpeners {
   /** The share and export sheet (app bar). */
@@ -26,8 +28,6 @@ export interface DetailsSheetOpeners {
   openGenerate(regenerate: boolean): void;
 }
 
-const notYet = (sheet: string) => () => showNotAvailable(`The ${sheet} sheet`);
-
 const shown = (sheet: string, open: () => Promise<unknown>) => () => {
   open().catch((error: unknown) => Logger.e('App', `The ${sheet} sheet could not be shown`, error));
 };
@@ -35,7 +35,14 @@ const shown = (sheet: string, open: () => Promise<unknown>) => () => {
 /** The openers of the details screen. */
 export function detailsSheetOpeners(): DetailsSheetOpeners {
   return {
-    openShare: notYet('share'),
+    openShare: shown('share', () => {
+      const ports = registry.find(PlatformPorts);
+      return showShareBottomSheet({
+        shareSheet: ports.shareSheet,
+        clipboard: ports.clipboard,
+        captureMindMap: () => registry.find(MindMapController).exportImage(),
+      });
+    }),
     openMore: shown('more', showMoreBottomSheet),
     openSpeaker: (segmentId, speaker) => shown('speaker', () => showSpeakerBottomSheet(segmentId, speaker))(),
     openAllSpeakers: shown('all-speakers', showSpeakerAllBottomSheet),

@@ -1,12 +1,12 @@
+import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
 import { router as appRouter, type Binding, type Router } from '../../../kit/router.ts';
-import { MeetingHomeController } from '../../../pages/meeting/controllers/meeting_home_controller.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { BleCentral } from '../../../platform/ble_central/index.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import type { WifiControl } from '../../../platform/wifi/index.ts';
-import { MeetingUploadService } from '../meeting_upload_service.ts';
+import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
 import { MeetingConnectController } from './meeting_connect_controller.ts';
 
 /** The ports the import drives. */

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
+import { Logger } from '../../../core/common/logger.ts';
+import { FTPConnect } from '../../../core/utils/ftpconnect/ftp_connect.ts';
+import type { FTPEntry } from '../../../core/utils/ftpconnect/ftp_entry.ts';
+import { ListCommand } from '../../../core/utils/ftpconnect/ftp_types.ts';
+import { appFolderFile } from '../../../core/utils/ftpconnect/local_file.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { safeFileName } from '../../../platform/app_folders/file_names.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { BleCentral, BleCharacteristicAddress, BleScanResult } from '../../../platform/ble_central/index.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import type { WifiControl } from '../../../platform/wifi/index.ts';
-import { Logger } from '../../common/logger.ts';
-import { FTPConnect } from '../../utils/ftpconnect/ftp_connect.ts';
-import type { FTPEntry } from '../../utils/ftpconnect/ftp_entry.ts';
-import { ListCommand } from '../../utils/ftpconnect/ftp_types.ts';
-import { appFolderFile } from '../../utils/ftpconnect/local_file.ts';
 import {
   PEN_NAME,
   PEN_NOTIFY_UUID,

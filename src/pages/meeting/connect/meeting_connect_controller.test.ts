@@ -5,11 +5,11 @@ import { autorun, when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystem, type PenFtpServer, startPenFtpServer } from '../../../../dev/ftp/pen_ftp_server.ts';
 import { PenGattSimulator, type PenHotspot } from '../../../ble_service/simulator/pen_gatt_simulator.ts';
-import type { MeetingHomeController } from '../../../pages/meeting/controllers/meeting_home_controller.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
 import { SimulatedWifi } from '../../../platform/wifi/simulated.ts';
 import { HomeWorld } from '../../../test_support/home_world.ts';
+import type { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
 import { MeetingConnectController } from './meeting_connect_controller.ts';
 
 const SAMPLES = join(import.meta.dirname, '../../../../dev/samples');
