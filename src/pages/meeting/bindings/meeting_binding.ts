@@ -48,15 +48,16 @@ export class MeetingBinding implements Binding {
           ...this.options.home,
         }),
     );
+    scope.lazyPut(MeetingMineController, () => new MeetingMineController());
+    // The Mine tab and the profile page pushed over it share one profile.
+    scope.lazyPut(ProfileController, createProfileController);
+    // A service: it outlives "/home", so the profile page finds the same instance.
+    scope.lazyPut(AccountService, createAccountService, { service: true });
+    // The screens' own ports, after the controllers.
     scope.lazyPut(
       MeetingHomeViewPorts,
       () => new MeetingHomeViewPorts({ recordState: registry.find(RecordService), haptics: ports.haptics }),
     );
-    // A service: it outlives "/home", so the profile page finds the same instance.
-    scope.lazyPut(AccountService, createAccountService, { service: true });
-    // The Mine tab and the profile page pushed over it share one profile.
-    scope.lazyPut(ProfileController, createProfileController);
-    scope.lazyPut(MeetingMineController, () => new MeetingMineController());
     scope.lazyPut(
       MeetingMineViewPorts,
       () =>
