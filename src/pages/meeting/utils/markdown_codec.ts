@@ -2,7 +2,8 @@ import type { AnyExtension, JSONContent } from '@tiptap/core';
 import { ListItem } from '@tiptap/extension-list';
 import { MarkdownManager } from '@tiptap/markdown';
 import { StarterKit } from '@tiptap/starter-kit';
-import { SourceBlock, SourceKeepingTokenizer, SourceText } from './markdown_source.ts';
+import { SourceBlock, SourceText } from './markdown_source.ts';
+import { SourceKeepingTokenizer } from './markdown_tokenizer.ts';
 
 /** Bullet items are written "* text". */
 const SummaryListItem = ListItem.extend({

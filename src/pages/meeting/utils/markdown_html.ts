@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { Marked, type Tokens } from 'marked';
-import { HtmlAsTextTokenizer, SOURCE_BLOCK_TOKEN, SOURCE_INLINE_TOKEN } from './markdown_source.ts';
+import { HtmlAsTextTokenizer, SOURCE_BLOCK_TOKEN, SOURCE_INLINE_TOKEN } from './markdown_tokenizer.ts';
 
 function escapeHtml(text: string): string {
   return text
