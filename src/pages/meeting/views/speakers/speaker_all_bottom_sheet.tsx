@@ -15,9 +15,9 @@ import {
   listLimit,
   SpeakerButton,
   SpeakerNameField,
-  SpeakerSheetHeader,
+  SpeakerSheetFrame,
   SpeakerSuggestions,
-  speakerPartStyles,
+  saveThenClose,
 } from './speaker_parts.tsx';
 import { secondsText } from './speaker_rename.ts';
 
@@ -47,19 +47,8 @@ export const SpeakerAllBottomSheet = observer(function SpeakerAllBottomSheet(pro
   close: () => void;
 }) {
   const { state, close } = props;
-  const save = () => {
-    void state.save().then((done) => {
-      if (done) close();
-    });
-  };
   return (
-    <div
-      className={speakerPartStyles.sheet}
-      data-testid="speaker-all-sheet"
-      style={{ padding: `${screen.h(16)}px ${screen.w(16)}px`, gap: screen.h(12) }}
-    >
-      <SpeakerSheetHeader title="命名发言者" onClose={close} />
-      <div className={speakerPartStyles.divider} />
+    <SpeakerSheetFrame testId="speaker-all-sheet" title="命名发言者" onClose={close}>
       <div className={styles.groups} style={{ maxHeight: listLimit(240), gap: screen.h(12) }}>
         {state.speakerGroups.map((group) => (
           // One group per name, the empty one included.
@@ -71,9 +60,9 @@ export const SpeakerAllBottomSheet = observer(function SpeakerAllBottomSheet(pro
       </span>
       <div className={styles.buttons} style={{ gap: screen.w(12) }}>
         <SpeakerButton label="取消" primary={false} onTap={close} />
-        <SpeakerButton label="确认" primary busy={state.saving} onTap={save} />
+        <SpeakerButton label="确认" primary busy={state.saving} onTap={saveThenClose(() => state.save(), close)} />
       </div>
-    </div>
+    </SpeakerSheetFrame>
   );
 });
 

@@ -10,9 +10,9 @@ import {
   listLimit,
   SpeakerButton,
   SpeakerNameField,
-  SpeakerSheetHeader,
+  SpeakerSheetFrame,
   SpeakerSuggestions,
-  speakerPartStyles,
+  saveThenClose,
 } from './speaker_parts.tsx';
 import { type RenameScope, SpeakerSheetState } from './speaker_sheet_state.ts';
 
@@ -39,19 +39,8 @@ export const SpeakerBottomSheet = observer(function SpeakerBottomSheet(props: {
   close: () => void;
 }) {
   const { state, close } = props;
-  const save = () => {
-    void state.save().then((done) => {
-      if (done) close();
-    });
-  };
   return (
-    <div
-      className={speakerPartStyles.sheet}
-      data-testid="speaker-sheet"
-      style={{ padding: `${screen.h(16)}px ${screen.w(16)}px`, gap: screen.h(12) }}
-    >
-      <SpeakerSheetHeader title="命名当前发言者" onClose={close} />
-      <div className={speakerPartStyles.divider} />
+    <SpeakerSheetFrame testId="speaker-sheet" title="命名当前发言者" onClose={close}>
       <SpeakerNameField
         value={state.name}
         hint={state.speaker}
@@ -69,8 +58,8 @@ export const SpeakerBottomSheet = observer(function SpeakerBottomSheet(props: {
         <ScopeChoice state={state} scope={0} title="应用到当前段落" />
         <ScopeChoice state={state} scope={1} title="应用到这个发言者的所有段落" note="总结将根据模版自动更新" />
       </div>
-      <SpeakerButton label="保存" primary busy={state.saving} onTap={save} />
-    </div>
+      <SpeakerButton label="保存" primary busy={state.saving} onTap={saveThenClose(() => state.save(), close)} />
+    </SpeakerSheetFrame>
   );
 });
 

@@ -7,8 +7,37 @@ import styles from './speaker_parts.module.css';
 
 export const SUGGESTIONS_HEADING = '最近使用过的名称';
 
+/** The frame both speaker sheets share: padding, header and the line under it, then the sheet's own content. */
+export const SpeakerSheetFrame = observer(function SpeakerSheetFrame(props: {
+  testId: string;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={styles.sheet}
+      data-testid={props.testId}
+      style={{ padding: `${screen.h(16)}px ${screen.w(16)}px`, gap: screen.h(12) }}
+    >
+      <SpeakerSheetHeader title={props.title} onClose={props.onClose} />
+      <div className={styles.divider} />
+      {props.children}
+    </div>
+  );
+});
+
+/** A tap handler that closes the sheet only once its save went through, so a failed one keeps what was typed. */
+export function saveThenClose(save: () => Promise<boolean>, close: () => void): () => void {
+  return () => {
+    void save().then((done) => {
+      if (done) close();
+    });
+  };
+}
+
 /** The title at the left and the white square close button at the right. */
-export const SpeakerSheetHeader = observer(function SpeakerSheetHeader(props: { title: string; onClose: () => void }) {
+const SpeakerSheetHeader = observer(function SpeakerSheetHeader(props: { title: string; onClose: () => void }) {
   return (
     <div className={styles.header}>
       <span className={styles.title} style={{ fontSize: screen.sp(16) }}>
@@ -119,5 +148,3 @@ export function SpeakerButton(props: { label: string; primary: boolean; busy?: b
 export function listLimit(reserved: number): number {
   return Math.max(0, screen.height - screen.h(reserved));
 }
-
-export { styles as speakerPartStyles };
