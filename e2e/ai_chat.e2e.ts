@@ -21,6 +21,15 @@ async function ask(page: Page, question: string): Promise<void> {
   await idle(page);
 }
 
+/** The case opened on its seeded meeting, with the transcript loaded. */
+async function openMeeting(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(CASE);
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+  await page.getByRole('button', { name: '打开会议' }).click();
+  await expect(page.getByTestId('details-segments')).toHaveText('3 segments');
+}
+
 /** The questions from top to bottom as the sheet shows them. */
 const questionsTopDown = (page: Page) =>
   questions(page).evaluateAll((nodes) =>
@@ -31,11 +40,7 @@ const questionsTopDown = (page: Page) =>
   );
 
 test('asks, follows up from a chip, shows model markup inert, and finds the history on reopening', async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(CASE);
-  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
-  await page.getByRole('button', { name: '打开会议' }).click();
-  await expect(page.getByTestId('details-segments')).toHaveText('3 segments');
+  await openMeeting(page);
 
   await openSheet(page);
   await expect(sheet(page)).toContainText('今天我能帮您做点什么呢？');
@@ -78,11 +83,7 @@ test('a refused question says so and is back in the field for another try', asyn
   await page.route('**/dev/chat/v1/chat/completions', (route) =>
     route.continue({ headers: { ...route.request().headers(), 'x-stand-in-chat': 'fail=500' } }),
   );
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(CASE);
-  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
-  await page.getByRole('button', { name: '打开会议' }).click();
-  await expect(page.getByTestId('details-segments')).toHaveText('3 segments');
+  await openMeeting(page);
   await openSheet(page);
   await sheet(page).getByRole('button', { name: '提取结论' }).click();
   await expect(sheet(page).getByRole('alert')).toHaveText('回答未能完成，请重试');

@@ -1,20 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { SUMMARY_MARKDOWN as SUMMARY } from './harness/support/summary_text.ts';
 
 test.use({ locale: 'zh-CN' });
 
 const CASE = '/e2e/harness/index.html?case=meeting_summary';
-
-const SUMMARY = [
-  '# 项目周会',
-  '',
-  '## 要点',
-  '',
-  '* [Speaker 1] 汇报了 **进度**',
-  '* 下一步',
-  '  * 完成 `接口` 联调',
-  '',
-  '> 客户希望下周交付',
-].join('\n');
 
 interface StoredDetails {
   summary: string;

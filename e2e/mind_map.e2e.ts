@@ -1,15 +1,9 @@
 import { expect, type Frame, type FrameLocator, type Page, test } from '@playwright/test';
+import type { ExportResult } from './harness/cases/mind_map.tsx';
 
 test.use({ locale: 'zh-CN' });
 
 const CASE = '/e2e/harness/index.html?case=mind_map';
-
-interface ExportResult {
-  type: string;
-  width: number;
-  height: number;
-  corner: number[];
-}
 
 type CaseWindow = {
   mindMapCase: {

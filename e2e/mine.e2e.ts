@@ -1,16 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { HandedPicture } from './harness/cases/mine.tsx';
 
 test.use({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', viewport: { width: 375, height: 812 } });
 
 const CASE = '/e2e/harness/index.html?case=mine';
-
-interface HandedPicture {
-  name: string;
-  text: string;
-  type: string;
-  width: number;
-  height: number;
-}
 
 interface MineWindow {
   mine: {

@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { CHAT_STAND_IN_KEY, CHAT_STAND_IN_MODEL, CHAT_STAND_IN_PATH } from '../../../dev/chat/chat_stand_in.ts';
-import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
-import { type RouteDefinition, router } from '../../../src/kit/router.ts';
+import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
 import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
 import { showAIBottomSheet } from '../../../src/pages/meeting/views/ai/ai_bottom_sheet.tsx';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { StartPage } from '../support/pages.tsx';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // The AI chat sheet over the real details controller on the browser's own ports (SQLite on OPFS), asking
 // the chat stand-in of this origin. A small host stands in for the details screen. One segment of the
@@ -42,16 +41,6 @@ async function seed(): Promise<void> {
   if ((await SqfliteApi.insertMeetingSpeaker(rows)) !== true) throw new Error('seeding failed');
 }
 
-function StartPage({ meetingId }: { meetingId: number }) {
-  return (
-    <div style={{ padding: 20 }}>
-      <button type="button" onClick={() => void router.toNamed(Routes.meetingDetails, { id: meetingId })}>
-        打开会议
-      </button>
-    </div>
-  );
-}
-
 const DetailsHost = observer(function DetailsHost() {
   const [controller] = useState(() => registry.find(MeetingDetailsController));
   return (
@@ -66,8 +55,7 @@ const DetailsHost = observer(function DetailsHost() {
 });
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  const ports = await startOnWebPorts();
   // The server's app configuration, as a signed-in start would have loaded it, naming the stand-in.
   AppConfig.store({
     env: {
@@ -84,18 +72,13 @@ export async function mount(root: HTMLElement): Promise<void> {
   if (!meeting || typeof meeting.id !== 'number') throw new Error('no meeting');
   const meetingId = meeting.id;
   const routes: RouteDefinition[] = [
-    { name: '/start', page: () => <StartPage meetingId={meetingId} /> },
+    { name: '/start', page: () => <StartPage label="打开会议" to={Routes.meetingDetails} args={{ id: meetingId }} /> },
     { name: Routes.meetingDetails, page: DetailsHost, binding: new MeetingDetailsBinding() },
   ];
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute="/start"
-        initialBinding={new InitialBinding()}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: '/start',
+    initialBinding: new InitialBinding(),
+    backButton: ports.backButton,
+  });
 }

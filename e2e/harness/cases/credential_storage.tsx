@@ -3,6 +3,7 @@ import { credentialStorageContract } from '../../../src/platform/credential_stor
 import { WebCredentialStorage } from '../../../src/platform/credential_storage/web.ts';
 import { WebKeyValueStore } from '../../../src/platform/key_value_store/web.ts';
 import { runContractCases } from '../../../src/test_support/platform_contract.ts';
+import { showContractResults } from '../support/results.ts';
 
 const HARNESS_TOKEN = 'harness-token-7f3c9a';
 
@@ -25,14 +26,7 @@ export async function mount(root: HTMLElement): Promise<void> {
       return { storage: await WebCredentialStorage.open(name), reopen: () => WebCredentialStorage.open(name) };
     }),
   );
-  const list = document.createElement('ul');
-  for (const result of results) {
-    const item = document.createElement('li');
-    item.dataset.ok = String(result.ok);
-    item.textContent = result.ok ? result.name : `${result.name}: ${result.message}`;
-    list.append(item);
-  }
-  root.append(list);
+  showContractResults(root, results);
 }
 
 async function tokenStep() {

@@ -1,8 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { prepareStart } from '../../../src/core/app_start.ts';
+import { useState } from 'react';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
 import type { DbRow } from '../../../src/core/db/db_row.ts';
@@ -10,7 +8,6 @@ import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
 import type { SummaryTemplate } from '../../../src/core/services/summary/summary_prompts.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
@@ -21,8 +18,10 @@ import { showGenerateBottomSheet } from '../../../src/pages/meeting/views/genera
 import { showMoreBottomSheet } from '../../../src/pages/meeting/views/sheets/more_bottom_sheet.tsx';
 import { showExportSummarySheet } from '../../../src/pages/meeting/views/sheets/second_level_bottom_sheet.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { storedJson } from '../support/results.ts';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // The generate sheet, the template pages and the small sheets over the real details controller, with
 // the real home controller beneath it, on the browser's own ports (SQLite on OPFS with the seeded
@@ -157,29 +156,20 @@ const routes: RouteDefinition[] = [
 ];
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  const ports = await startOnWebPorts();
   await seed();
   Object.assign(window, {
     generateCase: {
       calls,
       exported,
-      stored: async (key: string) => {
-        const text = await ports.keyValueStore.get(key);
-        return text === null ? null : (JSON.parse(text) as unknown);
-      },
+      stored: (key: string) => storedJson(ports.keyValueStore, key),
       stack: () => router.stack.map((entry) => entry.name ?? '(page)'),
     },
   });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute={Routes.home}
-        initialBinding={new InitialBinding()}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: Routes.home,
+    initialBinding: new InitialBinding(),
+    backButton: ports.backButton,
+  });
 }

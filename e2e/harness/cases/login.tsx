@@ -1,20 +1,17 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { User } from '../../../src/core/models/user.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { createVersionUpdateService, VersionUpdateService } from '../../../src/core/services/version_update_service.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
 import type { Binding, RouteDefinition } from '../../../src/kit/router.ts';
 import { LoginBinding } from '../../../src/pages/login/bindings/login_binding.ts';
 import { LoginController } from '../../../src/pages/login/controllers/login_controller.ts';
 import { LoginView } from '../../../src/pages/login/views/login_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // "/login" on the browser's own ports, against the backend stand-in of this origin. "/pairing" is a stand-in page
 // that shows what the sign-in left behind: the current user's e-mail address and whether a token is stored.
@@ -43,8 +40,7 @@ const initialBinding: Binding = {
 };
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  const ports = await startOnWebPorts();
   Object.assign(window, {
     login: {
       registry,
@@ -53,15 +49,10 @@ export async function mount(root: HTMLElement): Promise<void> {
       userInfo: () => registry.find(PlatformPorts).keyValueStore.get('user_info'),
     },
   });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute={Routes.login}
-        initialBinding={initialBinding}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: Routes.login,
+    initialBinding,
+    backButton: ports.backButton,
+  });
 }

@@ -1,9 +1,6 @@
 import { runInAction, when } from 'mobx';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import projectUrl from '../../../dev/samples/meeting_project.wav?url';
 import silenceUrl from '../../../dev/samples/silence_5s.wav?url';
-import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
@@ -13,7 +10,6 @@ import { isJsonObject } from '../../../src/core/network/json.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
@@ -21,8 +17,11 @@ import { MeetingDetailsController } from '../../../src/pages/meeting/controllers
 import { saveImportCopy } from '../../../src/pages/meeting/controllers/meeting_home_files.ts';
 import { MeetingDetailsView } from '../../../src/pages/meeting/views/meeting_details_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { resolveFromAppRoot } from '../support/app_root.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { StartPage } from '../support/pages.tsx';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // The details screen of a signed-in user's meeting on the browser's own ports: SQLite on OPFS, the app
 // folders, the web audio player, the upload queue against the object-store stand-in, and the
@@ -85,17 +84,6 @@ async function sampleMeeting(): Promise<number> {
   return id;
 }
 
-function StartPage({ meetingId }: { meetingId: number }) {
-  return (
-    <div style={{ padding: 20 }}>
-      <h3>start</h3>
-      <button type="button" onClick={() => void router.toNamed(Routes.meetingDetails, { id: meetingId })}>
-        打开会议
-      </button>
-    </div>
-  );
-}
-
 async function signedInStart(root: HTMLElement, ports: PlatformPorts): Promise<void> {
   const stored = await ports.keyValueStore.get(UserKeys.userInfo);
   User.fromJson(JSON.parse(stored ?? '{}'), null);
@@ -103,24 +91,18 @@ async function signedInStart(root: HTMLElement, ports: PlatformPorts): Promise<v
   const meetingId = await sampleMeeting();
   if (query.has('nolocal')) await SqfliteApi.editMeetingTitle(meetingId, { filepath: '' });
   const routes: RouteDefinition[] = [
-    { name: '/start', page: () => <StartPage meetingId={meetingId} /> },
+    {
+      name: '/start',
+      page: () => <StartPage heading="start" label="打开会议" to={Routes.meetingDetails} args={{ id: meetingId }} />,
+    },
     { name: Routes.meetingDetails, page: MeetingDetailsView, binding: new MeetingDetailsBinding() },
   ];
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot routes={routes} initialRoute="/start" backButton={ports.backButton} title="Talvor" />
-    </StrictMode>,
-  );
+  mountKit(root, { routes, initialRoute: '/start', backButton: ports.backButton });
 }
 
 export async function mount(root: HTMLElement): Promise<void> {
-  // Packaged assets are read relative to the app's root, which this page is two folders below.
-  const base = document.createElement('base');
-  base.href = '/';
-  document.head.prepend(base);
-
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  resolveFromAppRoot();
+  const ports = await startOnWebPorts();
   new InitialBinding().dependencies(registry.scope());
   const tokens = registry.find(LoginTokenStore);
 

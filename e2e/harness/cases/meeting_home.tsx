@@ -1,22 +1,18 @@
 import { observable, runInAction } from 'mobx';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
-import { DatabaseHelper, USER_INFO_KEY } from '../../../src/core/db/database_helper.ts';
-import { User } from '../../../src/core/models/user.ts';
+import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
-import { useRouteArguments } from '../../../src/kit/route_stack.tsx';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
 import { MeetingHomeViewPorts } from '../../../src/pages/meeting/views/home/home_view_ports.ts';
 import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { StandInPage, StartPage } from '../support/pages.tsx';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // The "/home" shell on the browser's own ports: SQLite on OPFS, the app folders, the file picker, the
 // audio probe, and the upload queue against the object-store stand-in of this origin. Pages built
@@ -65,40 +61,16 @@ const homeBinding: Binding = {
   },
 };
 
-function StandInPage({ name }: { name: string }) {
-  const args = useRouteArguments<unknown>();
-  return (
-    <div style={{ padding: 20 }}>
-      <h3>{name}</h3>
-      <pre data-testid="route-args">{JSON.stringify(args ?? null)}</pre>
-      <button type="button" onClick={() => router.back()}>
-        back
-      </button>
-    </div>
-  );
-}
-
-function StartPage() {
-  return (
-    <div style={{ padding: 20 }}>
-      <h3>start</h3>
-      <button type="button" onClick={() => void router.toNamed(Routes.home)}>
-        open home
-      </button>
-    </div>
-  );
-}
-
-const DetailsStandIn = () => <StandInPage name="details" />;
-const PairingStandIn = () => <StandInPage name="pairing" />;
-const RecordStandIn = () => <StandInPage name="record" />;
+const DetailsStandIn = () => <StandInPage name="details" showArgs back />;
+const PairingStandIn = () => <StandInPage name="pairing" showArgs back />;
+const RecordStandIn = () => <StandInPage name="record" showArgs back />;
 
 const routes: RouteDefinition[] = [
   { name: Routes.home, page: MeetingView, binding: homeBinding },
   { name: Routes.meetingDetails, page: DetailsStandIn },
   { name: Routes.pairing, page: PairingStandIn },
   { name: Routes.meetingRecord, page: RecordStandIn },
-  { name: '/start', page: StartPage },
+  { name: '/start', page: () => <StartPage heading="start" label="open home" to={Routes.home} /> },
 ];
 
 /** Meetings written straight into the database in one transaction, newest first by creation time. */
@@ -124,12 +96,8 @@ async function storedTitles(): Promise<string[]> {
 }
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
   // Signed in, as the app is whenever it shows the shell (its Mine tab shows the user).
-  const signedIn = { user: { uid: 'homeuser', name: '小王' }, devices: [] };
-  await ports.keyValueStore.set(USER_INFO_KEY, JSON.stringify(signedIn));
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
-  User.fromJson(signedIn, null);
+  const ports = await startOnWebPorts({ signedInAs: { user: { uid: 'homeuser', name: '小王' }, devices: [] } });
   await seedMeetings(Number(query.get('seed') ?? '0'));
   Object.assign(window, {
     home: {
@@ -144,15 +112,10 @@ export async function mount(root: HTMLElement): Promise<void> {
       runInAction,
     },
   });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute={query.has('under') ? '/start' : Routes.home}
-        initialBinding={new InitialBinding()}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: query.has('under') ? '/start' : Routes.home,
+    initialBinding: new InitialBinding(),
+    backButton: ports.backButton,
+  });
 }

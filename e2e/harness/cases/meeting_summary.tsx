@@ -1,12 +1,9 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { prepareStart } from '../../../src/core/app_start.ts';
+import { useEffect, useState } from 'react';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { overlay } from '../../../src/kit/overlay.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
@@ -19,8 +16,11 @@ import {
 import { OverviewTab } from '../../../src/pages/meeting/views/details/overview_tab.tsx';
 import { SummaryTab } from '../../../src/pages/meeting/views/details/summary_tab.tsx';
 import { MeetingDetailsView } from '../../../src/pages/meeting/views/meeting_details_view.tsx';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { DETAILS_TAB_LABELS, DetailsTabButtons } from '../support/details_tabs.tsx';
+import { mountKit } from '../support/mount_kit.tsx';
+import { SUMMARY_MARKDOWN } from '../support/summary_text.ts';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // The summary and overview tabs on the real details controller and the browser's own ports (SQLite on
 // OPFS, so what is saved survives a reload). A small host stands in for the details screen: four tab
@@ -28,18 +28,6 @@ import { Routes } from '../../../src/routes/app_routes.ts';
 // the way that sheet does, in the summary and the attendees.
 //
 // Query: "screen" shows the tabs in the app's own details screen instead of the small host.
-
-export const SUMMARY_MARKDOWN = [
-  '# 项目周会',
-  '',
-  '## 要点',
-  '',
-  '* [Speaker 1] 汇报了 **进度**',
-  '* 下一步',
-  '  * 完成 `接口` 联调',
-  '',
-  '> 客户希望下周交付',
-].join('\n');
 
 const SEEDS: ReadonlyArray<{ meeting: DbRow; details: DbRow }> = [
   {
@@ -133,8 +121,6 @@ const sheets: DetailsSheetOpeners = {
   openGenerate: (regenerate) => note(regenerate ? 'regenerate' : 'generate')(),
 };
 
-const TAB_LABELS = ['概览', '转写', '总结', '思维导图'] as const;
-
 const DetailsHost = observer(function DetailsHost() {
   const controller = registry.find(MeetingDetailsController);
   const tab = controller.currentTab;
@@ -145,19 +131,7 @@ const DetailsHost = observer(function DetailsHost() {
           <button type="button" onClick={() => router.back()}>
             返回
           </button>
-          <div role="tablist" style={{ display: 'flex', gap: 6 }}>
-            {TAB_LABELS.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={tab === index}
-                onClick={() => controller.tabController.animateTo(index)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <DetailsTabButtons controller={controller} />
         </div>
         <div style={{ flex: 1, minHeight: 0, margin: '0 12px' }}>
           {controller.isLoading && tab === 0 ? null : tab === 0 ? (
@@ -165,7 +139,7 @@ const DetailsHost = observer(function DetailsHost() {
           ) : tab === 2 ? (
             <SummaryTab />
           ) : (
-            <p>{TAB_LABELS[tab]}</p>
+            <p>{DETAILS_TAB_LABELS[tab]}</p>
           )}
         </div>
       </div>
@@ -202,8 +176,7 @@ const routes: RouteDefinition[] = [
 ];
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  const ports = await startOnWebPorts();
   await seed();
   Object.assign(window, {
     summaryCase: {
@@ -212,15 +185,10 @@ export async function mount(root: HTMLElement): Promise<void> {
       controller: () => registry.find(MeetingDetailsController),
     },
   });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute="/start"
-        initialBinding={new InitialBinding()}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: '/start',
+    initialBinding: new InitialBinding(),
+    backButton: ports.backButton,
+  });
 }

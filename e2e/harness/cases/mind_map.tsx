@@ -1,8 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
+import { useState } from 'react';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MIND_MAP_SCRIPT_ASSETS } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
@@ -10,6 +8,7 @@ import { MindMapController } from '../../../src/pages/meeting/controllers/mind_m
 import { FrameWebView } from '../../../src/pages/meeting/views/mind_map/frame_web_view.ts';
 import { MindMapTab } from '../../../src/pages/meeting/views/mind_map/mind_map_tab.tsx';
 import { WebBackButton } from '../../../src/platform/back_button/web.ts';
+import { mountKit } from '../support/mount_kit.tsx';
 
 // The mind-map tab on its controller, over a stand-in of the details controller that holds the summary,
 // its counter and the five packaged scripts. Two tab buttons remake the tab area as the details screen
@@ -53,7 +52,7 @@ const source = new DetailsStandIn();
 const files = new Map<string, Blob>();
 const shared: Array<{ path: string; text: string }> = [];
 
-interface ExportResult {
+export interface ExportResult {
   type: string;
   width: number;
   height: number;
@@ -158,9 +157,5 @@ export async function mount(root: HTMLElement): Promise<void> {
       pageSize: () => registry.find(MindMapController).pageSize,
     },
   });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot routes={routes} initialRoute="/home" backButton={new WebBackButton()} title="Talvor mind map" />
-    </StrictMode>,
-  );
+  mountKit(root, { routes, initialRoute: '/home', backButton: new WebBackButton(), title: 'Talvor mind map' });
 }

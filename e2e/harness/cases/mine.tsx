@@ -1,18 +1,13 @@
 import { observable, runInAction } from 'mobx';
-import { StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { prepareStart } from '../../../src/core/app_start.ts';
+import { useEffect } from 'react';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
-import { DatabaseHelper, USER_INFO_KEY } from '../../../src/core/db/database_helper.ts';
-import { User } from '../../../src/core/models/user.ts';
+import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
 import { AccountService } from '../../../src/core/services/account_service.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
-import { useRouteArguments } from '../../../src/kit/route_stack.tsx';
-import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
+import type { Binding, RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingController } from '../../../src/pages/meeting/controllers/meeting_controller.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
 import { MeetingMineController } from '../../../src/pages/meeting/controllers/meeting_mine_controller.ts';
@@ -21,8 +16,10 @@ import { MeetingMineViewPorts } from '../../../src/pages/meeting/views/mine/mine
 import { createAccountService, createProfileController } from '../../../src/pages/profile/bindings/profile_binding.ts';
 import { ProfileController } from '../../../src/pages/profile/controllers/profile_controller.ts';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { StandInPage } from '../support/pages.tsx';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // The Mine tab page on the browser's own ports (SQLite on OPFS), signed in as a stored user, with the "/home"
 // controllers it reads. The pages it opens by name are stand-ins showing their arguments; the share sheet and
@@ -32,7 +29,7 @@ import { Routes } from '../../../src/routes/app_routes.ts';
 
 const query = new URLSearchParams(location.search);
 
-interface HandedPicture {
+export interface HandedPicture {
   name: string;
   text: string;
   type: string;
@@ -98,19 +95,6 @@ const mineBinding: Binding = {
   },
 };
 
-function StandInPage({ name }: { name: string }) {
-  const args = useRouteArguments<unknown>();
-  return (
-    <div style={{ padding: 20 }}>
-      <h3>{name}</h3>
-      <pre data-testid="route-args">{JSON.stringify(args ?? null)}</pre>
-      <button type="button" onClick={() => router.back()}>
-        back
-      </button>
-    </div>
-  );
-}
-
 /** The Mine tab as the shell shows it: chosen in the bar, the list read in the background. */
 function MineTab() {
   useEffect(() => {
@@ -122,10 +106,10 @@ function MineTab() {
 
 const routes: RouteDefinition[] = [
   { name: Routes.home, page: MineTab, binding: mineBinding },
-  { name: Routes.meetingDetails, page: () => <StandInPage name="details" /> },
-  { name: Routes.profileMeeting, page: () => <StandInPage name="profile" /> },
-  { name: Routes.devices, page: () => <StandInPage name="devices" /> },
-  { name: Routes.feedback, page: () => <StandInPage name="feedback" /> },
+  { name: Routes.meetingDetails, page: () => <StandInPage name="details" showArgs back /> },
+  { name: Routes.profileMeeting, page: () => <StandInPage name="profile" showArgs back /> },
+  { name: Routes.devices, page: () => <StandInPage name="devices" showArgs back /> },
+  { name: Routes.feedback, page: () => <StandInPage name="feedback" showArgs back /> },
 ];
 
 interface SeedMeeting {
@@ -169,22 +153,13 @@ async function storedUserRow(): Promise<unknown> {
 }
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  const record = { user: { uid: 'mineuser', name: '小李' }, devices: [] };
-  await ports.keyValueStore.set(USER_INFO_KEY, JSON.stringify(record));
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
-  User.fromJson(record, null);
+  const ports = await startOnWebPorts({ signedInAs: { user: { uid: 'mineuser', name: '小李' }, devices: [] } });
   if (query.has('seed')) await seedMeetings();
   Object.assign(window, { mine: { outlet, storedUserRow, runInAction } });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute={Routes.home}
-        initialBinding={new InitialBinding()}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: Routes.home,
+    initialBinding: new InitialBinding(),
+    backButton: ports.backButton,
+  });
 }

@@ -3,6 +3,7 @@ import { objectStoreContract, patternBytes } from '../../../src/platform/object_
 import { type ObjectStoreSettings, readObjectStoreSettings } from '../../../src/platform/object_store/settings.ts';
 import { WebObjectStore } from '../../../src/platform/object_store/web.ts';
 import { runContractCases } from '../../../src/test_support/platform_contract.ts';
+import { showContractResults } from '../support/results.ts';
 
 // Runs the object-store contract through the browser client against the stand-in on this origin,
 // then one upload the way the upload queue makes it: a device path under a folder word.
@@ -26,14 +27,7 @@ export async function mount(root: HTMLElement): Promise<void> {
       },
     }),
   );
-  const list = document.createElement('ul');
-  for (const result of results) {
-    const item = document.createElement('li');
-    item.dataset.ok = String(result.ok);
-    item.textContent = result.ok ? result.name : `${result.name}: ${result.message}`;
-    list.append(item);
-  }
-  root.append(list);
+  showContractResults(root, results);
 
   const recording = new Blob([patternBytes(RECORDING_SIZE, 21)], { type: 'audio/mp4' });
   const oss = new UploadOss({

@@ -1,23 +1,21 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { BleService } from '../../../src/ble_service/ble_service.ts';
 import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared_simulator.ts';
-import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { User } from '../../../src/core/models/user.ts';
 import { Api } from '../../../src/core/network/api.ts';
 import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.ts';
-import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { RecordService } from '../../../src/core/services/record_service.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { PairingBinding } from '../../../src/pages/pairing/bindings/pairing_binding.ts';
 import { PairingController } from '../../../src/pages/pairing/controllers/pairing_controller.ts';
 import { PairingView } from '../../../src/pages/pairing/views/pairing_view.tsx';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { resolveFromAppRoot } from '../support/app_root.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { StandInPage } from '../support/pages.tsx';
+import { signInWithToken, startOnWebPorts } from '../support/web_start.ts';
 
 // "/pairing" with its real binding on the browser's ports, over the simulated pen behind the registered
 // plug-ins, signed in at the backend stand-in of this origin. "/home" is a stand-in page.
@@ -27,17 +25,9 @@ import { Routes } from '../../../src/routes/app_routes.ts';
 
 const query = new URLSearchParams(location.search);
 
-function HomeStandIn() {
-  return (
-    <div style={{ padding: 20 }}>
-      <h3>home</h3>
-    </div>
-  );
-}
-
 const routes: RouteDefinition[] = [
   { name: Routes.pairing, page: PairingView, binding: new PairingBinding() },
-  { name: Routes.home, page: HomeStandIn },
+  { name: Routes.home, page: () => <StandInPage name="home" /> },
 ];
 
 /** The app's services, with the device manager added where the app's binding does not yet have it. */
@@ -60,19 +50,13 @@ const initialBinding: Binding = {
 };
 
 async function signIn(token: string): Promise<void> {
-  await registry.find(LoginTokenStore).write(token);
-  User.fromJson(await Api.tokenlogin(), null);
+  await signInWithToken(token);
   AppConfig.store(await Api.getappconfig());
 }
 
 export async function mount(root: HTMLElement): Promise<void> {
-  // The app's page lies at the root of the build; the harness page does not, so packaged asset
-  // addresses are resolved from the root here as they are in the app.
-  const base = document.createElement('base');
-  base.href = '/';
-  document.head.prepend(base);
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  resolveFromAppRoot();
+  const ports = await startOnWebPorts();
   const token = query.get('token');
   if (token !== null) await signIn(token);
   const simulator = sharedDeviceSimulator();
@@ -85,15 +69,10 @@ export async function mount(root: HTMLElement): Promise<void> {
       devices: () => User.currentUser?.devices.map((device) => device.toJson()) ?? null,
     },
   });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute={Routes.pairing}
-        initialBinding={initialBinding}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: Routes.pairing,
+    initialBinding,
+    backButton: ports.backButton,
+  });
 }

@@ -1,20 +1,14 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { PenGattSimulator } from '../../../src/ble_service/simulator/pen_gatt_simulator.ts';
 import { sharedPenGatt } from '../../../src/ble_service/simulator/shared_pen_gatt.ts';
-import { prepareStart } from '../../../src/core/app_start.ts';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
-import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
 import { MeetingConnectBinding } from '../../../src/pages/meeting/connect/meeting_connect_binding.ts';
 import { MeetingConnectView } from '../../../src/pages/meeting/connect/meeting_connect_view.tsx';
 import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
 import { createWebBleCentral } from '../../../src/platform/ble_central/web.ts';
 import { WebTcpSockets } from '../../../src/platform/tcp_socket/web.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { createWebWifiControl } from '../../../src/platform/wifi/web.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { homeBindingWithoutSync, startAtHome } from '../support/home.ts';
 
 // The "/home" shell with the pen import's page above it, on the browser's ports: the simulated pen
 // answers over BLE, and the downloads travel over the development server's bridge to its real FTP server.
@@ -33,12 +27,8 @@ declare global {
   }
 }
 
-const homeBinding = new MeetingBinding({
-  home: { synchronise: async () => {}, requestStoragePermission: async () => true },
-});
-
 const routes: RouteDefinition[] = [
-  { name: Routes.home, page: MeetingView, binding: homeBinding },
+  { name: Routes.home, page: MeetingView, binding: homeBindingWithoutSync() },
   {
     name: Routes.meetingConnect,
     page: MeetingConnectView,
@@ -52,19 +42,7 @@ const routes: RouteDefinition[] = [
 ];
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute={Routes.home}
-        initialBinding={new InitialBinding()}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  await startAtHome(root, routes);
   window.penImportCase = {
     pen: sharedPenGatt().pen,
     open: () => void router.toNamed(Routes.meetingConnect),

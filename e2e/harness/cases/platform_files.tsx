@@ -5,6 +5,7 @@ import { audioProbeContract } from '../../../src/platform/audio_probe/contract.t
 import { WebAudioProbe } from '../../../src/platform/audio_probe/web.ts';
 import { WebFilePicker } from '../../../src/platform/file_picker/web.ts';
 import { runContractCases } from '../../../src/test_support/platform_contract.ts';
+import { showContractResults } from '../support/results.ts';
 
 // "?step=contract" runs the folder and probe contracts; "?step=reload" writes on the first visit and shows
 // what it finds after; "?step=picker" imports a picked file as the home screen does; "?step=untapped"
@@ -38,14 +39,7 @@ async function runContracts(root: HTMLElement): Promise<void> {
       return { probe: new WebAudioProbe(folders), folders };
     }),
   );
-  const list = document.createElement('ul');
-  for (const result of [...folderResults, ...probeResults]) {
-    const item = document.createElement('li');
-    item.dataset.ok = String(result.ok);
-    item.textContent = result.ok ? result.name : `${result.name}: ${result.message}`;
-    list.append(item);
-  }
-  root.append(list);
+  showContractResults(root, [...folderResults, ...probeResults]);
 }
 
 function output(root: HTMLElement, id: string, value: unknown): void {

@@ -1,6 +1,7 @@
 import { keyValueStoreContract } from '../../../src/platform/key_value_store/contract.ts';
 import { WebKeyValueStore } from '../../../src/platform/key_value_store/web.ts';
 import { runContractCases } from '../../../src/test_support/platform_contract.ts';
+import { showContractResults } from '../support/results.ts';
 
 // "?step=contract" runs the shared cases; "?step=reload" writes on the first visit and shows what it finds after.
 export async function mount(root: HTMLElement): Promise<void> {
@@ -17,14 +18,7 @@ export async function mount(root: HTMLElement): Promise<void> {
       return { store: await WebKeyValueStore.open(name), reopen: () => WebKeyValueStore.open(name) };
     }),
   );
-  const list = document.createElement('ul');
-  for (const result of results) {
-    const item = document.createElement('li');
-    item.dataset.ok = String(result.ok);
-    item.textContent = result.ok ? result.name : `${result.name}: ${result.message}`;
-    list.append(item);
-  }
-  root.append(list);
+  showContractResults(root, results);
 }
 
 async function showAcrossReload(root: HTMLElement): Promise<void> {

@@ -1,12 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
-import { User, UserKeys } from '../../../src/core/models/user.ts';
-import { Api } from '../../../src/core/network/api.ts';
+import { UserKeys } from '../../../src/core/models/user.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { FeedbackBinding } from '../../../src/pages/feedback/bindings/feedback_binding.ts';
@@ -16,8 +11,10 @@ import { ProfileController } from '../../../src/pages/profile/controllers/profil
 import { UnifiedAvatar } from '../../../src/pages/profile/views/avatar_view.tsx';
 import { ProfileMeetingView } from '../../../src/pages/profile/views/profile_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { StandInPage } from '../support/pages.tsx';
+import { signInWithToken, startOnWebPorts } from '../support/web_start.ts';
 
 // "/profileMeeting" and "/feedback" on the browser's own ports, against the backend stand-in of this origin.
 // "/home" is a stand-in for the Mine page's head: the avatar and the name from the same profile controller, and
@@ -41,14 +38,6 @@ const MineStandIn = observer(function MineStandIn() {
   );
 });
 
-function LoginStandIn() {
-  return (
-    <div style={{ padding: 20 }}>
-      <h3>login</h3>
-    </div>
-  );
-}
-
 function Waiting() {
   return <p>waiting for the sign-in</p>;
 }
@@ -59,21 +48,18 @@ const routes: RouteDefinition[] = [
   { name: Routes.home, page: MineStandIn, binding: new ProfileBinding() },
   { name: Routes.profileMeeting, page: ProfileMeetingView, binding: new ProfileBinding() },
   { name: Routes.feedback, page: FeedbackView, binding: new FeedbackBinding() },
-  { name: Routes.login, page: LoginStandIn },
+  { name: Routes.login, page: () => <StandInPage name="login" /> },
 ];
 
 const initialBinding: Binding = { dependencies: (scope) => new InitialBinding().dependencies(scope) };
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  const ports = await startOnWebPorts();
   Object.assign(window, {
     profileHarness: {
       /** Stores the sign-in as the login does, then opens "/home". */
       async start(token: string): Promise<void> {
-        await registry.find(LoginTokenStore).write(token);
-        const reply = await Api.tokenlogin();
-        const user = User.fromJson(reply, null);
+        const user = await signInWithToken(token);
         await registry.find(PlatformPorts).keyValueStore.set(UserKeys.userInfo, JSON.stringify(user.toJson()));
         void router.offAllNamed(Routes.home);
       },
@@ -82,15 +68,10 @@ export async function mount(root: HTMLElement): Promise<void> {
       userInfo: () => registry.find(PlatformPorts).keyValueStore.get(UserKeys.userInfo),
     },
   });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute={Routes.splash}
-        initialBinding={initialBinding}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: Routes.splash,
+    initialBinding,
+    backButton: ports.backButton,
+  });
 }

@@ -1,14 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { StrictMode, useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { prepareStart } from '../../../src/core/app_start.ts';
+import { useRef, useState } from 'react';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
-import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
-import { type RouteDefinition, router } from '../../../src/kit/router.ts';
+import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
 import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
 import { elementToPngBlob } from '../../../src/pages/meeting/views/share/capture_png.ts';
@@ -16,8 +12,10 @@ import { showShareBottomSheet } from '../../../src/pages/meeting/views/share/sha
 import { WebClipboard } from '../../../src/platform/clipboard/web.ts';
 import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { WebShareSheet } from '../../../src/platform/share/web.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { mountKit } from '../support/mount_kit.tsx';
+import { MeetingsStartPage } from '../support/pages.tsx';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // The share sheet over the real details controller and the browser's ports (SQLite on OPFS, the app
 // folders, the key-value store). A small host stands in for the details screen: its share button and a
@@ -87,44 +85,18 @@ const DetailsHost = observer(function DetailsHost() {
   );
 });
 
-function StartPage() {
-  const [meetings, setMeetings] = useState<DbRow[]>([]);
-  useEffect(() => {
-    void SqfliteApi.getMeetingList().then(setMeetings);
-  }, []);
-  return (
-    <div style={{ padding: 20 }}>
-      {meetings.map((m) => (
-        <button
-          key={String(m.id)}
-          type="button"
-          onClick={() => void router.toNamed(Routes.meetingDetails, { id: m.id })}
-        >
-          打开 {String(m.title)}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 const routes: RouteDefinition[] = [
-  { name: '/start', page: StartPage },
+  { name: '/start', page: MeetingsStartPage },
   { name: Routes.meetingDetails, page: DetailsHost, binding: new MeetingDetailsBinding() },
 ];
 
 export async function mount(root: HTMLElement): Promise<void> {
-  ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  ports = await startOnWebPorts();
   await seed(ports);
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute="/start"
-        initialBinding={new InitialBinding()}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: '/start',
+    initialBinding: new InitialBinding(),
+    backButton: ports.backButton,
+  });
 }

@@ -1,14 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import projectUrl from '../../../dev/samples/meeting_project.wav?url';
-import { prepareStart } from '../../../src/core/app_start.ts';
 import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
-import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
-import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { registry } from '../../../src/kit/registry.ts';
-import { type RouteDefinition, router } from '../../../src/kit/router.ts';
+import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
 import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
 import { saveImportCopy } from '../../../src/pages/meeting/controllers/meeting_home_files.ts';
@@ -20,8 +16,12 @@ import { DetailsTabArea } from '../../../src/pages/meeting/views/details/details
 import { showSpeakerAllBottomSheet } from '../../../src/pages/meeting/views/speakers/speaker_all_bottom_sheet.tsx';
 import { showSpeakerBottomSheet } from '../../../src/pages/meeting/views/speakers/speaker_bottom_sheet.tsx';
 import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { createWebPorts } from '../../../src/platform/web_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { DetailsTabButtons } from '../support/details_tabs.tsx';
+import { mountKit } from '../support/mount_kit.tsx';
+import { MeetingsStartPage } from '../support/pages.tsx';
+import { storedJson } from '../support/results.ts';
+import { startOnWebPorts } from '../support/web_start.ts';
 
 // The two speaker sheets over the real details controller and the browser's own ports (SQLite on OPFS
 // and the key-value store, so what is saved survives a reload), with the sample recording as the
@@ -74,8 +74,6 @@ const sheets: DetailsSheetOpeners = {
   openGenerate: untouched,
 };
 
-const TAB_LABELS = ['概览', '转写', '总结', '思维导图'] as const;
-
 const DetailsHost = observer(function DetailsHost() {
   const [controller] = useState(() => registry.find(MeetingDetailsController));
   return (
@@ -90,19 +88,7 @@ const DetailsHost = observer(function DetailsHost() {
         }}
       >
         <div style={{ display: 'flex', gap: 6, padding: '8px 12px' }}>
-          <div role="tablist" style={{ display: 'flex', gap: 6 }}>
-            {TAB_LABELS.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={controller.currentTab === index}
-                onClick={() => controller.tabController.animateTo(index)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <DetailsTabButtons controller={controller} />
           <span data-testid="player-state">{controller.isPlaying ? 'playing' : 'paused'}</span>
           <span data-testid="player-ready">{controller.isPlayerReady ? 'ready' : 'loading'}</span>
         </div>
@@ -114,34 +100,13 @@ const DetailsHost = observer(function DetailsHost() {
   );
 });
 
-function StartPage() {
-  const [meetings, setMeetings] = useState<DbRow[]>([]);
-  useEffect(() => {
-    void SqfliteApi.getMeetingList().then(setMeetings);
-  }, []);
-  return (
-    <div style={{ padding: 20 }}>
-      {meetings.map((m) => (
-        <button
-          key={String(m.id)}
-          type="button"
-          onClick={() => void router.toNamed(Routes.meetingDetails, { id: m.id })}
-        >
-          打开 {String(m.title)}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 const routes: RouteDefinition[] = [
-  { name: '/start', page: StartPage },
+  { name: '/start', page: MeetingsStartPage },
   { name: Routes.meetingDetails, page: DetailsHost, binding: new MeetingDetailsBinding() },
 ];
 
 export async function mount(root: HTMLElement): Promise<void> {
-  const ports = await createWebPorts({ version: 'e2e', build: '1' });
-  await prepareStart(ports, async () => (await fetch('/assets/.env', { cache: 'no-store' })).text());
+  const ports = await startOnWebPorts();
   await seed(ports);
   Object.assign(window, {
     speakersCase: {
@@ -149,25 +114,17 @@ export async function mount(root: HTMLElement): Promise<void> {
         const [meeting] = await SqfliteApi.getMeetingList();
         return (await SqfliteApi.getMeetingDetails(Number(meeting?.id))).details;
       },
-      stored: async (key: string) => {
-        const text = await ports.keyValueStore.get(key);
-        return text === null ? null : (JSON.parse(text) as unknown);
-      },
+      stored: (key: string) => storedJson(ports.keyValueStore, key),
       clip: () => {
         const controller = registry.find(MeetingDetailsController);
         return [controller.clipStartMs, controller.clipEndMs];
       },
     },
   });
-  createRoot(root).render(
-    <StrictMode>
-      <KitRoot
-        routes={routes}
-        initialRoute="/start"
-        initialBinding={new InitialBinding()}
-        backButton={ports.backButton}
-        title="Talvor"
-      />
-    </StrictMode>,
-  );
+  mountKit(root, {
+    routes,
+    initialRoute: '/start',
+    initialBinding: new InitialBinding(),
+    backButton: ports.backButton,
+  });
 }

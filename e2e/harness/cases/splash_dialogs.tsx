@@ -8,6 +8,7 @@ import { AppTranslations } from '../../../src/core/translations/app_translations
 import { translator } from '../../../src/kit/i18n.ts';
 import { KitRoot } from '../../../src/kit/kit_root.tsx';
 import { WebBackButton } from '../../../src/platform/back_button/web.ts';
+import { resolveFromAppRoot } from '../support/app_root.ts';
 
 // A page that opens the two consent dialogs and the web page, and shows what each reported.
 // Query: "locale=en_US" for the English texts; "url=..." for the address the web page button opens.
@@ -54,9 +55,7 @@ const DialogsPage = observer(function DialogsPage() {
 });
 
 export function mount(root: HTMLElement): void {
-  const base = document.createElement('base');
-  base.href = '/';
-  document.head.prepend(base);
+  resolveFromAppRoot();
   const [languageCode = 'zh', countryCode = 'CN'] = (query.get('locale') ?? 'zh_CN').split('_');
   translator.configure({ tables: AppTranslations.keys, fallback: 'zh_CN', locale: { languageCode, countryCode } });
   createRoot(root).render(
