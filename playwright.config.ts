@@ -5,7 +5,8 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  // Playwright empties its output folder at the start, so runs on other ports keep their own.
+  outputDir: process.env.E2E_PORT === undefined ? 'test-results' : `test-results/port-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
