@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 
-export type DevicesIconName = 'back' | 'unknown' | 'headphones' | 'mic' | 'eye' | 'devices';
+export type DevicesIconName = 'unknown' | 'headphones' | 'mic' | 'eye' | 'devices';
 
 const PATHS: Record<DevicesIconName, ReactNode> = {
-  back: <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />,
   unknown: (
     <path d="M17 1H7c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-2-2-2zm0 18H7V5h10v14zM12 6.72c-1.96 0-3.5 1.52-3.5 3.47h1.75c0-.93.82-1.75 1.75-1.75s1.75.82 1.75 1.75c0 1.75-2.63 1.57-2.63 4.45h1.76c0-1.96 2.62-2.19 2.62-4.45 0-1.96-1.54-3.47-3.5-3.47zm-.88 8.8h1.76v1.76h-1.76z" />
   ),

@@ -5,8 +5,8 @@ import { DeviceType } from '../../../core/services/ble_manager/device_type.ts';
 import { tr } from '../../../core/translations/tr.ts';
 import { overlay as appOverlay, type Overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
-import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
+import { PageAppBar } from '../../common/page_app_bar.tsx';
 import type { DeviceSection } from '../controllers/device_sections.ts';
 import { DevicesController } from '../controllers/devices_controller.ts';
 import { DevicesIcon, type DevicesIconName } from './devices_icons.tsx';
@@ -183,24 +183,9 @@ const DevicesList = observer(function DevicesList({ controller }: { controller: 
 /** "/devices": the signed-in user's bound devices by kind, each with its unbind button. */
 export const DevicesView = observer(function DevicesView() {
   const [controller] = useState(() => registry.find(DevicesController));
-  const { w, h, r, sp } = screen;
   return (
     <div className={styles.page} data-testid="devices-page">
-      <div className={styles.bar} style={{ height: h(56), padding: `0 ${w(8)}px` }}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label="返回"
-          style={{ width: r(40), height: r(40) }}
-          onClick={() => router.back()}
-        >
-          <DevicesIcon name="back" size={r(24)} color="#1A1A1A" />
-        </button>
-        <h1 className={styles.barTitle} style={{ fontSize: sp(18) }}>
-          {tr('deviceManagement')}
-        </h1>
-        <span style={{ width: r(40) }} />
-      </div>
+      <PageAppBar title={tr('deviceManagement')} className={styles.bar} titleClassName={styles.barTitle} />
       <DevicesList controller={controller} />
     </div>
   );

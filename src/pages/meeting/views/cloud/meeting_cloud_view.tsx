@@ -4,10 +4,10 @@ import { usePopGuard } from '../../../../kit/pop_guard.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { PageAppBar } from '../../../common/page_app_bar.tsx';
 import { MeetingController } from '../../controllers/meeting_controller.ts';
 import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';
 import { MineIcon } from '../mine/mine_icons.tsx';
-import { CloudAppBar } from './cloud_app_bar.tsx';
 import styles from './cloud_pages.module.css';
 import { privateCloudOn, readWebPlayerAddress, savePrivateCloud } from './private_cloud.ts';
 
@@ -34,7 +34,7 @@ export const MeetingCloudView = observer(function MeetingCloudView() {
       data-testid="cloud-page"
       style={{ background: MeetingUIUtils.getBackgroundColor(false) }}
     >
-      <CloudAppBar title={TITLE} />
+      <PageAppBar title={TITLE} />
       <div className={styles.body} style={{ padding: `${h(16)}px ${w(16)}px` }}>
         <div className={`${styles.card} ${styles.intro}`} style={{ ...card, padding: r(20), gap: h(12) }}>
           <div className={styles.phoneBox} style={{ width: r(56), height: r(56), borderRadius: r(12) }}>

@@ -5,11 +5,11 @@ import { registry } from '../../../../kit/registry.ts';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
 import { Routes } from '../../../../routes/app_routes.ts';
+import { PageAppBar } from '../../../common/page_app_bar.tsx';
 import { type MeetingEntry, MeetingHomeController } from '../../controllers/meeting_home_controller.ts';
 import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';
 import { formatCreationTime, formatDateSeconds } from '../home/meeting_format.ts';
 import { MineIcon } from '../mine/mine_icons.tsx';
-import { CloudAppBar } from './cloud_app_bar.tsx';
 import styles from './cloud_pages.module.css';
 
 const TITLE = '转写记录';
@@ -29,7 +29,7 @@ export const MeetingTranscriptionView = observer(function MeetingTranscriptionVi
       data-testid="transcription-page"
       style={{ background: MeetingUIUtils.getBackgroundColor(false) }}
     >
-      <CloudAppBar title={TITLE} />
+      <PageAppBar title={TITLE} />
       <ul className={styles.body} style={{ margin: 0, listStyle: 'none', padding: `${h(8)}px ${w(16)}px` }}>
         {controller.originalDataList.filter(hasTranscript).map((entry) => (
           <li key={entry.id} style={{ marginTop: h(8), marginBottom: h(8) }}>

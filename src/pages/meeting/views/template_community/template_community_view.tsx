@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type UIEvent, useState } from 'react';
-import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { PageBackButton } from '../../../common/page_app_bar.tsx';
 import {
   pagesOf,
   type SampleCard,
@@ -24,7 +24,6 @@ function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
   );
 }
 
-const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const PLUS = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
 const CHEVRON = 'M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z';
 const DOCUMENT =
@@ -141,15 +140,7 @@ export const TemplateCommunityView = observer(function TemplateCommunityView() {
   return (
     <div className={styles.page} data-testid="template-community-page">
       <div className={styles.bar} style={{ height: h(56), padding: `0 ${w(12)}px 0 ${w(4)}px` }}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="返回"
-          style={{ width: r(40), height: r(40) }}
-          onClick={() => router.back()}
-        >
-          <Glyph d={BACK} size={r(24)} color="currentColor" />
-        </button>
+        <PageBackButton />
         <h1 className={styles.title} style={{ fontSize: sp(18) }}>
           {PAGE_TITLE}
         </h1>

@@ -1,0 +1,46 @@
+import { router } from '../../kit/router.ts';
+import { screen } from '../../kit/screen.ts';
+import styles from './page_app_bar.module.css';
+
+const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+
+/** The back arrow of a plain page: one back step, 40 wide with a 24 arrow. */
+export function PageBackButton() {
+  const { r } = screen;
+  return (
+    <button
+      type="button"
+      className={styles.backButton}
+      aria-label="返回"
+      style={{ width: r(40), height: r(40) }}
+      onClick={() => router.back()}
+    >
+      <svg width={r(24)} height={r(24)} viewBox="0 0 24 24" fill="#1A1A1A" aria-hidden="true" data-icon="arrowBack">
+        <path d={BACK_ARROW} />
+      </svg>
+    </button>
+  );
+}
+
+/**
+ * The bar of a plain page: the back arrow, the centred title, and a blank as wide as the arrow so the
+ * title stays centred. The page gives the bar's and the title's colours.
+ */
+export function PageAppBar(props: { title: string; className?: string; titleClassName?: string }) {
+  const { w, h, r, sp } = screen;
+  return (
+    <div
+      className={props.className === undefined ? styles.bar : `${styles.bar} ${props.className}`}
+      style={{ minHeight: h(56), padding: `0 ${w(8)}px` }}
+    >
+      <PageBackButton />
+      <h1
+        className={props.titleClassName === undefined ? styles.title : `${styles.title} ${props.titleClassName}`}
+        style={{ fontSize: sp(18) }}
+      >
+        {props.title}
+      </h1>
+      <span style={{ width: r(40) }} />
+    </div>
+  );
+}
