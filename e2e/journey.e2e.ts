@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { printedCode } from './support/stand_in_sign_in.ts';
 
 // A new user's whole road on the built app and its stand-ins: consent, code login, pairing with the
-// simulated pen, the home list, an imported recording, its processing and its results.
+// simulated pen, the home list, an imported recording, its processing and its results, shared as a PDF.
 
 const SAMPLE = fileURLToPath(new URL('../dev/samples/meeting_project.wav', import.meta.url));
 
@@ -112,6 +112,14 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   // The back step closes the sheet, as Android's back button would.
   await page.goBack();
   await expect(sheet).toHaveCount(0);
+
+  // The summary leaves the phone as a PDF (a download where the browser cannot share files).
+  await page.getByRole('button', { name: '分享' }).click();
+  await page.getByTestId('share-sheet').getByRole('button', { name: '导出总结' }).click();
+  await page.getByTestId('second-level-sheet').getByRole('button', { name: 'PDF' }).click();
+  const pdf = page.waitForEvent('download', { timeout: 30_000 });
+  await page.getByTestId('second-level-sheet').getByRole('button', { name: '导出' }).click();
+  expect((await pdf).suggestedFilename()).toBe('meeting_project.wav_summary.pdf');
 
   // Deleting from the more sheet puts the meeting in the recycle bin and returns to the list.
   await page.getByRole('button', { name: '更多' }).click();
