@@ -185,10 +185,7 @@ export class BackendStore {
         const n = Number(inserted.lastInsertRowid);
         const uid = `u${1000 + n}`;
         this.db.prepare('UPDATE users SET uid = ?, name = ? WHERE n = ?').run(uid, user.name || `用户${1000 + n}`, n);
-        const d = user.device;
-        this.db
-          .prepare('INSERT INTO devices (uid, devicetype, devicename, devicemac, license) VALUES (?, ?, ?, ?, ?)')
-          .run(uid, d.devicetype, d.devicename, d.devicemac, d.license);
+        this.addDevice(uid, user.device);
         return this.requireUser(uid);
       })
       .immediate();
