@@ -12,6 +12,7 @@ import {
   updateMarkmapScript,
 } from '../views/mind_map/mind_map_page.ts';
 import type { MindMapWebView } from '../views/mind_map/web_view.ts';
+import { exportFileName } from '../views/share/share_texts.ts';
 
 const TAG = 'App';
 
@@ -45,9 +46,9 @@ export interface MindMapControllerOptions {
   readonly pageSize?: number;
 }
 
-/** The meeting title as one file name: separators and NUL would take the file out of its folder. */
+/** The meeting title as one file name, kept inside its folder as every export of the meeting is. */
 export function mindMapFileName(title: string): string {
-  return `${title.replace(/[/\\\0]/g, '_')}_mindmap.png`;
+  return exportFileName(title, '_mindmap.png');
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
