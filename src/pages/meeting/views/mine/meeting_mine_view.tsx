@@ -15,6 +15,7 @@ import { MeetingMineController } from '../../controllers/meeting_mine_controller
 import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';
 import { showMeetingCloudView } from '../cloud/meeting_cloud_view.tsx';
 import { showMeetingTranscriptionView } from '../cloud/meeting_transcription_view.tsx';
+import { privateCloudOn } from '../cloud/private_cloud.ts';
 import { PageHeatMap } from './heat_map.tsx';
 import { MINE_BACKGROUND } from './mine_background.ts';
 import { MineIcon, type MineIconName } from './mine_icons.tsx';
@@ -66,7 +67,7 @@ export const MeetingMineView = observer(function MeetingMineView() {
         <MenuItem
           icon="cloud"
           title="Talvor PRIVATE CLOUD"
-          description={meetingController.localUser.privatecloud === 1 ? '开启' : '关闭'}
+          description={privateCloudOn(meetingController.localUser) ? '开启' : '关闭'}
           onTap={() => void showMeetingCloudView()}
         />
       </MenuBox>

@@ -21,17 +21,6 @@ export interface MineStatistics {
   countMidpoint: number;
 }
 
-export const EMPTY_STATISTICS: MineStatistics = {
-  dayStatistics: new Map(),
-  recordingDays: 0,
-  fileCount: 0,
-  totalHours: 0,
-  longestStreak: 0,
-  maxFilesPerDay: 0,
-  maxHoursPerDay: 0,
-  countMidpoint: 0,
-};
-
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
