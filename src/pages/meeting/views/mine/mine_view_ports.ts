@@ -1,5 +1,6 @@
 import { Logger } from '../../../../core/common/logger.ts';
 import type { DeviceInfoPort } from '../../../../platform/device_info/index.ts';
+import { downloadFile } from '../../../../platform/share/web.ts';
 
 /** The installed app as the about card names it; a missing part is the empty text. */
 export interface PackageInfo {
@@ -66,16 +67,8 @@ const browserShare: ShareImage = async (file, name, text) => {
 
 /** Without a gallery, the browser saves the picture as a download. */
 const browserDownload: SaveImage = async (file, name) => {
-  const url = URL.createObjectURL(file);
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.click();
-    return { isSuccess: true };
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
+  downloadFile(new File([file], name, { type: 'image/png' }));
+  return { isSuccess: true };
 };
 
 export interface MeetingMineViewPortsOptions {
