@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, when } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction, when } from 'mobx';
 import { Logger } from '../../../core/common/logger.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { overlay } from '../../../kit/overlay.ts';
@@ -70,7 +70,7 @@ export function pngFromDataUri(message: string): Blob | null {
   return new Blob([bytes], { type: 'image/png' });
 }
 
-type PrivateMembers = '_pageFinished';
+type PrivateMembers = '_pageFinished' | '_closed';
 
 /**
  * The mind map of the meeting's summary: one embedded page, built once the details and the map's
@@ -91,7 +91,6 @@ export class MindMapController extends Controller {
   private _closed = false;
   /** Exports waiting for the page's image, oldest first. */
   private readonly _waiting: Array<(image: Blob | null) => void> = [];
-  private readonly _pageGone: Array<() => void> = [];
   private readonly _folders: Pick<AppFolders, 'temporary' | 'writeBlob'>;
   private readonly _share: ((path: string, text: string) => Promise<boolean>) | undefined;
   private readonly _toast: (text: string) => void;
@@ -106,6 +105,7 @@ export class MindMapController extends Controller {
     this._toast = options.toast ?? ((text) => void overlay.toast(text));
     makeObservable<MindMapController, PrivateMembers>(this, {
       isPageLoaded: observable,
+      _closed: observable,
       _pageFinished: action,
     });
   }
@@ -125,13 +125,14 @@ export class MindMapController extends Controller {
   }
 
   override onClose(): void {
-    this._closed = true;
+    runInAction(() => {
+      this._closed = true;
+    });
     this._pageBuild?.();
     this._summaryNumberListener?.();
     this._pageBuild = undefined;
     this._summaryNumberListener = undefined;
     for (const resolve of this._waiting.splice(0)) resolve(null);
-    for (const wake of this._pageGone.splice(0)) wake();
     this.webViewController.dispose();
     super.onClose();
   }
@@ -204,20 +205,8 @@ export class MindMapController extends Controller {
 
   /** True once the page has loaded; false when the controller closed first. */
   private async _pageReady(): Promise<boolean> {
-    if (this._closed) return false;
-    if (this.isPageLoaded) return true;
-    await new Promise<void>((resolve) => {
-      let stop = (): void => undefined;
-      const wake = (): void => {
-        stop();
-        const at = this._pageGone.indexOf(wake);
-        if (at >= 0) this._pageGone.splice(at, 1);
-        resolve();
-      };
-      this._pageGone.push(wake);
-      stop = when(() => this.isPageLoaded, wake);
-    });
-    return !this._closed && this.isPageLoaded;
+    await when(() => this.isPageLoaded || this._closed);
+    return !this._closed;
   }
 
   private async _shareImage(image: Blob): Promise<void> {
