@@ -274,3 +274,55 @@ describe('finding the pen', () => {
     await when(() => controller.statusText === '下载完成');
   });
 });
+
+describe('closing the page', () => {
+  async function settle(): Promise<void> {
+    let turns = 0;
+    await until(() => ++turns > 20);
+  }
+
+  /** Holds one radio step until released: before the platform acts ("late"), or after it acted ("slow reply"). */
+  function hold(pen: PenGattSimulator, step: 'connect' | 'setNotify', late: boolean) {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const state = { reached: false, returned: false, release, listening: 0 };
+    const original = pen[step].bind(pen) as (...args: unknown[]) => Promise<void>;
+    (pen[step] as (...args: unknown[]) => Promise<void>) = async (...args) => {
+      state.reached = true;
+      if (late) await gate;
+      await original(...args);
+      if (!late) await gate;
+      state.returned = true;
+    };
+    const onValue = pen.onValue.bind(pen);
+    pen.onValue = (address, listener) => {
+      state.listening += 1;
+      const stop = onValue(address, listener);
+      return () => {
+        state.listening -= 1;
+        stop();
+      };
+    };
+    return state;
+  }
+
+  it.each([
+    { step: 'connect', late: true },
+    { step: 'setNotify', late: false },
+  ] as const)(
+    'leaves no pen link or notification listener behind when it closes during $step',
+    async ({ step, late }) => {
+      let held: ReturnType<typeof hold> | undefined;
+      const { controller, pen } = await open({ prepare: (p) => (held = hold(p, step, late)) });
+      const state = held as ReturnType<typeof hold>;
+      await until(() => state.reached);
+      controller.onClose();
+      // The page's tear-down is over before the radio answers.
+      await settle();
+      state.release();
+      await until(() => state.returned);
+      await settle();
+      expect([pen.isConnected, state.listening, commands(pen)]).toEqual([false, 0, []]);
+    },
+  );
+});

@@ -172,6 +172,11 @@ export class MeetingConnectController extends Controller {
     try {
       await this.ble.stopScan();
       await this.ble.connect(result.deviceId);
+      // The page may have closed while the link came up, and its tear-down then had no link to end.
+      if (this.closed) {
+        await this.ble.disconnect(result.deviceId).catch(() => {});
+        return;
+      }
       const services = await this.ble.discoverServices(result.deviceId);
       for (const service of services) {
         if (service.uuid.toLowerCase() === PEN_SERVICE_UUID) {
@@ -193,6 +198,8 @@ export class MeetingConnectController extends Controller {
       // Notifications go on before the first question, so its answer cannot be missed.
       if (characteristics.includes(PEN_NOTIFY_UUID)) {
         await this.ble.setNotify(address(PEN_NOTIFY_UUID), true);
+        // A subscription made after the page closed would never be cancelled.
+        if (this.closed) return;
         this.subscriptions.push(
           this.ble.onValue(address(PEN_NOTIFY_UUID), (value) => {
             this.frames = this.frames.then(() => this.onFrame(value));
