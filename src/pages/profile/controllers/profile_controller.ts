@@ -391,13 +391,17 @@ export class ProfileController extends Controller {
   /** Stores the user and the cached avatar path; a failure is only logged. */
   readonly _syncLocalStorage = async (): Promise<void> => {
     try {
-      await this.saveUserInfo();
-      if (this.localAvatarPath !== '') await this.store.set(UserKeys.localAvatar, this.localAvatarPath);
-      else await this.store.remove(UserKeys.localAvatar);
+      await this.writeLocalState();
     } catch (error) {
       Logger.e(TAG, `同步本地存储失败: ${String(error)}`);
     }
   };
+
+  private async writeLocalState(): Promise<void> {
+    await this.saveUserInfo();
+    if (this.localAvatarPath !== '') await this.store.set(UserKeys.localAvatar, this.localAvatarPath);
+    else await this.store.remove(UserKeys.localAvatar);
+  }
 
   readonly saveUserInfo = async (): Promise<void> => {
     await this.store.set(UserKeys.userInfo, JSON.stringify(this.user.toJson()));
@@ -415,9 +419,7 @@ export class ProfileController extends Controller {
     this.localAvatarPath = this.savedAvatarPath;
     this.hasUnsavedChanges = false;
     try {
-      await this.saveUserInfo();
-      if (this.localAvatarPath !== '') await this.store.set(UserKeys.localAvatar, this.localAvatarPath);
-      else await this.store.remove(UserKeys.localAvatar);
+      await this.writeLocalState();
     } catch (error) {
       Logger.e(TAG, `回滚状态同步到本地存储失败: ${String(error)}`);
     }
