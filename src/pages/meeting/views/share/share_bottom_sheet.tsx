@@ -12,6 +12,7 @@ import type { ShareSheet } from '../../../../platform/share/index.ts';
 import { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
 import { showExportSummarySheet } from '../sheets/second_level_bottom_sheet.tsx';
 import { Glyph } from '../sheets/sheet_glyphs.tsx';
+import { SquareCloseButton } from '../sheets/sheet_parts.tsx';
 import { SheetColors } from '../template/template_colors.ts';
 import styles from './share_bottom_sheet.module.css';
 import { ShareGlyph } from './share_icons.tsx';
@@ -104,15 +105,7 @@ export const ShareBottomSheet = observer(function ShareBottomSheet(props: {
         <span className={styles.title} style={{ fontSize: screen.sp(16) }}>
           {details.meeting.title}
         </span>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="关闭"
-          onClick={props.close}
-          style={{ width: screen.r(26), height: screen.r(26), borderRadius: screen.r(6) }}
-        >
-          <Glyph name="close" size={screen.r(16)} color={SheetColors.grey600} />
-        </button>
+        <SquareCloseButton onClose={props.close} />
       </div>
       {boxes.map((box) => (
         <div key={box[0]?.id} className={styles.box} style={{ borderRadius: screen.r(12) }}>

@@ -44,6 +44,21 @@ export const CloseButton = observer(function CloseButton({ onClose }: { onClose:
   );
 });
 
+/** The white square close button of the share and speaker sheets. */
+export const SquareCloseButton = observer(function SquareCloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.squareClose}
+      aria-label="关闭"
+      onClick={onClose}
+      style={{ width: screen.r(26), height: screen.r(26), borderRadius: screen.r(6) }}
+    >
+      <Glyph name="close" size={screen.r(16)} color={SheetColors.grey600} />
+    </button>
+  );
+});
+
 export function SheetDivider() {
   return <div className={styles.divider} />;
 }

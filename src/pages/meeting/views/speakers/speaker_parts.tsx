@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { screen } from '../../../../kit/screen.ts';
-import { Glyph } from '../sheets/sheet_glyphs.tsx';
-import { SheetColors } from '../template/template_colors.ts';
+import { SquareCloseButton } from '../sheets/sheet_parts.tsx';
 import styles from './speaker_parts.module.css';
 
 export const SUGGESTIONS_HEADING = '最近使用过的名称';
@@ -43,15 +42,7 @@ const SpeakerSheetHeader = observer(function SpeakerSheetHeader(props: { title: 
       <span className={styles.title} style={{ fontSize: screen.sp(16) }}>
         {props.title}
       </span>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="关闭"
-        onClick={props.onClose}
-        style={{ width: screen.r(26), height: screen.r(26), borderRadius: screen.r(6) }}
-      >
-        <Glyph name="close" size={screen.r(16)} color={SheetColors.grey600} />
-      </button>
+      <SquareCloseButton onClose={props.onClose} />
     </div>
   );
 });
