@@ -213,6 +213,17 @@ describe('nickname', () => {
     expect(shown()).toEqual([{ title: '保存成功', message: '个人信息已更新' }]);
   });
 
+  it('a second save while the first runs sends and tells nothing more', async () => {
+    await storeUser({ name: '小安' });
+    const controller = await started();
+    controller.finishEditingNickname('阿宁');
+    const first = controller.updateUserNameAndAvatar('阿宁');
+    await controller.updateUserNameAndAvatar('阿宁');
+    await first;
+    expect(controller).toMatchObject({ hasUnsavedChanges: false, isSaving: false, savedName: '阿宁' });
+    expect(shown()).toEqual([{ title: '保存成功', message: '个人信息已更新' }]);
+  });
+
   it('refuses an empty field without sending or changing anything', async () => {
     await storeUser({ name: '小安' });
     const controller = await started();

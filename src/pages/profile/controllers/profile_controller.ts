@@ -320,6 +320,8 @@ export class ProfileController extends Controller {
 
   /** Saves the name (and avatar); `text` is the nickname field's, tested for emptiness only. */
   readonly updateUserNameAndAvatar = async (text: string): Promise<void> => {
+    // One name save at a time: a second tap before the ring replaces the button sends nothing more.
+    if (this.isSaving) return;
     if (text.trim() === '') {
       void this.overlay.snackbar({ title: tr('error'), message: tr('usernameCannotBeEmpty') });
       return;
