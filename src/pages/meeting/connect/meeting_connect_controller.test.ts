@@ -261,6 +261,24 @@ describe('finding the pen', () => {
     await when(() => controller.statusText === '下载完成');
   });
 
+  it('starts one scan for a double tap on the reconnect button', async () => {
+    const { controller, pen } = await open({ prepare: (p) => (p.bluetoothOn = false) });
+    await when(() => controller.isReconnect);
+    pen.bluetoothOn = true;
+    const start = pen.startScan.bind(pen);
+    let starts = 0;
+    // Platforms refuse to start a scan that is already running.
+    pen.startScan = async (filters) => {
+      starts += 1;
+      if (pen.isScanning) throw new Error('already scanning');
+      await start(filters);
+    };
+    await Promise.all([controller.startScan(), controller.startScan()]);
+    expect([starts, controller.statusText, controller.isReconnect]).toEqual([1, '搜索中...', false]);
+    await when(() => controller.statusText === '下载完成');
+    expect(controller.isReconnect).toBe(false);
+  });
+
   it('acts once on a pen the scan reports twice', async () => {
     const { controller, pen } = await open();
     await when(() => controller.statusText === '下载完成');

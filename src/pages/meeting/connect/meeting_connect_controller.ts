@@ -73,6 +73,8 @@ export class MeetingConnectController extends Controller {
   private readonly back: () => void;
   private readonly delay: (ms: number) => Promise<void>;
   private scanStartFailed = false;
+  private scanStarting = false;
+  private scanning = false;
   private pen: BleScanResult | undefined;
   private writeCharacteristic: BleCharacteristicAddress | undefined;
   private wifiName = '';
@@ -136,6 +138,10 @@ export class MeetingConnectController extends Controller {
 
   /** Starts the search for the pen; the reconnect button's action. */
   async startScan(): Promise<void> {
+    // A second tap before the button hides would start the scan twice; platforms refuse that, and the refusal
+    // would read as Bluetooth being off while the first scan runs on.
+    if (this.scanStarting || this.scanning) return;
+    this.scanStarting = true;
     this.scanStartFailed = false;
     try {
       await this.ble.startScan({ serviceUuids: [PEN_SERVICE_UUID], names: [PEN_NAME] });
@@ -144,6 +150,8 @@ export class MeetingConnectController extends Controller {
       this.scanStartFailed = true;
       // A scan that never started reports no state change; show the failure now rather than search forever.
       this._onScanning(false);
+    } finally {
+      this.scanStarting = false;
     }
   }
 
@@ -154,6 +162,7 @@ export class MeetingConnectController extends Controller {
   }
 
   private _onScanning(scanning: boolean): void {
+    this.scanning = scanning;
     if (this.scanStartFailed) this._set({ statusText: '搜索失败，请检查蓝牙是否开启', isReconnect: true });
     else if (scanning || this.pen) this._set({ statusText: '搜索中...', isReconnect: false });
     else this._set({ statusText: '未搜索到 AI PEN 设备', isReconnect: true });
