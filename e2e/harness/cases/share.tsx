@@ -7,7 +7,6 @@ import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
 import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
-import { elementToPngBlob } from '../../../src/pages/meeting/views/share/capture_png.ts';
 import { showShareBottomSheet } from '../../../src/pages/meeting/views/share/share_bottom_sheet.tsx';
 import { WebClipboard } from '../../../src/platform/clipboard/web.ts';
 import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
@@ -61,6 +60,12 @@ async function seed(ports: PlatformPorts): Promise<void> {
 
 let ports: PlatformPorts;
 
+/** The stand-in mind map as a PNG, drawn at twice the page scale on white as the real export is. */
+async function boxToPng(element: HTMLElement): Promise<Blob | null> {
+  const { toBlob } = await import('html-to-image');
+  return toBlob(element, { pixelRatio: 2, backgroundColor: '#FFFFFF', cacheBust: false });
+}
+
 const DetailsHost = observer(function DetailsHost() {
   const [controller] = useState(() => registry.find(MeetingDetailsController));
   const mindMap = useRef<HTMLDivElement>(null);
@@ -68,7 +73,7 @@ const DetailsHost = observer(function DetailsHost() {
     void showShareBottomSheet({
       shareSheet: new WebShareSheet(ports.appFolders),
       clipboard: new WebClipboard(),
-      captureMindMap: async () => (mindMap.current ? elementToPngBlob(mindMap.current) : null),
+      captureMindMap: async () => (mindMap.current ? boxToPng(mindMap.current) : null),
       // The harness page lies below the app's root, where the packaged assets are.
       readAsset: async (path) => new Uint8Array(await (await fetch(`/${path}`)).arrayBuffer()),
     });
