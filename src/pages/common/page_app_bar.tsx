@@ -4,6 +4,15 @@ import styles from './page_app_bar.module.css';
 
 const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
+/** The arrow that points back, on the 24 x 24 grid. */
+export function BackArrowGlyph({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" data-icon="arrowBack">
+      <path d={BACK_ARROW} />
+    </svg>
+  );
+}
+
 /** The back arrow of a plain page: one back step, 40 wide with a 24 arrow. */
 export function PageBackButton() {
   const { r } = screen;
@@ -15,9 +24,7 @@ export function PageBackButton() {
       style={{ width: r(40), height: r(40) }}
       onClick={() => router.back()}
     >
-      <svg width={r(24)} height={r(24)} viewBox="0 0 24 24" fill="#1A1A1A" aria-hidden="true" data-icon="arrowBack">
-        <path d={BACK_ARROW} />
-      </svg>
+      <BackArrowGlyph size={r(24)} color="#1A1A1A" />
     </button>
   );
 }

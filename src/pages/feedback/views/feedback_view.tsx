@@ -4,6 +4,7 @@ import { tr } from '../../../core/translations/tr.ts';
 import { backStep } from '../../../kit/back_step.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
+import { BackArrowGlyph } from '../../common/page_app_bar.tsx';
 import { FEEDBACK_MAX_LENGTH, FeedbackController } from '../controllers/feedback_controller.ts';
 import styles from './feedback_view.module.css';
 
@@ -23,9 +24,7 @@ export const FeedbackView = observer(function FeedbackView() {
     <div className={styles.page} data-testid="feedback-page" onPointerDown={blurOutside}>
       <header className={styles.appBar} style={{ height: h(56) }}>
         <button type="button" className={styles.leading} aria-label="back" onClick={() => backStep()}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
-          </svg>
+          <BackArrowGlyph size={24} color="currentColor" />
         </button>
         <h1 className={styles.title} style={{ fontSize: sp(18) }}>
           {tr('feedback')}

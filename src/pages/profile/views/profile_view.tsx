@@ -7,6 +7,7 @@ import { usePopGuard } from '../../../kit/pop_guard.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
+import { BackArrowGlyph } from '../../common/page_app_bar.tsx';
 import { ProfileController } from '../controllers/profile_controller.ts';
 import { UnifiedAvatar } from './avatar_view.tsx';
 import { showDeleteAccountDialog, showSignOutDialog } from './profile_sheets.tsx';
@@ -25,14 +26,6 @@ function ForwardArrow() {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" className={styles.arrow}>
       <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
     </svg>
   );
 }
@@ -71,7 +64,7 @@ export const ProfileMeetingView = observer(function ProfileMeetingView() {
     <div className={styles.page} data-testid="profile-page">
       <header className={styles.appBar} style={{ height: h(56) }}>
         <button type="button" className={styles.leading} aria-label="back" data-testid="profile-back" onClick={onBack}>
-          <BackArrow />
+          <BackArrowGlyph size={24} color="currentColor" />
         </button>
         <h1 className={styles.title} style={{ fontSize: sp(18) }}>
           {PAGE_TITLE}
