@@ -3,7 +3,7 @@ import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { UserKeys } from '../../../src/core/models/user.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { registry } from '../../../src/kit/registry.ts';
-import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
+import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { FeedbackBinding } from '../../../src/pages/feedback/bindings/feedback_binding.ts';
 import { FeedbackView } from '../../../src/pages/feedback/views/feedback_view.tsx';
 import { ProfileBinding } from '../../../src/pages/profile/bindings/profile_binding.ts';
@@ -51,8 +51,6 @@ const routes: RouteDefinition[] = [
   { name: Routes.login, page: () => <StandInPage name="login" /> },
 ];
 
-const initialBinding: Binding = { dependencies: (scope) => new InitialBinding().dependencies(scope) };
-
 export async function mount(root: HTMLElement): Promise<void> {
   const ports = await startOnWebPorts();
   Object.assign(window, {
@@ -71,7 +69,7 @@ export async function mount(root: HTMLElement): Promise<void> {
   mountKit(root, {
     routes,
     initialRoute: Routes.splash,
-    initialBinding,
+    initialBinding: new InitialBinding(),
     backButton: ports.backButton,
   });
 }
