@@ -12,12 +12,11 @@ import {
   updateMarkmapScript,
 } from '../views/mind_map/mind_map_page.ts';
 import type { MindMapWebView } from '../views/mind_map/web_view.ts';
+import { Captions, SHARE_DONE_TEXT } from '../views/share/share_sheet_state.ts';
 import { exportFileName } from '../views/share/share_texts.ts';
 
 const TAG = 'App';
 
-export const SHARE_MIND_MAP_TEXT = '分享思维导图';
-export const SHARE_DONE_TEXT = '分享完成！';
 /** The page is this much narrower than the screen, in design units. */
 const PAGE_MARGIN = 25;
 
@@ -217,7 +216,7 @@ export class MindMapController extends Controller {
         Logger.e(TAG, 'No share sheet to share the mind map with');
         return;
       }
-      if (await this._share(path, SHARE_MIND_MAP_TEXT)) this._toast(SHARE_DONE_TEXT);
+      if (await this._share(path, Captions.mindMap)) this._toast(SHARE_DONE_TEXT);
     } catch (error) {
       Logger.e(TAG, 'The mind map could not be shared', error);
     }
