@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from '../../ble_service/pcm.ts';
 import { BufferedSocket } from './buffered_socket.ts';
 import { type TcpConnectOptions, type TcpSocket, TcpSocketError, type TcpSockets } from './index.ts';
 
@@ -20,19 +21,6 @@ export interface TcpSocketPlugin {
 
 const TcpSocketNative = registerPlugin<TcpSocketPlugin>('TcpSocket');
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 class CapacitorTcpSocket extends BufferedSocket {
   private readonly socketId: string;
   private readonly plugin: TcpSocketPlugin;
@@ -44,7 +32,7 @@ class CapacitorTcpSocket extends BufferedSocket {
     this.socketId = socketId;
     this.handles = [
       plugin.addListener('data', (event) => {
-        if (event.socketId === socketId) this.buffer.push(fromBase64(event.data));
+        if (event.socketId === socketId) this.buffer.push(base64ToBytes(event.data));
       }),
       plugin.addListener('closed', (event) => {
         if (event.socketId !== socketId) return;
@@ -59,7 +47,7 @@ class CapacitorTcpSocket extends BufferedSocket {
     const refused = this.refuseWrite();
     if (refused) throw refused;
     try {
-      await this.plugin.write({ socketId: this.socketId, data: toBase64(data) });
+      await this.plugin.write({ socketId: this.socketId, data: bytesToBase64(data) });
     } catch (error) {
       throw new TcpSocketError('io', String(error));
     }
