@@ -5,8 +5,8 @@ import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { overlay as appOverlay, type Overlay } from '../../../kit/overlay.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
+import { showBottomNotice } from '../../common/bottom_notice.tsx';
 import { TextFieldController } from '../../meeting/controllers/meeting_home_text_field.ts';
-import { showBottomNotice } from '../../profile/views/bottom_notice.tsx';
 
 export const FEEDBACK_MAX_LENGTH = 500;
 

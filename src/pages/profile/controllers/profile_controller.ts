@@ -13,7 +13,7 @@ import { router as appRouter, type Router } from '../../../kit/router.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 import { Routes } from '../../../routes/app_routes.ts';
-import { showBottomNotice } from '../views/bottom_notice.tsx';
+import { showBottomNotice } from '../../common/bottom_notice.tsx';
 import { showPresetAvatarSheet, showProgressDialog } from '../views/profile_sheets.tsx';
 import { classifySyncFailure, failureText, ProfileSaveError, saveFailureKey } from './profile_errors.ts';
 

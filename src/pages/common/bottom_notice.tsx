@@ -1,4 +1,4 @@
-import type { Overlay } from '../../../kit/overlay.ts';
+import type { Overlay } from '../../kit/overlay.ts';
 import styles from './bottom_notice.module.css';
 
 export interface BottomNoticeOptions {
