@@ -76,12 +76,9 @@ export class DevicesController extends Controller {
   private loadDevices(): void {
     this.devicesByType.clear();
     for (const device of this.currentUser().devices) {
-      let group = this.devicesByType.get(device.devicetype);
-      if (!group) {
-        this.devicesByType.set(device.devicetype, []);
-        group = this.devicesByType.get(device.devicetype);
-      }
-      group?.push(device);
+      const group = this.devicesByType.get(device.devicetype);
+      if (group) group.push(device);
+      else this.devicesByType.set(device.devicetype, [device]);
     }
   }
 }
