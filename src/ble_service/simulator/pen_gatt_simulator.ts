@@ -31,6 +31,8 @@ export interface PenGattOptions {
   hotspot: () => Promise<PenHotspot>;
   /** Runs a pen reply after the current turn; default `setTimeout(…, 0)`. */
   later?: (task: () => void) => void;
+  /** Where the pen reports a reply it could not make; default the console. */
+  print?: (line: string) => void;
 }
 
 type Listener<T> = (value: T) => void;
@@ -54,6 +56,7 @@ export class PenGattSimulator implements BleCentral {
 
   private readonly hotspotSource: () => Promise<PenHotspot>;
   private readonly later: (task: () => void) => void;
+  private readonly print: (line: string) => void;
   private readonly scanListeners = new Set<Listener<readonly BleScanResult[]>>();
   private readonly scanningListeners = new Set<Listener<boolean>>();
   private readonly valueListeners = new Set<Listener<Uint8Array>>();
@@ -65,6 +68,7 @@ export class PenGattSimulator implements BleCentral {
   constructor(options: PenGattOptions) {
     this.hotspotSource = options.hotspot;
     this.later = options.later ?? ((task) => void setTimeout(task, 0));
+    this.print = options.print ?? ((line) => console.error(line));
   }
 
   get isConnected(): boolean {
@@ -142,7 +146,10 @@ export class PenGattSimulator implements BleCentral {
     if (address.characteristicUuid.toLowerCase() !== PEN_WRITE) throw new Error('Not writable');
     const frame = [...value];
     this.written.push(frame);
-    void this.answer(frame);
+    // The stand-in may be unreachable; the pen then stays silent, as a real one that fails would.
+    void this.answer(frame).catch((error: unknown) => {
+      this.print(`[PenGattSimulator] no reply: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   private async answer(frame: readonly number[]): Promise<void> {
