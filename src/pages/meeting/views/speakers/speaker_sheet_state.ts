@@ -23,6 +23,7 @@ export class SpeakerSheetState {
   /** A save is under way; further taps on "保存" do nothing. */
   saving = false;
   private readonly _writes: SpeakerWrites;
+  private _loading: Promise<void> | undefined;
 
   constructor(options: SpeakerSheetStateOptions) {
     this.segmentId = options.segmentId;
@@ -41,8 +42,13 @@ export class SpeakerSheetState {
     });
   }
 
-  /** Reads the history and offers it, then the meeting's own names. */
-  async load(): Promise<void> {
+  /** Reads the history and offers it, then the meeting's own names; once, later calls wait for the same read. */
+  load(): Promise<void> {
+    this._loading ??= this._load();
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     const history = await this._writes.readHistory();
     this._loaded(history, speakerSuggestions(history, this._writes.target.segments));
   }
@@ -76,7 +82,7 @@ export class SpeakerSheetState {
   private async _single(name: string): Promise<boolean> {
     const plan = planSingleRename(this._writes.target.segments, this.segmentId, name);
     if (!(await this._writes.writeSegments(plan))) return false;
-    this._addHistorySpeaker(name);
+    await this._addHistorySpeaker(name);
     return true;
   }
 
@@ -84,11 +90,13 @@ export class SpeakerSheetState {
     const plan = planRenames(this._writes.target.segments, [{ original: this.speaker, speaker: name }]);
     if (!(await this._writes.writeSegments(plan))) return false;
     this._writes.writeDetails(plan);
-    this._addHistorySpeaker(name);
+    await this._addHistorySpeaker(name);
     return true;
   }
 
-  private _addHistorySpeaker(name: string): void {
+  // A save before the history has been read joins that read, so the name goes in front of the stored ones.
+  private async _addHistorySpeaker(name: string): Promise<void> {
+    await this.load();
     const history = withHistoryName(this.history, name);
     if (history === this.history) return;
     this._loaded(history, this.suggestions);

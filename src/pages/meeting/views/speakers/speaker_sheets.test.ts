@@ -1,6 +1,7 @@
 import { when } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
+import type { KeyValueStore } from '../../../../platform/key_value_store/index.ts';
 import {
   type DetailsWorld,
   RecordingNotifier,
@@ -37,6 +38,7 @@ async function meetingWith(speakers: readonly string[], details: Record<string, 
 
 interface Options {
   database?: Pick<DetailsDatabase, 'editMeeting' | 'editMeetingSpeaker'>;
+  store?: KeyValueStore;
   notifier?: RecordingNotifier;
 }
 
@@ -382,6 +384,32 @@ describe('the name history', () => {
     all.speakerGroups[1]?.setText('乙');
     await all.save();
     expect(await task.stored(SPEAKER_HISTORY_KEY)).toEqual(['乙', '甲']);
+  });
+
+  it('puts a name saved before the history was read in front of the stored names', async () => {
+    await task.device.store.set(SPEAKER_HISTORY_KEY, JSON.stringify(['X']));
+    const { controller } = await meetingWith(['A', 'B']);
+    const segment = controller.segments[0];
+    if (!segment) throw new Error('no segment');
+    const one = new SpeakerSheetState({ ...ports(controller), segmentId: segment.id, speaker: segment.speaker });
+    one.setName('李四');
+    await one.save();
+    expect(await task.stored(SPEAKER_HISTORY_KEY)).toEqual(['李四', 'X']);
+  });
+
+  it('leaves a history it could not read as stored', async () => {
+    await task.device.store.set(SPEAKER_HISTORY_KEY, JSON.stringify(['X']));
+    const unreadable = Object.create(task.device.store, {
+      get: { value: () => Promise.reject(new Error('store unavailable')) },
+    }) as KeyValueStore;
+    const { controller } = await meetingWith(['A', 'B']);
+    const one = await speakerSheet(controller, 0, { store: unreadable });
+    one.setName('李四');
+    expect(await one.save()).toBe(true);
+    const all = await allSheet(controller, { store: unreadable });
+    all.speakerGroups[1]?.setText('乙');
+    await all.save();
+    expect(await task.stored(SPEAKER_HISTORY_KEY)).toEqual(['X']);
   });
 
   it('reads a damaged history as none', async () => {

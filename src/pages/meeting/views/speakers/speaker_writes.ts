@@ -50,6 +50,7 @@ export class SpeakerWrites {
   private readonly _db: Pick<DetailsDatabase, 'editMeeting' | 'editMeetingSpeaker'>;
   private readonly _records: DetailsRecords;
   private readonly _notifier: ErrorNotifier;
+  private historyRead = false;
 
   constructor(ports: SpeakerSheetPorts) {
     this.target = ports.target;
@@ -62,14 +63,21 @@ export class SpeakerWrites {
 
   async readHistory(): Promise<string[]> {
     try {
-      return parseHistory(await this.store.get(SPEAKER_HISTORY_KEY));
+      const history = parseHistory(await this.store.get(SPEAKER_HISTORY_KEY));
+      this.historyRead = true;
+      return history;
     } catch (error) {
       Logger.e(TAG, 'Could not read the speaker name history', error);
       return [];
     }
   }
 
+  /** Replaces the stored list, so only a list that grew from the stored one is written. */
   writeHistory(history: readonly string[]): void {
+    if (!this.historyRead) {
+      Logger.w(TAG, 'The speaker name history was not read, so it is left as stored');
+      return;
+    }
     this.store
       .set(SPEAKER_HISTORY_KEY, JSON.stringify(history))
       .catch((error: unknown) => Logger.e(TAG, 'Could not store the speaker name history', error));
