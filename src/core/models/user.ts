@@ -44,6 +44,12 @@ export class User {
   /** The process-wide current user; none at start, replaced by every `fromJson`. */
   static currentUser: User | null = null;
 
+  /** The current user, for screens that only open once someone has signed in. */
+  static requireCurrent(): User {
+    if (User.currentUser === null) throw new Error('User must be initialized first');
+    return User.currentUser;
+  }
+
   name: string;
   uid: string;
   avatar: string;

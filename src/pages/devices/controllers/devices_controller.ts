@@ -15,12 +15,6 @@ export interface DevicesControllerOptions {
   currentUser?: () => User;
 }
 
-function signedInUser(): User {
-  const user = User.currentUser;
-  if (user === null) throw new Error('User must be initialized first');
-  return user;
-}
-
 /** The devices bound to the signed-in user, and their unbinding at the backend. */
 export class DevicesController extends Controller {
   /** The user's devices by their raw `devicetype`, groups in order of first appearance. */
@@ -32,7 +26,7 @@ export class DevicesController extends Controller {
   constructor(options: DevicesControllerOptions = {}) {
     super();
     this.api = options.api ?? Api;
-    this.currentUser = options.currentUser ?? signedInUser;
+    this.currentUser = options.currentUser ?? User.requireCurrent;
     makeObservable<DevicesController, 'loadDevices'>(this, { loadDevices: action });
   }
 

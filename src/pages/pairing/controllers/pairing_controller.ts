@@ -86,9 +86,7 @@ export interface PairingControllerOptions {
 }
 
 function currentUserDevices(): readonly UserDevice[] {
-  const user = User.currentUser;
-  if (user === null) throw new Error('User must be initialized first');
-  return user.devices;
+  return User.requireCurrent().devices;
 }
 
 const globalDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -65,12 +65,6 @@ function observableUser(user: User): User {
   return user;
 }
 
-function currentUserOrFail(): User {
-  const user = User.currentUser;
-  if (!user) throw new Error('User must be initialized first');
-  return user;
-}
-
 /** The signed-in user's profile: shown, edited with a rollback to the last saved state, saved, signed out. */
 export class ProfileController extends Controller {
   readonly store: KeyValueStore;
@@ -99,7 +93,7 @@ export class ProfileController extends Controller {
     super();
     this.deps = deps;
     this.store = deps.store;
-    this.user = observableUser(currentUserOrFail());
+    this.user = observableUser(User.requireCurrent());
     this.api = deps.api ?? Api;
     this.overlay = deps.overlay ?? appOverlay;
     this.router = deps.router ?? appRouter;
@@ -147,7 +141,7 @@ export class ProfileController extends Controller {
     } catch (error) {
       Logger.e(TAG, `读取缓存用户信息失败: ${String(error)}`);
       runInAction(() => {
-        this.user = observableUser(currentUserOrFail());
+        this.user = observableUser(User.requireCurrent());
       });
       return;
     }
@@ -155,10 +149,10 @@ export class ProfileController extends Controller {
     let user: User;
     try {
       const json: unknown = JSON.parse(stored);
-      user = isJsonMap(json) ? User.fromJson({ ...json }, await this.storedGender()) : currentUserOrFail();
+      user = isJsonMap(json) ? User.fromJson({ ...json }, await this.storedGender()) : User.requireCurrent();
     } catch (error) {
       Logger.e(TAG, `读取缓存用户信息失败: ${String(error)}`);
-      user = currentUserOrFail();
+      user = User.requireCurrent();
     }
     runInAction(() => {
       this.user = observableUser(user);
