@@ -28,6 +28,12 @@ export class MeetingUIUtils {
     return 'rgba(255, 255, 255, 0.05)';
   }
 
+  /** A "#rrggbb" colour at the given opacity (0 to 1), as CSS. */
+  static withAlpha(hex: string, alpha: number): string {
+    const value = Number.parseInt(hex.slice(1), 16);
+    return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+  }
+
   /** A fresh list on every call, so a screen may change its copy without touching others. */
   static getCardShadow(_isDark: boolean): CardShadow[] {
     return [{ color: 'rgba(0, 0, 0, 0.05)', blurRadius: 10, offsetX: 0, offsetY: 4, spreadRadius: 0 }];

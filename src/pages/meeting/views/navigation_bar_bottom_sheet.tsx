@@ -8,6 +8,7 @@ import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
+import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';
 import { Icon, type IconName } from './home/icons.tsx';
 import { MeetingColors } from './home/meeting_colors.ts';
 import styles from './navigation_bar_bottom_sheet.module.css';
@@ -91,10 +92,14 @@ const ActionRow = observer(function ActionRow(props: {
             width: screen.r(46),
             height: screen.r(46),
             borderRadius: screen.r(10),
-            background: tint(props.color, enabled ? 0.3 : 0.2),
+            background: MeetingUIUtils.withAlpha(props.color, enabled ? 0.3 : 0.2),
           }}
         >
-          <Icon name={props.icon} size={screen.r(24)} color={tint(props.color, enabled ? 1 : 0.5)} />
+          <Icon
+            name={props.icon}
+            size={screen.r(24)}
+            color={MeetingUIUtils.withAlpha(props.color, enabled ? 1 : 0.5)}
+          />
         </span>
         <span
           className={styles.title}
@@ -102,14 +107,12 @@ const ActionRow = observer(function ActionRow(props: {
         >
           {props.title}
         </span>
-        <Icon name="arrowForwardIos" size={screen.r(16)} color={tint(MeetingColors.grey, enabled ? 1 : 0.5)} />
+        <Icon
+          name="arrowForwardIos"
+          size={screen.r(16)}
+          color={MeetingUIUtils.withAlpha(MeetingColors.grey, enabled ? 1 : 0.5)}
+        />
       </button>
     </>
   );
 });
-
-/** A "#RRGGBB" colour at the given opacity. */
-function tint(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}

@@ -6,6 +6,7 @@ import { registry } from '../../../../kit/registry.ts';
 import { screen } from '../../../../kit/screen.ts';
 import { UnifiedAvatar } from '../../../profile/views/avatar_view.tsx';
 import { MeetingMineController } from '../../controllers/meeting_mine_controller.ts';
+import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';
 import { MINE_BACKGROUND } from './mine_background.ts';
 import { MineIcon, type MineIconName } from './mine_icons.tsx';
 import {
@@ -34,12 +35,6 @@ const Colors = {
   pink: '#E91E63',
   deepOrange: '#FF5722',
 } as const;
-
-/** A colour at alpha 0.2, from "#RRGGBB". */
-function tint(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
 
 interface Snapshot {
   name: string;
@@ -161,7 +156,12 @@ export function StatisticsBottomSheet({ ports, close }: { ports: MeetingMineView
               className={styles.tile}
               data-testid="sheet-figure"
               data-label={tile.label}
-              style={{ width: w(105), height: h(70), borderRadius: r(10), background: tint(tile.color, 0.2) }}
+              style={{
+                width: w(105),
+                height: h(70),
+                borderRadius: r(10),
+                background: MeetingUIUtils.withAlpha(tile.color, 0.2),
+              }}
             >
               <span className={styles.tileLabel} style={{ fontSize: sp(11) }}>
                 {tile.label}
@@ -233,7 +233,7 @@ function SheetButton(props: { icon: MineIconName; text: string; color: string; o
         borderRadius: r(14),
         fontSize: sp(15),
         color: props.color,
-        background: `linear-gradient(${tint(props.color, 0.12)}, ${tint(props.color, 0.12)}), #FFFFFF`,
+        background: `linear-gradient(${MeetingUIUtils.withAlpha(props.color, 0.12)}, ${MeetingUIUtils.withAlpha(props.color, 0.12)}), #FFFFFF`,
       }}
     >
       <MineIcon name={props.icon} size={r(22)} color={props.color} />
