@@ -134,25 +134,38 @@ describe('listing and transfers', () => {
   });
 });
 
-// The phone's side of a Wi-Fi link that drops: the next data connections are cut within their first block.
+// The phone's side of a Wi-Fi link that drops: the next data connections lose everything after their first
+// kilobyte. The server still sends its whole file and finishes with its closing reply, as a server does
+// whose writes went out before the drop; only the phone never gets the rest.
 let breaksLeft = 0;
+
+async function drain(socket: TcpSocket): Promise<void> {
+  while (!socket.ended && !socket.failure) {
+    await socket.readable();
+    socket.take();
+  }
+}
+
 class DroppingSockets implements TcpSockets {
   async connect(host: string, port: number, options: TcpConnectOptions): Promise<TcpSocket> {
     const socket = await sockets.connect(host, port, options);
     if (servers.some((s) => s.port === port) || breaksLeft <= 0) return socket;
     breaksLeft -= 1;
     let cut: TcpSocketError | undefined;
+    let drained: Promise<void> | undefined;
     return {
       write: (data) => socket.write(data),
-      close: () => socket.close(),
+      close: () => {
+        if (drained) void drained.then(() => socket.close());
+        else socket.close();
+      },
       readable: () => (cut ? Promise.resolve() : socket.readable()),
       take() {
         if (cut) return new Uint8Array(0);
         const bytes = socket.take();
         if (bytes.length === 0) return bytes;
         cut = new TcpSocketError('io', 'link dropped');
-        socket.close();
-        // However much had arrived, the link drops inside the file, never after its end.
+        drained = drain(socket);
         return bytes.subarray(0, Math.min(bytes.length, 1024));
       },
       get ended() {
