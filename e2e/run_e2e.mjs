@@ -39,7 +39,8 @@ const env = {
 };
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 
-const built = run(['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+// Builds for other ports write other folders, so Vite's one-build-at-a-time lock is not needed.
+const built = run(['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
 if (built !== 0) process.exit(built);
 const status = run(['playwright', 'test', ...process.argv.slice(2)]);
 rmSync(dataDir, { recursive: true, force: true });
