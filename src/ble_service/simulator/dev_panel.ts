@@ -33,8 +33,8 @@ function describe(s: DeviceSimulatorSnapshot): string {
 
 /**
  * A small floating panel that plays the pen's buttons during development: record, pause, stop, mark, take the
- * pen away and back, battery and adapter. It floats at mid-height, where it hides no bar or button row.
- * Mounted once; development builds only.
+ * pen away and back, battery and adapter. Folded it is a small dot at the right edge, so it hides nothing of the
+ * screens; a tap unfolds the status and the buttons. Mounted once; development builds only.
  */
 export function mountDevicePanel(simulator: DeviceSimulator = sharedDeviceSimulator()): void {
   if (typeof document === 'undefined' || document.getElementById(PANEL_ID)) return;
@@ -49,13 +49,16 @@ export function mountDevicePanel(simulator: DeviceSimulator = sharedDeviceSimula
 
   const header = document.createElement('div');
   header.style.cssText = 'cursor:pointer;user-select:none';
+  header.title = 'AI PEN';
   const status = document.createElement('span');
-  header.append('◉ AI PEN · ', status);
+  status.hidden = true;
+  header.append('◉', status);
 
   const controls = document.createElement('div');
   controls.hidden = true;
   header.addEventListener('click', () => {
     controls.hidden = !controls.hidden;
+    status.hidden = controls.hidden;
   });
 
   const battery = () => simulator.snapshot().battery;
@@ -75,7 +78,7 @@ export function mountDevicePanel(simulator: DeviceSimulator = sharedDeviceSimula
   );
 
   const show = (snapshot: DeviceSimulatorSnapshot) => {
-    status.textContent = describe(snapshot);
+    status.textContent = ` AI PEN · ${describe(snapshot)}`;
   };
   show(simulator.snapshot());
   simulator.onChange(show);
