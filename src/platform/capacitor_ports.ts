@@ -24,10 +24,11 @@ import { CapacitorWifiControl } from './wifi/capacitor.ts';
 export async function createCapacitorPorts(): Promise<PlatformPorts> {
   const appFolders = new CapacitorAppFolders();
   const social = new SocialSignInAdapters(new CapacitorSocialServices());
+  const keyValueStore = new CapacitorKeyValueStore();
   return new PlatformPorts({
-    keyValueStore: new CapacitorKeyValueStore(),
+    keyValueStore,
     deviceInfo: new CapacitorDeviceInfo(),
-    permissions: new CapacitorPermissions(),
+    permissions: new CapacitorPermissions({ store: keyValueStore }),
     exit: new CapacitorAppExit(),
     backButton: new CapacitorBackButton(),
     sqlite: new CapacitorSqlite(),
