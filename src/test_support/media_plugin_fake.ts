@@ -1,15 +1,7 @@
 import type { MediaAlbum, MediaSaveOptions, PhotoResponse } from '@capacitor-community/media';
 import { base64ToBytes } from '../ble_service/pcm.ts';
 import type { MediaGalleryPlugin } from '../platform/gallery/capacitor.ts';
-
-/** A rejection as the Android plug-in makes it: a message and one of its error codes. */
-export class MediaPluginError extends Error {
-  readonly code: string;
-  constructor(message: string, code: string) {
-    super(message);
-    this.code = code;
-  }
-}
+import { PluginRejection } from './plugin_rejection.ts';
 
 /** One picture the fake stored. */
 export interface StoredPhoto {
@@ -49,24 +41,24 @@ export class FakeMediaPlugin implements MediaGalleryPlugin {
 
   async createAlbum(options: { name: string }): Promise<void> {
     this.calls.push('createAlbum');
-    if (this.ownAlbums.has(options.name)) throw new MediaPluginError('Album already exists', 'filesystemError');
-    if (this.diskFailure) throw new MediaPluginError('Cant create album', 'filesystemError');
+    if (this.ownAlbums.has(options.name)) throw new PluginRejection('Album already exists', 'filesystemError');
+    if (this.diskFailure) throw new PluginRejection('Cant create album', 'filesystemError');
     this.ownAlbums.add(options.name);
   }
 
   async savePhoto(options?: MediaSaveOptions): Promise<PhotoResponse> {
     this.calls.push('savePhoto');
-    if (!options?.path) throw new MediaPluginError('Input file path is required', 'argumentError');
+    if (!options?.path) throw new PluginRejection('Input file path is required', 'argumentError');
     const match = /^data:([^;]+);base64,(.*)$/.exec(options.path);
-    if (!match) throw new MediaPluginError('Data URL parsing failed.', 'argumentError');
+    if (!match) throw new PluginRejection('Data URL parsing failed.', 'argumentError');
     const extension = match[1] === 'image/png' ? '.png' : match[1] === 'image/jpeg' ? '.jpg' : null;
-    if (!extension) throw new MediaPluginError('Cannot identify media type to save image.', 'argumentError');
+    if (!extension) throw new PluginRejection('Cannot identify media type to save image.', 'argumentError');
     const album = options.albumIdentifier;
-    if (album === undefined) throw new MediaPluginError('Album identifier required', 'argumentError');
+    if (album === undefined) throw new PluginRejection('Album identifier required', 'argumentError');
     const known =
       this.mediaStoreAlbums.has(album) || [...this.ownAlbums].some((n) => `${this.albumsPath}/${n}` === album);
-    if (!known) throw new MediaPluginError('Album identifier does not exist, use getAlbums() to get', 'argumentError');
-    if (this.diskFailure) throw new MediaPluginError(`Error occurred: ${this.diskFailure}`, 'argumentError');
+    if (!known) throw new PluginRejection('Album identifier does not exist, use getAlbums() to get', 'argumentError');
+    if (this.diskFailure) throw new PluginRejection(`Error occurred: ${this.diskFailure}`, 'argumentError');
     const filePath = `${album}/${options.fileName ?? 'IMG_20261231_120000000'}${extension}`;
     this.stored.push({ filePath, bytes: base64ToBytes(match[2] ?? '') });
     return { filePath };
