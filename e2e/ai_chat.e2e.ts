@@ -90,3 +90,17 @@ test('a refused question says so and is back in the field for another try', asyn
   await expect(sheet(page).getByRole('textbox', { name: '问 AI ...' })).toHaveValue('提取结论');
   await expect(answers(page)).toHaveCount(0);
 });
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a failed answer says so in the app language', async ({ page }) => {
+    await page.route('**/dev/chat/v1/chat/completions', (route) =>
+      route.continue({ headers: { ...route.request().headers(), 'x-stand-in-chat': 'fail=500' } }),
+    );
+    await openMeeting(page);
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: '提取结论' }).click();
+    await expect(sheet(page).getByRole('alert')).toHaveText('The answer could not be completed, please try again');
+  });
+});
