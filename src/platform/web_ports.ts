@@ -7,6 +7,7 @@ import { WebCredentialStorage } from './credential_storage/web.ts';
 import { WebDeviceInfo } from './device_info/web.ts';
 import { WebAppExit } from './exit/web.ts';
 import { WebFilePicker } from './file_picker/web.ts';
+import { WebGallery } from './gallery/web.ts';
 import { WebHaptics } from './haptics/web.ts';
 import { WebHttpPhases } from './http_phases/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
@@ -33,6 +34,7 @@ export async function createWebPorts(app: { version: string; build: string }): P
     sqlite: new WebSqlite(),
     credentialStorage: await WebCredentialStorage.open(),
     shareSheet: new WebShareSheet(appFolders),
+    gallery: new WebGallery(),
     clipboard: new WebClipboard(),
     socialSignIn: social,
     socialLogin: social,
