@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { translator } from '../../kit/i18n.ts';
+import { configureTranslations } from './start_translations.ts';
+import { tr } from './tr.ts';
+
+describe('the start translations', () => {
+  afterEach(() => translator.setLocale(null));
+
+  it.each([
+    { locale: { languageCode: 'en', countryCode: 'US' }, expected: 'Confirm' },
+    { locale: { languageCode: 'en', countryCode: 'GB' }, expected: 'Confirm' },
+    { locale: { languageCode: 'zh', countryCode: 'CN' }, expected: '确认' },
+    { locale: { languageCode: 'fr', countryCode: 'FR' }, expected: '确认' },
+  ])('show $locale.languageCode-$locale.countryCode texts from the first frame', async ({ locale, expected }) => {
+    await configureTranslations(locale);
+    expect(tr('confirm')).toBe(expected);
+  });
+
+  it('fetch the English table for a later change of language', async () => {
+    await configureTranslations({ languageCode: 'zh', countryCode: 'CN' });
+    await expect
+      .poll(() => {
+        translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+        return tr('confirm');
+      })
+      .toBe('Confirm');
+  });
+});
