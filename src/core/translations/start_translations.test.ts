@@ -7,13 +7,14 @@ describe('the start translations', () => {
   afterEach(() => translator.setLocale(null));
 
   it.each([
-    { locale: { languageCode: 'en', countryCode: 'US' }, expected: 'Confirm' },
-    { locale: { languageCode: 'en', countryCode: 'GB' }, expected: 'Confirm' },
-    { locale: { languageCode: 'zh', countryCode: 'CN' }, expected: '确认' },
-    { locale: { languageCode: 'fr', countryCode: 'FR' }, expected: '确认' },
-  ])('show $locale.languageCode-$locale.countryCode texts from the first frame', async ({ locale, expected }) => {
+    { locale: { languageCode: 'en', countryCode: 'US' }, expected: 'Confirm', own: 'The app has closed' },
+    { locale: { languageCode: 'en', countryCode: 'GB' }, expected: 'Confirm', own: 'The app has closed' },
+    { locale: { languageCode: 'zh', countryCode: 'CN' }, expected: '确认', own: '应用已退出' },
+    { locale: { languageCode: 'fr', countryCode: 'FR' }, expected: '确认', own: '应用已退出' },
+  ])('show $locale.languageCode-$locale.countryCode texts from the first frame', async ({ locale, expected, own }) => {
     await configureTranslations(locale);
     expect(tr('confirm')).toBe(expected);
+    expect(tr('appExited')).toBe(own);
   });
 
   it('fetch the English table for a later change of language', async () => {

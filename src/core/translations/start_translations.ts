@@ -1,6 +1,7 @@
 import { type Locale, localeName, translator } from '../../kit/i18n.ts';
 import { Logger } from '../common/logger.ts';
 import { fallbackLocale, tableNameFor } from './app_locales.ts';
+import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
 import { zhCN } from './zh_cn.ts';
 
 /**
@@ -11,10 +12,15 @@ import { zhCN } from './zh_cn.ts';
  */
 export async function configureTranslations(locale: Locale): Promise<void> {
   const fallback = localeName(fallbackLocale);
-  translator.configure({ tables: { zh_CN: zhCN }, fallback, locale });
+  const chinese = { ...zhCN, ...ownTextsZhCN };
+  translator.configure({ tables: { zh_CN: chinese }, fallback, locale });
   const english = import('./en_us.ts').then(
     ({ enUS }) => {
-      translator.configure({ tables: { zh_CN: zhCN, en_US: enUS }, fallback, locale: translator.locale });
+      translator.configure({
+        tables: { zh_CN: chinese, en_US: { ...enUS, ...ownTextsEnUS } },
+        fallback,
+        locale: translator.locale,
+      });
     },
     // The app still starts, in the fallback's texts.
     (error: unknown) => Logger.e('App', 'English texts could not be loaded', error),
