@@ -11,9 +11,15 @@ import { createAccountService, createProfileController } from '../../profile/bin
 import { ProfileController } from '../../profile/controllers/profile_controller.ts';
 import { MeetingController } from '../controllers/meeting_controller.ts';
 import { MeetingHomeController, type MeetingHomeControllerOptions } from '../controllers/meeting_home_controller.ts';
+import { StoredTrash } from '../controllers/meeting_home_trash.ts';
 import { MeetingMineController } from '../controllers/meeting_mine_controller.ts';
 import { MeetingHomeViewPorts } from '../views/home/home_view_ports.ts';
-import { MeetingMineViewPorts, packageInfoFrom, shareThroughTemporaryFolder } from '../views/mine/mine_view_ports.ts';
+import {
+  MeetingMineViewPorts,
+  packageInfoFrom,
+  saveToGallery,
+  shareThroughTemporaryFolder,
+} from '../views/mine/mine_view_ports.ts';
 
 export interface MeetingBindingOptions {
   /** Replaces members of the home controller's options; test pages leave out the synchronisation, say. */
@@ -44,6 +50,7 @@ export class MeetingBinding implements Binding {
           uploads: registry.find(MeetingUploadService),
           tasks: registry.find(MeetingTaskService),
           silentAudioDialog: SilentAudioDialog,
+          trash: new StoredTrash(ports.keyValueStore),
           routeArgs: router.arguments(),
           ...this.options.home,
         }),
@@ -66,6 +73,7 @@ export class MeetingBinding implements Binding {
           shareImage: shareThroughTemporaryFolder(ports.appFolders, (path, caption) =>
             ports.shareSheet.shareFile(path, caption),
           ),
+          saveImage: saveToGallery(ports.gallery),
         }),
     );
   }
