@@ -39,7 +39,15 @@ export interface SqliteExecutor {
  * The database inside `SqliteDatabase.transaction`. Its calls run in the order they are made and
  * are refused with code "closed" once the transaction has ended.
  */
-export interface SqliteTransaction extends SqliteExecutor {}
+export interface SqliteTransaction extends SqliteExecutor {
+  /**
+   * Runs the statements in order inside this transaction, in one call to the database where the
+   * platform allows (the browser's worker costs a round trip per call). When one fails, the ones
+   * after it are not run and the promise rejects; letting that rejection end the transaction undoes
+   * the ones before it.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
 
 /**
  * One open database file. Every call waits for the calls made before it, so a statement issued
@@ -70,8 +78,9 @@ export interface SqliteOpenOptions {
   /** The schema version the caller expects, a whole number from 1. Stored as `PRAGMA user_version`. */
   version: number;
   /**
-   * Builds the schema of a new file (stored version 0). Runs in one transaction with the version
-   * update: when it rejects, the file keeps no table of it and the next open runs it again.
+   * Builds the schema of a file at stored version 0: a new one, or one written before versions were
+   * kept, whose tables may already exist. Runs in one transaction with the version update: when it
+   * rejects, the file keeps nothing of it and the next open runs it again.
    */
   onCreate: (tx: SqliteTransaction, version: number) => Promise<void>;
   /**

@@ -6,6 +6,7 @@ import { User, UserKeys } from '../../../core/models/user.ts';
 import { UserChannel } from '../../../core/models/user_channel.ts';
 import { Api, type LoginRequest } from '../../../core/network/api.ts';
 import type { LoginTokenStore } from '../../../core/services/login_token_store.ts';
+import { closingPageTexts } from '../../../core/translations/closing_page_texts.ts';
 import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
 import type { Locale } from '../../../kit/i18n.ts';
@@ -108,6 +109,12 @@ const APPLE_FAILED = 'Apple登录失败，请重试';
 /** Raised inside the completion of a sign-in; shown as "userDataParseFailed". */
 class LoginReplyError extends Error {
   override name = 'LoginReplyError';
+}
+
+/** The sign-in reply's token as text: some backends send it as a number. Anything else reads as no token. */
+function tokenText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 function errorText(error: unknown): string {
@@ -414,8 +421,8 @@ export class LoginController extends Controller {
     Logger.d(TAG, `响应数据: ${logged}`);
     const map =
       typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
-    const token = map.token;
-    if (typeof token !== 'string' || token === '') {
+    const token = tokenText(map.token);
+    if (token === '') {
       throw new LoginReplyError(`接口返回错误: ${typeof map.msg === 'string' ? map.msg : ''}`);
     }
     Logger.addSecret(token);
@@ -579,7 +586,7 @@ export class LoginController extends Controller {
           close();
         },
         onDisagree: () => {
-          void this.deps.exit.exit(0);
+          void this.deps.exit.exit(0, closingPageTexts());
         },
       })
       .catch((error: unknown) => Logger.e(TAG, '同意对话框失败', error));
