@@ -1,7 +1,8 @@
+import { concatBytes } from '../../../platform/tcp_socket/buffered_socket.ts';
 import { transfer } from './data_channel.ts';
 import { FTPEntry } from './ftp_entry.ts';
 import type { FTPSocket } from './ftp_socket.ts';
-import { concatBytes, decodeServerText } from './server_text.ts';
+import { decodeServerText } from './server_text.ts';
 
 /** Listing of the server's current directory with the socket's list command. */
 export class FTPDirectory {

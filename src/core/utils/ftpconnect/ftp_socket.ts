@@ -1,8 +1,9 @@
+import { concatBytes } from '../../../platform/tcp_socket/buffered_socket.ts';
 import type { TcpSocket, TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { FTPConnectException } from './ftp_connect_exception.ts';
 import { type FTPReply, parseReply } from './ftp_reply.ts';
 import { ListCommand, SecurityType, TransferMode, TransferType } from './ftp_types.ts';
-import { concatBytes, decodeServerText } from './server_text.ts';
+import { decodeServerText } from './server_text.ts';
 import { Utils } from './utils.ts';
 
 export interface FTPTimers {

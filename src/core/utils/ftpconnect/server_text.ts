@@ -63,15 +63,3 @@ function utf8SequenceLength(bytes: Uint8Array, at: number): number {
   }
   return length;
 }
-
-/** The parts one after another in one array. */
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1 && parts[0]) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
