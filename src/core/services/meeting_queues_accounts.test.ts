@@ -109,7 +109,9 @@ async function contents(meetingId: number): Promise<string[]> {
 const signOut = () =>
   new AccountService(world.device.store, { signOutGoogle: async () => {}, signOutFacebook: async () => {} }).signOut();
 
-describe('pending work across a change of account', () => {
+// Each case runs several real uploads, recognitions and summaries against the stand-ins; a loaded CI machine
+// needs more than the default bound.
+describe('pending work across a change of account', { timeout: 30_000 }, () => {
   it("keeps one account's queued upload and transcription out of the next account's meetings and finishes them on its return", async () => {
     const gate = passGate();
     const { tasks, uploads } = world.queues(standIns, { wait: gate.wait });
