@@ -7,7 +7,9 @@ import { WebCredentialStorage } from './credential_storage/web.ts';
 import { WebDeviceInfo } from './device_info/web.ts';
 import { WebAppExit } from './exit/web.ts';
 import { WebFilePicker } from './file_picker/web.ts';
+import { WebGallery } from './gallery/web.ts';
 import { WebHaptics } from './haptics/web.ts';
+import { WebHttpPhases } from './http_phases/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
 import { WebObjectStore } from './object_store/web.ts';
 import { WebPermissions } from './permissions/web.ts';
@@ -32,6 +34,7 @@ export async function createWebPorts(app: { version: string; build: string }): P
     sqlite: new WebSqlite(),
     credentialStorage: await WebCredentialStorage.open(),
     shareSheet: new WebShareSheet(appFolders),
+    gallery: new WebGallery(),
     clipboard: new WebClipboard(),
     socialSignIn: social,
     socialLogin: social,
@@ -44,5 +47,6 @@ export async function createWebPorts(app: { version: string; build: string }): P
     bleCentral: createWebBleCentral(),
     wifi: createWebWifiControl(),
     tcpSockets: new WebTcpSockets(location.origin),
+    httpPhases: new WebHttpPhases(),
   });
 }

@@ -8,7 +8,9 @@ import { NodeCredentialStorage } from '../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
 import { NodeAppExit } from '../platform/exit/node.ts';
 import { NodeFilePicker } from '../platform/file_picker/node.ts';
+import { NodeGallery } from '../platform/gallery/node.ts';
 import { NodeHaptics } from '../platform/haptics/node.ts';
+import { NodeHttpPhases } from '../platform/http_phases/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { NodeObjectStore } from '../platform/object_store/node.ts';
 import { NodePermissions } from '../platform/permissions/node.ts';
@@ -40,6 +42,7 @@ export async function nodePlatformPorts(
     sqlite: new NodeSqlite({ folder }),
     credentialStorage: new NodeCredentialStorage(),
     shareSheet: new NodeShareSheet(),
+    gallery: new NodeGallery(join(folder, 'gallery')),
     clipboard: new MemoryClipboard(),
     socialSignIn: social,
     socialLogin: social,
@@ -53,6 +56,7 @@ export async function nodePlatformPorts(
     bleCentral: createWebBleCentral(),
     wifi: new SimulatedWifi(),
     tcpSockets: new NodeTcpSockets(),
+    httpPhases: new NodeHttpPhases(),
     ...overrides,
   });
 }

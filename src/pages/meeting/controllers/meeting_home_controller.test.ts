@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { DioManager } from '../../../core/network/dio_manager.ts';
 import { Synchrodata } from '../../../core/services/synchrodata.ts';
+import { NodeHttpPhases } from '../../../platform/http_phases/node.ts';
 import { importedMeeting, TestDevice } from '../../../test_support/db_device.ts';
 import { SyncStandIn } from '../../../test_support/db_sync_backend.ts';
 import { HomeWorld, turn } from '../../../test_support/home_world.ts';
@@ -113,6 +114,7 @@ describe('opening the list', () => {
       baseUrl: `http://127.0.0.1:${await closedPort()}`,
       tokenStore: { read: async () => 'token' },
       notifier: { error: (options) => shown.push(options) },
+      phases: new NodeHttpPhases(),
     });
     try {
       const c = await world.open({ synchronise: undefined });
