@@ -49,6 +49,7 @@ export async function prepareStart(
     baseUrl: chooseBaseUrl(env, device.countryCode),
     tokenStore: registry.find(LoginTokenStore),
     notifier: Snackbar,
+    phases: ports.httpPhases,
   });
   Logger.d('App', `start locale ${localeName(locale)}`);
   return { env, locale };

@@ -16,12 +16,23 @@ import {
   type AsrSettings,
   asrSettings,
 } from '../core/services/asr/asr_settings.ts';
+import type { MeetingRecognizer } from '../core/services/asr/meeting_recognition.ts';
 import { type ChatSettings, OrliskAIService } from '../core/services/chat/orlisk_ai_service.ts';
 import type { UploadEntries } from '../core/services/meeting_task_ports.ts';
 import { MeetingTaskService, type MeetingTaskServiceOptions } from '../core/services/meeting_task_service.ts';
+import { MeetingUploadService } from '../core/services/meeting_upload_service.ts';
 import type { ChatClient } from '../core/services/summary/summary_service.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import type { OperationRecord } from '../core/services/synchrodata_records.ts';
+import { UploadOss } from '../core/services/upload_oss.ts';
+import type { ObjectStore } from '../platform/object_store/index.ts';
+import { NodeObjectStore } from '../platform/object_store/node.ts';
+import {
+  DEFAULT_COS_BUCKET,
+  DEFAULT_COS_REGION,
+  STAND_IN_COS_KEYS,
+  standInCosDomain,
+} from '../platform/object_store/settings.ts';
 import { importedMeeting, TestDevice } from './db_device.ts';
 
 export const SAMPLE_SCRIPTS: readonly SampleScript[] = (
@@ -161,6 +172,46 @@ export class TaskWorld {
       wait: async () => undefined,
       ...options,
     });
+  }
+
+  /**
+   * Both queues of one process on this phone, wired as the app wires them (the upload queue hands marked
+   * meetings to the task queue) against the stand-ins, and started.
+   */
+  queues(
+    standIns: TaskStandIns,
+    options: {
+      wait?: (ms: number) => Promise<void>;
+      recognizer?: MeetingRecognizer;
+      /** Wraps the object store the uploads reach. */
+      objectStore?: (inner: ObjectStore) => ObjectStore;
+    } = {},
+  ): { tasks: MeetingTaskService; uploads: MeetingUploadService } {
+    let uploads: MeetingUploadService | undefined;
+    const tasks = this.service(standIns, {
+      uploads: () => {
+        if (!uploads) throw new Error('upload queue not made yet');
+        return uploads;
+      },
+      ...(options.wait ? { wait: options.wait } : {}),
+      ...(options.recognizer ? { recognizer: options.recognizer } : {}),
+    });
+    uploads = new MeetingUploadService({
+      taskService: tasks,
+      storage: this.device.store,
+      uploadOss: new UploadOss({
+        settings: {
+          domain: standInCosDomain(standIns.server.url),
+          bucket: DEFAULT_COS_BUCKET,
+          region: DEFAULT_COS_REGION,
+          ...STAND_IN_COS_KEYS,
+        },
+        createTransferManager: (settings) => (options.objectStore ?? ((inner) => inner))(new NodeObjectStore(settings)),
+      }),
+    });
+    tasks.onInit();
+    uploads.onInit();
+    return { tasks, uploads };
   }
 
   /** Waits for the writes already started (operation records, store), then removes the phone's folder. */

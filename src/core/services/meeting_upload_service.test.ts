@@ -161,7 +161,9 @@ describe('uploading the queue', () => {
     expect(url).toMatch(objectUrlPattern());
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
     expect(records).toEqual([{ op: 'update', map: { audiourl: url, id } }]);
-    expect(await storedList()).toEqual([{ id, filepath: path, rootdir: 'LocalAudio', audiourl: url, isTask: false }]);
+    expect(await storedList()).toEqual([
+      { id, filepath: path, rootdir: 'LocalAudio', audiourl: url, isTask: false, uid: '' },
+    ]);
     expect(tasks.tasks).toEqual([]);
     expect(service.uploadingId).toBe(0);
   });
@@ -319,7 +321,7 @@ describe('failures', () => {
       await first.service.markForTask(id);
       await first.service.executeUpload();
 
-      const pending: UploadEntry = { id, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: true };
+      const pending: UploadEntry = { id, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: true, uid: '' };
       expect(await storedList()).toEqual([pending]);
       expect(await audioUrlOf(id)).toBe('');
       expect(records).toEqual([]);
@@ -482,8 +484,8 @@ describe('across a restart', () => {
     expect(records).toEqual([{ op: 'update', map: { audiourl: url, id: pendingId } }]);
     expect(restarted.tasks.tasks).toEqual([{ id: pendingId, audiourl: url }]);
     expect(await storedList()).toEqual([
-      { id: doneId, filepath: done, rootdir: 'LocalAudio', audiourl: doneUrl, isTask: false },
-      { id: pendingId, filepath: pending, rootdir: 'LocalAudio', audiourl: url, isTask: true },
+      { id: doneId, filepath: done, rootdir: 'LocalAudio', audiourl: doneUrl, isTask: false, uid: '' },
+      { id: pendingId, filepath: pending, rootdir: 'LocalAudio', audiourl: url, isTask: true, uid: '' },
     ]);
   });
 
