@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import type { Sqlite, SqliteDatabase } from '../../platform/sqlite/index.ts';
 import { Logger } from '../common/logger.ts';
-import { createSchema, SCHEMA_VERSION } from './schema.ts';
+import { createSchema, SCHEMA_VERSION, upgradeSchema } from './schema.ts';
 
 const TAG = 'DatabaseHelper';
 /** Where the signed-in user's record is stored: {"user": {"uid": ...}, ...}. */
@@ -127,6 +127,7 @@ export class DatabaseHelper {
         name,
         version: SCHEMA_VERSION,
         onCreate: (tx) => createSchema(tx, uid),
+        onUpgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion),
       });
     })();
     const handle: OpenHandle = { uid, database };

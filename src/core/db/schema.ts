@@ -1,7 +1,7 @@
 import type { SqliteTransaction } from '../../platform/sqlite/index.ts';
 import { SEED_CATEGORIES, SEED_TEMPLATES } from './seeds.ts';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Every table of the per-user database with its columns, in creation order and column order. */
 export const TABLE_COLUMNS = {
@@ -35,11 +35,32 @@ const CREATE_TABLES: readonly string[] = [
 ];
 
 /**
+ * Version 2: one row per noted change, written in the transaction of the change itself, so a change the
+ * file holds is never without its note whatever instant the process dies at. The synchronisation moves
+ * the rows into its pending lists and deletes them.
+ */
+const CREATE_CHANGE_JOURNAL =
+  'CREATE TABLE IF NOT EXISTS operation_journal (seq INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'meetingid INTEGER NOT NULL, op TEXT NOT NULL)';
+
+/** The upgrade steps, by the version each one brings a file to. */
+const UPGRADE_STEPS: ReadonlyArray<{ to: number; sql: readonly string[] }> = [{ to: 2, sql: [CREATE_CHANGE_JOURNAL] }];
+
+/** Brings a file at `oldVersion` to the current layout; the port runs it in one transaction. */
+export async function upgradeSchema(tx: SqliteTransaction, oldVersion: number): Promise<void> {
+  for (const step of UPGRADE_STEPS) {
+    if (step.to <= oldVersion) continue;
+    for (const sql of step.sql) await tx.execute(sql);
+  }
+}
+
+/**
  * The creation step of a new file: the tables, the user's settings row, the template categories
  * and the templates. The port runs it in one transaction, so a failure leaves no table behind.
  */
 export async function createSchema(tx: SqliteTransaction, uid: string): Promise<void> {
   for (const sql of CREATE_TABLES) await tx.execute(sql);
+  await upgradeSchema(tx, 1);
   await tx.execute('INSERT INTO user (id, synctime, privatecloud) VALUES (?, ?, ?)', [uid, 0, 0]);
   for (const category of SEED_CATEGORIES) {
     await tx.execute('INSERT INTO meetingcategorytemplate (id, name) VALUES (?, ?)', [category.id, category.name]);
