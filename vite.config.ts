@@ -3,19 +3,21 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { standInsPlugin } from './dev/vite_plugin.ts';
 
+const isTestBuild = process.env.TALVOR_E2E === '1';
+
 // Test builds also carry the harness pages that browser journeys drive; the app's own build never does.
-const harnessPages: Record<string, string> =
-  process.env.TALVOR_E2E === '1' ? { harness: 'e2e/harness/index.html' } : {};
+const harnessPages: Record<string, string> = isTestBuild ? { harness: 'e2e/harness/index.html' } : {};
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   define: { __TALVOR_VERSION__: JSON.stringify(version) },
   plugins: [react(), standInsPlugin()],
   base: './',
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // A map would carry the whole source into the phone package: only test and development builds get one.
+    sourcemap: isTestBuild || mode !== 'production',
     rollupOptions: { input: { main: 'index.html', ...harnessPages } },
   },
   server: { port: 5173 },
@@ -24,4 +26,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));

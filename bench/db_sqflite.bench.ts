@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, bench, describe } from 'vitest';
 import { Logger } from '../src/core/common/logger.ts';
-import { createSchema, SCHEMA_VERSION } from '../src/core/db/schema.ts';
+import { schemaOpenOptions } from '../src/core/db/schema_steps.ts';
 import { SqfliteApi } from '../src/core/db/sqflite_api.ts';
 import { mergeServerRecords } from '../src/core/services/synchrodata_merge.ts';
 import type { SqliteDatabase } from '../src/platform/sqlite/index.ts';
@@ -34,7 +34,7 @@ function median(values: number[]): number {
 }
 
 async function openSchema(name: string): Promise<SqliteDatabase> {
-  return sqlite.open({ name, version: SCHEMA_VERSION, onCreate: (tx) => createSchema(tx, 'bench') });
+  return sqlite.open(schemaOpenOptions(name, 'bench'));
 }
 
 /** The same schema, opened again past the port for the reference inserts. */

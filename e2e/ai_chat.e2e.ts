@@ -90,3 +90,36 @@ test('a refused question says so and is back in the field for another try', asyn
   await expect(sheet(page).getByRole('textbox', { name: '问 AI ...' })).toHaveValue('提取结论');
   await expect(answers(page)).toHaveCount(0);
 });
+
+test('an answer that writes images loads nothing from their addresses, now or from the history', async ({ page }) => {
+  const leak = 'http://127.0.0.1:9/leak';
+  const answer = `见图：![记录](${leak}/inline.png?q=张三) 和 ![参考][pic]\n\n[pic]: ${leak}/ref.png\n\n@continue_asking@还有吗？`;
+  const events = [...answer].map(
+    (c) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: c } }] })}\n\n`,
+  );
+  await page.route('**/dev/chat/v1/chat/completions', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/event-stream', body: `${events.join('')}data: [DONE]\n\n` }),
+  );
+  const leaked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(leak)) leaked.push(request.url());
+  });
+  /** The answer shows each image as the text that wrote it, and nothing asked for an image address. */
+  const shownAsText = async () => {
+    await expect(answers(page).first()).toContainText('见图');
+    // A request the page makes for the answer shows up within a frame or two.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))));
+    expect(leaked).toEqual([]);
+    await expect(answers(page).first().locator('img')).toHaveCount(0);
+    await expect(answers(page).first()).toContainText(`![记录](${leak}/inline.png?q=张三)`);
+    await expect(answers(page).first()).toContainText('![参考][pic]');
+  };
+  await openMeeting(page);
+  await openSheet(page);
+  await ask(page, '有图吗？');
+  await shownAsText();
+
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await openSheet(page);
+  await shownAsText();
+});

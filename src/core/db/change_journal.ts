@@ -1,5 +1,14 @@
 import type { SqliteExecutor, SqlStatement } from '../../platform/sqlite/index.ts';
 
+/**
+ * One row per noted change, written in the transaction of the change itself, so a change the file holds
+ * is never without its note whatever instant the process dies at. The synchronisation moves the rows
+ * into its pending lists and deletes them.
+ */
+export const CREATE_CHANGE_JOURNAL =
+  'CREATE TABLE IF NOT EXISTS operation_journal (seq INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'meetingid INTEGER NOT NULL, op TEXT NOT NULL)';
+
 /** A change noted in the database itself, in the transaction that made it. */
 export interface JournalRow {
   seq: number;

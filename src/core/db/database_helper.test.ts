@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,7 +7,10 @@ import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import { type Sqlite, type SqliteDatabase, SqliteError, type SqliteOpenOptions } from '../../platform/sqlite/index.ts';
 import { NodeSqlite } from '../../platform/sqlite/node.ts';
 import { Logger } from '../common/logger.ts';
+import { MeetingDetailsModel } from '../models/meeting_details_model.ts';
+import { MeetingModel } from '../models/meeting_model.ts';
 import { DatabaseHelper, DatabaseUserError, USER_INFO_KEY } from './database_helper.ts';
+import { SCHEMA_STEPS, SCHEMA_VERSION } from './schema_steps.ts';
 
 class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -152,7 +155,7 @@ describe('DatabaseHelper', () => {
       operation_journal: ['seq INTEGER PK', 'meetingid INTEGER', 'op TEXT'],
     });
 
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await db.query('SELECT * FROM user')).toEqual([{ id: 'u1001', synctime: 0, privatecloud: 0 }]);
     expect(await db.query('SELECT * FROM meetingcategorytemplate ORDER BY id')).toEqual([
       { id: 1, name: '通用' },
@@ -253,17 +256,17 @@ describe('DatabaseHelper', () => {
     expect(await again.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
   });
 
-  it('brings a file of the first layout to the change journal, keeping its rows', async () => {
+  it('brings a file of the version before the change journal to it, keeping its rows', async () => {
     const folder = tempFolder();
     const first = await run(folder, storeWithUid('u1001')).helper.database;
     await insertMeeting(first, 'kept');
     await first.execute('DROP TABLE operation_journal');
-    await first.execute('PRAGMA user_version = 1');
+    await first.execute('PRAGMA user_version = 2');
     await first.close();
 
     const again = await run(folder, storeWithUid('u1001')).helper.database;
     expect(await titles(again)).toEqual(['kept']);
-    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await again.query('SELECT count(*) AS n FROM operation_journal')).toEqual([{ n: 0 }]);
   });
 
@@ -352,5 +355,126 @@ describe('DatabaseHelper', () => {
     await db.execute('DELETE FROM meeting WHERE id = ?', [second]);
     const { lastInsertRowId: third } = await insertMeeting(db, 'three');
     expect([second, third]).toEqual([2, 3]);
+  });
+});
+
+describe('schema versions', () => {
+  // A file as a build before versions were kept left it: stamped 0, meetings without their later columns.
+  function olderFile(folder: string, name: string): void {
+    const file = new Database(join(folder, name));
+    file.exec(`
+      CREATE TABLE user (id TEXT PRIMARY KEY, synctime INTEGER);
+      CREATE TABLE meeting (id INTEGER PRIMARY KEY, title TEXT, type TEXT, seconds INTEGER, filepath TEXT, creationtime INTEGER);
+      CREATE TABLE meetingdetails (id INTEGER PRIMARY KEY, meetingid INTEGER, address TEXT, personnel TEXT, taskid TEXT,
+        tasktype INTEGER, overview TEXT, summary TEXT);
+      CREATE TABLE meetingspeaker (id INTEGER PRIMARY KEY, meetingid INTEGER, content TEXT, starttime INTEGER,
+        endtime INTEGER, speaker TEXT);
+      INSERT INTO user VALUES ('u1', 5);
+      INSERT INTO meeting VALUES (7, 'standup.m4a', 'IMPORT', 60, '/a/standup.m4a', 1700000000000);
+      INSERT INTO meetingdetails VALUES (1, 7, 'room 1', '[Speaker 1]', 't7', 3, 'overview', '# summary');
+      INSERT INTO meetingspeaker VALUES (1, 7, 'hello', 0, 900, 'Speaker 1');
+    `);
+    file.close();
+  }
+
+  const indexesOf = async (db: SqliteDatabase) =>
+    (
+      await db.query<{ tbl_name: string; sql: string }>(
+        "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY tbl_name",
+      )
+    ).map((row) => row.tbl_name);
+
+  it('brings an older file to the current layout in place: rows kept, missing columns at their defaults, indexes added', async () => {
+    const folder = tempFolder();
+    olderFile(folder, 'u1database.db');
+    const db = await run(folder, storeWithUid('u1')).helper.database;
+
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    const meeting = MeetingModel.fromJson((await db.query('SELECT * FROM meeting'))[0] ?? {});
+    expect(meeting.toJson()).toEqual({
+      id: 7,
+      title: 'standup.m4a',
+      type: 'IMPORT',
+      seconds: 60,
+      filepath: '/a/standup.m4a',
+      audiourl: '',
+      tasktype: 0,
+      creationtime: 1_700_000_000_000,
+    });
+    const details = MeetingDetailsModel.fromJson((await db.query('SELECT * FROM meetingdetails'))[0] ?? {});
+    expect(details.toJson()).toMatchObject({ meetingid: 7, summary: '# summary', tasktype: 3, mindmap: '' });
+    expect(await db.query('SELECT * FROM user')).toEqual([{ id: 'u1', synctime: 5, privatecloud: 0 }]);
+    expect(await db.query('SELECT content FROM meetingspeaker WHERE meetingid = 7')).toEqual([{ content: 'hello' }]);
+    // Tables the older build never had are created, with their seeds.
+    expect(await db.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+    expect(await db.query('SELECT count(*) AS n FROM meetingai')).toEqual([{ n: 0 }]);
+    expect(await indexesOf(db)).toEqual(['meetingai', 'meetingdetails', 'meetingspeaker', 'meetingtemplate']);
+  });
+
+  it('upgrades a version-1 file in place: its rows kept, the lookups by meeting and category indexed', async () => {
+    const folder = tempFolder();
+    const first = new NodeSqlite({ folder });
+    const v1 = await first.open({
+      name: 'u1database.db',
+      version: 1,
+      onCreate: (tx) => SCHEMA_STEPS[0]?.apply(tx, { uid: 'u1' }) ?? Promise.resolve(),
+    });
+    await insertMeeting(v1, 'kept');
+    await v1.execute("INSERT INTO meetingdetails (meetingid, summary) VALUES (1, 'kept summary')");
+    await v1.close();
+
+    const db = await run(folder, storeWithUid('u1')).helper.database;
+    expect(await titles(db)).toEqual(['kept']);
+    expect(await db.query('SELECT summary FROM meetingdetails')).toEqual([{ summary: 'kept summary' }]);
+    expect(await db.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+    const plan = await db.query<{ detail: string }>(
+      'EXPLAIN QUERY PLAN SELECT * FROM meetingspeaker WHERE meetingid = ? ORDER BY id',
+      [1],
+    );
+    expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING INDEX meetingspeaker_meetingid/);
+    expect(SCHEMA_STEPS.map((step) => step.version)).toEqual(SCHEMA_STEPS.map((_, i) => i + 1));
+  });
+
+  it.each([
+    {
+      file: 'segments that name no meeting',
+      sql: "CREATE TABLE meetingspeaker (id INTEGER PRIMARY KEY, content TEXT); INSERT INTO meetingspeaker VALUES (1, 'x')",
+      message: /table meetingspeaker has no "meetingid" column/,
+    },
+    {
+      file: 'meetings without their id key',
+      sql: "CREATE TABLE meeting (id TEXT, title TEXT); INSERT INTO meeting VALUES ('7', 't')",
+      message: /table meeting has no "id INTEGER PRIMARY KEY"/,
+    },
+    {
+      file: 'a newer version',
+      sql: 'CREATE TABLE meeting (id INTEGER PRIMARY KEY); PRAGMA user_version = 99',
+      message: /newer/,
+    },
+  ])(
+    'keeps a file with $file untouched and refuses it with a clear message, at every open',
+    async ({ sql, message }) => {
+      const folder = tempFolder();
+      const file = new Database(join(folder, 'u1database.db'));
+      file.exec(sql);
+      file.close();
+      const before = readFileSync(join(folder, 'u1database.db'));
+      const { helper } = run(folder, storeWithUid('u1'));
+
+      await expect(helper.database).rejects.toThrow(message);
+      await expect(helper.database).rejects.toThrow(message);
+      expect(readFileSync(join(folder, 'u1database.db')).equals(before)).toBe(true);
+      expect(readdirSync(folder)).toEqual(['u1database.db']);
+    },
+  );
+
+  it('refuses a file that is not a database and leaves its bytes as they were', async () => {
+    const folder = tempFolder();
+    const bytes = Buffer.from('these are not the pages of a database, whatever their name says'.repeat(20));
+    writeFileSync(join(folder, 'u1database.db'), bytes);
+    const { helper } = run(folder, storeWithUid('u1'));
+
+    await expect(helper.database).rejects.toMatchObject({ code: 'sql', sqliteCode: 'SQLITE_NOTADB' });
+    expect(readFileSync(join(folder, 'u1database.db')).equals(bytes)).toBe(true);
   });
 });

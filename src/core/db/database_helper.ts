@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import type { Sqlite, SqliteDatabase } from '../../platform/sqlite/index.ts';
 import { Logger } from '../common/logger.ts';
-import { createSchema, SCHEMA_VERSION, upgradeSchema } from './schema.ts';
+import { schemaOpenOptions } from './schema_steps.ts';
 
 const TAG = 'DatabaseHelper';
 /** Where the signed-in user's record is stored: {"user": {"uid": ...}, ...}. */
@@ -123,12 +123,7 @@ export class DatabaseHelper {
     const previous = current?.database ?? null;
     const database = (async () => {
       if (previous) await closeQuietly(previous);
-      return this.sqlite.open({
-        name,
-        version: SCHEMA_VERSION,
-        onCreate: (tx) => createSchema(tx, uid),
-        onUpgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion),
-      });
+      return this.sqlite.open(schemaOpenOptions(name, uid));
     })();
     const handle: OpenHandle = { uid, database };
     this.current = handle;

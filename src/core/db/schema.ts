@@ -1,8 +1,3 @@
-import type { SqliteTransaction } from '../../platform/sqlite/index.ts';
-import { SEED_CATEGORIES, SEED_TEMPLATES } from './seeds.ts';
-
-export const SCHEMA_VERSION = 2;
-
 /** Every table of the per-user database with its columns, in creation order and column order. */
 export const TABLE_COLUMNS = {
   user: ['id', 'synctime', 'privatecloud'],
@@ -17,58 +12,92 @@ export const TABLE_COLUMNS = {
 export type TableName = keyof typeof TABLE_COLUMNS;
 export type ColumnName<T extends TableName> = (typeof TABLE_COLUMNS)[T][number];
 
-const CREATE_TABLES: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS user (id TEXT PRIMARY KEY, synctime INTEGER, privatecloud INTEGER)',
-  // AUTOINCREMENT: a deleted meeting's id never comes back, so records of it kept elsewhere
-  // (synchronisation, uploads, chat rows) can never be taken for a newer meeting.
-  'CREATE TABLE IF NOT EXISTS meeting (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, type TEXT, seconds INTEGER, ' +
-    'filepath TEXT, audiourl TEXT, tasktype INTEGER, creationtime INTEGER)',
-  'CREATE TABLE IF NOT EXISTS meetingdetails (id INTEGER PRIMARY KEY, meetingid INTEGER, address TEXT, ' +
-    'personnel TEXT, taskid TEXT, tasktype INTEGER, overview TEXT, summary TEXT, mindmap TEXT)',
-  'CREATE TABLE IF NOT EXISTS meetingspeaker (id INTEGER PRIMARY KEY, meetingid INTEGER, content TEXT, ' +
-    'starttime INTEGER, endtime INTEGER, speaker TEXT)',
-  'CREATE TABLE IF NOT EXISTS meetingai (id INTEGER PRIMARY KEY, meetingid INTEGER, user TEXT, assistant TEXT, ' +
-    'cruxtext TEXT)',
-  'CREATE TABLE IF NOT EXISTS meetingcategorytemplate (id INTEGER PRIMARY KEY, name TEXT)',
-  'CREATE TABLE IF NOT EXISTS meetingtemplate (id INTEGER PRIMARY KEY, categoryid INTEGER, name TEXT, icon TEXT, ' +
-    'tag TEXT, "desc" TEXT, prompt TEXT)',
-];
+/** A column's declared type; every table's `id` is its primary key. */
+export type ColumnType = 'TEXT' | 'INTEGER';
 
-/**
- * Version 2: one row per noted change, written in the transaction of the change itself, so a change the
- * file holds is never without its note whatever instant the process dies at. The synchronisation moves
- * the rows into its pending lists and deletes them.
- */
-const CREATE_CHANGE_JOURNAL =
-  'CREATE TABLE IF NOT EXISTS operation_journal (seq INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-  'meetingid INTEGER NOT NULL, op TEXT NOT NULL)';
-
-/** The upgrade steps, by the version each one brings a file to. */
-const UPGRADE_STEPS: ReadonlyArray<{ to: number; sql: readonly string[] }> = [{ to: 2, sql: [CREATE_CHANGE_JOURNAL] }];
-
-/** Brings a file at `oldVersion` to the current layout; the port runs it in one transaction. */
-export async function upgradeSchema(tx: SqliteTransaction, oldVersion: number): Promise<void> {
-  for (const step of UPGRADE_STEPS) {
-    if (step.to <= oldVersion) continue;
-    for (const sql of step.sql) await tx.execute(sql);
-  }
+/** The declared type of every column but `id`, and which ones link a row to another table's row. */
+interface TableLayout<T extends TableName> {
+  idType: ColumnType;
+  /**
+   * AUTOINCREMENT: a deleted row's id never comes back. The meeting table has it, so records of a deleted
+   * meeting kept elsewhere (synchronisation, uploads, chat rows) can never be taken for a newer meeting.
+   */
+  autoincrement?: true;
+  columns: Record<Exclude<ColumnName<T>, 'id'>, ColumnType>;
+  /** Columns without which the rows cannot be matched to their meeting or category. */
+  links?: readonly Exclude<ColumnName<T>, 'id'>[];
 }
 
-/**
- * The creation step of a new file: the tables, the user's settings row, the template categories
- * and the templates. The port runs it in one transaction, so a failure leaves no table behind.
- */
-export async function createSchema(tx: SqliteTransaction, uid: string): Promise<void> {
-  for (const sql of CREATE_TABLES) await tx.execute(sql);
-  await upgradeSchema(tx, 1);
-  await tx.execute('INSERT INTO user (id, synctime, privatecloud) VALUES (?, ?, ?)', [uid, 0, 0]);
-  for (const category of SEED_CATEGORIES) {
-    await tx.execute('INSERT INTO meetingcategorytemplate (id, name) VALUES (?, ?)', [category.id, category.name]);
-  }
-  for (const t of SEED_TEMPLATES) {
-    await tx.execute(
-      'INSERT INTO meetingtemplate (categoryid, name, icon, tag, "desc", prompt) VALUES (?, ?, ?, ?, ?, ?)',
-      [t.categoryid, t.name, t.icon, t.tag, t.desc, t.prompt],
-    );
-  }
+export const TABLE_LAYOUT: { [T in TableName]: TableLayout<T> } = {
+  user: { idType: 'TEXT', columns: { synctime: 'INTEGER', privatecloud: 'INTEGER' } },
+  meeting: {
+    idType: 'INTEGER',
+    autoincrement: true,
+    columns: {
+      title: 'TEXT',
+      type: 'TEXT',
+      seconds: 'INTEGER',
+      filepath: 'TEXT',
+      audiourl: 'TEXT',
+      tasktype: 'INTEGER',
+      creationtime: 'INTEGER',
+    },
+  },
+  meetingdetails: {
+    idType: 'INTEGER',
+    columns: {
+      meetingid: 'INTEGER',
+      address: 'TEXT',
+      personnel: 'TEXT',
+      taskid: 'TEXT',
+      tasktype: 'INTEGER',
+      overview: 'TEXT',
+      summary: 'TEXT',
+      mindmap: 'TEXT',
+    },
+    links: ['meetingid'],
+  },
+  meetingspeaker: {
+    idType: 'INTEGER',
+    columns: { meetingid: 'INTEGER', content: 'TEXT', starttime: 'INTEGER', endtime: 'INTEGER', speaker: 'TEXT' },
+    links: ['meetingid'],
+  },
+  meetingai: {
+    idType: 'INTEGER',
+    columns: { meetingid: 'INTEGER', user: 'TEXT', assistant: 'TEXT', cruxtext: 'TEXT' },
+    links: ['meetingid'],
+  },
+  meetingcategorytemplate: { idType: 'INTEGER', columns: { name: 'TEXT' } },
+  meetingtemplate: {
+    idType: 'INTEGER',
+    columns: { categoryid: 'INTEGER', name: 'TEXT', icon: 'TEXT', tag: 'TEXT', desc: 'TEXT', prompt: 'TEXT' },
+    links: ['categoryid'],
+  },
+};
+
+export const TABLE_NAMES = Object.keys(TABLE_COLUMNS) as TableName[];
+
+/** A schema name in SQL; quoting keeps words like "desc" and "user" from being read as SQL. */
+export function quotedName(name: string): string {
+  return `"${name}"`;
+}
+
+/** A table's layout with its column names as plain texts. */
+export interface PlainLayout {
+  idType: ColumnType;
+  autoincrement?: true;
+  columns: Readonly<Record<string, ColumnType>>;
+  links?: readonly string[];
+}
+
+export function layoutOf(table: TableName): PlainLayout {
+  return TABLE_LAYOUT[table];
+}
+
+/** The CREATE TABLE statement of a table of the current layout. */
+export function createTableSql(table: TableName): string {
+  const layout = layoutOf(table);
+  const id = `"id" ${layout.idType} PRIMARY KEY${layout.autoincrement ? ' AUTOINCREMENT' : ''}`;
+  const columns = Object.entries(layout.columns).map(([name, type]) => `${quotedName(name)} ${type}`);
+  return `CREATE TABLE IF NOT EXISTS ${quotedName(table)} (${[id, ...columns].join(', ')})`;
 }

@@ -70,8 +70,9 @@ export interface SqliteOpenOptions {
   /** The schema version the caller expects, a whole number from 1. Stored as `PRAGMA user_version`. */
   version: number;
   /**
-   * Builds the schema of a new file (stored version 0). Runs in one transaction with the version
-   * update: when it rejects, the file keeps no table of it and the next open runs it again.
+   * Builds the schema of a file at stored version 0: a new one, or one written before versions were
+   * kept, whose tables may already exist. Runs in one transaction with the version update: when it
+   * rejects, the file keeps nothing of it and the next open runs it again.
    */
   onCreate: (tx: SqliteTransaction, version: number) => Promise<void>;
   /**

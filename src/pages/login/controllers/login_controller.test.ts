@@ -512,7 +512,8 @@ describe('sign-in outcomes', () => {
     { title: 'empty token', data: { token: '', user: {} }, notice: [ERROR, parseFailed] },
     { title: 'null token', data: { token: null, user: {} }, notice: [ERROR, parseFailed] },
     { title: 'no token member', data: { user: {} }, notice: [ERROR, parseFailed] },
-    { title: 'token not a text', data: { token: 7, user: {} }, notice: [ERROR, parseFailed] },
+    { title: 'token neither text nor number', data: { token: { v: 7 }, user: {} }, notice: [ERROR, parseFailed] },
+    { title: 'token true', data: { token: true, user: {} }, notice: [ERROR, parseFailed] },
     { title: 'user not a map', data: { token: 'tok-x', user: 'u' }, notice: [ERROR, parseFailed] },
   ])('$title is refused as unreadable and stores nothing', async ({ data, notice }) => {
     signInAnswer = (res) => sendJson(res, { code: 0, data });
@@ -570,6 +571,20 @@ describe('sign-in outcomes', () => {
     expect(AppConfig.configLoaded).toBe(true);
     expect(s.router.currentName).toBe(Routes.pairing);
     expect(s.controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    { token: 12345, stored: '12345' },
+    { token: 0, stored: '0' },
+  ])('a numeric token $token is stored as its text form and signs in', async ({ token, stored }) => {
+    signInAnswer = (res) => sendJson(res, { code: 0, data: { token, user: { uid: 'u8' }, devices: [] } });
+    const s = await started();
+    fill(s, 'ann@example.com', '1234');
+    await s.controller.login();
+    expect(s.notices).toEqual([]);
+    expect(await s.client.tokens.read()).toBe(stored);
+    expect(User.currentUser?.uid).toBe('u8');
+    expect(s.router.currentName).toBe(Routes.pairing);
   });
 
   it('a configuration that cannot be loaded does not stop the sign-in', async () => {

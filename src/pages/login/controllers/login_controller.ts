@@ -110,6 +110,12 @@ class LoginReplyError extends Error {
   override name = 'LoginReplyError';
 }
 
+/** The sign-in reply's token as text: some backends send it as a number. Anything else reads as no token. */
+function tokenText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -414,8 +420,8 @@ export class LoginController extends Controller {
     Logger.d(TAG, `响应数据: ${logged}`);
     const map =
       typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
-    const token = map.token;
-    if (typeof token !== 'string' || token === '') {
+    const token = tokenText(map.token);
+    if (token === '') {
       throw new LoginReplyError(`接口返回错误: ${typeof map.msg === 'string' ? map.msg : ''}`);
     }
     Logger.addSecret(token);

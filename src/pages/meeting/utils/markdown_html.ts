@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { Marked, type Tokens } from 'marked';
-import { HtmlAsTextTokenizer, SOURCE_BLOCK_TOKEN, SOURCE_INLINE_TOKEN } from './markdown_tokenizer.ts';
+import { ImageAsTextTokenizer, SOURCE_BLOCK_TOKEN, SOURCE_INLINE_TOKEN } from './markdown_tokenizer.ts';
 
 function escapeHtml(text: string): string {
   return text
@@ -21,14 +21,17 @@ const renderer = new Marked({
     { name: SOURCE_INLINE_TOKEN, renderer: (token: Tokens.Generic) => escapeHtml(String(token.raw)) },
   ],
   // Set as an option, not through `use`, which would copy only its own enumerable fields, none of a class's methods.
-}).setOptions({ gfm: true, tokenizer: new HtmlAsTextTokenizer() });
+}).setOptions({ gfm: true, tokenizer: new ImageAsTextTokenizer() });
+
+/** Elements that load from an address of their own; shown Markdown fetches nothing, whoever wrote it. */
+const LOADING_TAGS = ['img', 'picture', 'source', 'video', 'audio', 'track', 'iframe', 'object', 'embed'];
 
 /**
- * HTML for showing a Markdown text (a summary, a chat answer): raw HTML in the text shows as text, and the
- * result is sanitised before anyone puts it into a page. Browser only: sanitising needs a DOM.
+ * HTML for showing a Markdown text (a summary, a chat answer): raw HTML and images in the text show as text,
+ * and the result is sanitised before anyone puts it into a page. Browser only: sanitising needs a DOM.
  */
 export function markdownToSafeHtml(markdown: string): string {
   if (!DOMPurify.isSupported) throw new Error('Markdown can be rendered only where a DOM is available');
   const html = renderer.parse(markdown, { async: false });
-  return DOMPurify.sanitize(html);
+  return DOMPurify.sanitize(html, { FORBID_TAGS: LOADING_TAGS });
 }

@@ -54,13 +54,11 @@ export class HtmlAsTextTokenizer extends Tokenizer {
   }
 }
 
-/** Also keeps what the editor's schema has no node for: tables, images and task boxes. */
-export class SourceKeepingTokenizer extends HtmlAsTextTokenizer {
-  override table(src: string): Tokens.Table | undefined {
-    const token = super.table(src);
-    return token && asSource(SOURCE_BLOCK_TOKEN, token.raw);
-  }
-
+/**
+ * Also keeps images as the text that wrote them: an image in model-written Markdown would make the page fetch
+ * an address the model chose, a way out for whatever the prompt held.
+ */
+export class ImageAsTextTokenizer extends HtmlAsTextTokenizer {
   override link(src: string): Tokens.Link | Tokens.Image | undefined {
     const token = super.link(src);
     return token?.type === 'image' ? asSource(SOURCE_INLINE_TOKEN, token.raw) : token;
@@ -69,6 +67,14 @@ export class SourceKeepingTokenizer extends HtmlAsTextTokenizer {
   override reflink(src: string, links: Parameters<Tokenizer['reflink']>[1]): ReturnType<Tokenizer['reflink']> {
     const token = super.reflink(src, links);
     return token?.type === 'image' ? asSource(SOURCE_INLINE_TOKEN, token.raw) : token;
+  }
+}
+
+/** Also keeps what the editor's schema has no node for: tables, images and task boxes. */
+export class SourceKeepingTokenizer extends ImageAsTextTokenizer {
+  override table(src: string): Tokens.Table | undefined {
+    const token = super.table(src);
+    return token && asSource(SOURCE_BLOCK_TOKEN, token.raw);
   }
 
   override list(src: string): Tokens.List | undefined {

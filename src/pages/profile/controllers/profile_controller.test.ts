@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../core/common/logger.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { FEMALE_AVATAR, MALE_AVATAR, User } from '../../../core/models/user.ts';
@@ -76,6 +76,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   // Whatever a test did, the login token never reaches the log.
   expect(logLines.join('\n')).not.toContain(session.token);
   restoreLog();
@@ -168,6 +169,22 @@ describe('loading', () => {
     const controller = await started();
     expect(controller.avatarReady).toBe(false);
     expect(controller.user.name).toBe('current');
+  });
+
+  it('goes on with the current user and its cached avatar when "user_info" cannot be read', async () => {
+    const avatarPath = `${await folders.support()}/UserAvatar/avatar_2.jpg`;
+    await folders.writeBlob(avatarPath, new Blob(['jpg']));
+    await device.store.set('local_avatar', avatarPath);
+    User.fromJson({ user: { uid: session.uid, name: '当前' } }, null);
+    const get = device.store.get.bind(device.store);
+    vi.spyOn(device.store, 'get').mockImplementation(async (key) => {
+      if (key === 'user_info') throw new Error('store unreadable');
+      return get(key);
+    });
+    const controller = await started();
+    expect(controller).toMatchObject({ avatarReady: true, localAvatarPath: avatarPath, savedName: '当前' });
+    expect(controller.user.name).toBe('当前');
+    expect(logLines.some((line) => line.includes('读取缓存用户信息失败: Error: store unreadable'))).toBe(true);
   });
 
   it('takes the stored gender and the stored language pair, each only when valid', async () => {

@@ -135,25 +135,8 @@ export class ProfileController extends Controller {
   }
 
   readonly loadUserInfo = async (): Promise<void> => {
-    let stored: string | null;
-    try {
-      stored = await this.store.get(UserKeys.userInfo);
-    } catch (error) {
-      Logger.e(TAG, `读取缓存用户信息失败: ${String(error)}`);
-      runInAction(() => {
-        this.user = observableUser(User.requireCurrent());
-      });
-      return;
-    }
-    if (stored === null) return;
-    let user: User;
-    try {
-      const json: unknown = JSON.parse(stored);
-      user = isJsonMap(json) ? User.fromJson({ ...json }, await this.storedGender()) : User.requireCurrent();
-    } catch (error) {
-      Logger.e(TAG, `读取缓存用户信息失败: ${String(error)}`);
-      user = User.requireCurrent();
-    }
+    const user = await this.readStoredUser();
+    if (user === null) return;
     runInAction(() => {
       this.user = observableUser(user);
       this.avatarReady = false;
@@ -166,6 +149,22 @@ export class ProfileController extends Controller {
     this._saveOriginalState();
     void this._ensureStateConsistency();
   };
+
+  /**
+   * The user stored under "user_info"; the current user when that cannot be read or is no map, so the page goes
+   * on with whom it has. Null only when nothing is stored.
+   */
+  private async readStoredUser(): Promise<User | null> {
+    try {
+      const stored = await this.store.get(UserKeys.userInfo);
+      if (stored === null) return null;
+      const json: unknown = JSON.parse(stored);
+      return isJsonMap(json) ? User.fromJson({ ...json }, await this.storedGender()) : User.requireCurrent();
+    } catch (error) {
+      Logger.e(TAG, `读取缓存用户信息失败: ${String(error)}`);
+      return User.requireCurrent();
+    }
+  }
 
   /** The stored cached-avatar path when its file is there; a stale entry is removed. */
   private async readCachedAvatar(): Promise<string> {
