@@ -1,7 +1,14 @@
+import { join } from 'node:path';
 import { Logger } from '../core/common/logger.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
 import { DioManager } from '../core/network/dio_manager.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
+import { MeetingController } from '../pages/meeting/controllers/meeting_controller.ts';
+import { MeetingHomeController } from '../pages/meeting/controllers/meeting_home_controller.ts';
+import { NodeAppFolders } from '../platform/app_folders/node.ts';
+import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
+import { NodeFilePicker } from '../platform/file_picker/node.ts';
+import { appQueues } from './app_queues.ts';
 import { TestDevice } from './db_device.ts';
 import { holdAt, reportResult } from './kill_harness.ts';
 
@@ -12,6 +19,12 @@ export interface PhoneInput {
   /** The backend stand-in's address and the signed-in session's token. */
   backendUrl: string;
   token: string;
+}
+
+/** The queues as the app makes them at start, against the stand-ins. */
+export interface QueueInput extends PhoneInput {
+  /** The stand-ins' address: object store, recognition and chat. */
+  standInsUrl: string;
 }
 
 /** The phone in `folder`, with the app's database, synchronisation and backend client wired to it. */
@@ -37,6 +50,40 @@ const scenarios = {
     const device = await phone(input);
     await Synchrodata.uploadOperationRecords({ isSynchro: true });
     reportResult((await SqfliteApi.getMeetingDetails(input.meetingId)).details);
+    await device.close();
+  },
+  /** Imports a file as the home list does, and is killed between the meeting's row and its upload entry. */
+  async import_file(input: PhoneInput & { file: string }): Promise<void> {
+    await phone(input);
+    const folders = new NodeAppFolders(join(input.folder, 'files'));
+    const home = new MeetingHomeController({
+      meetingController: new MeetingController({ getUser: async () => ({}) }),
+      bleManager: { isConnected: false },
+      folders,
+      audioProbe: new NodeAudioProbe(folders),
+      filePicker: new NodeFilePicker(),
+      uploads: { addUpload: () => holdAt('row written'), removeUpload: () => undefined },
+      tasks: { tasktype: 0, currentMeetingId: 0, removeTask: () => undefined },
+      silentAudioDialog: { show: async () => undefined },
+      synchronise: async () => undefined,
+      requestStoragePermission: async () => true,
+      navigator: { toNamed: async () => undefined, back: () => undefined },
+      loading: { showLoading: () => undefined, hideLoading: () => undefined },
+      notifier: { error: () => undefined },
+    });
+    home.onInit();
+    await home.initialLoad;
+    await home.insertMeetingAudio('meeting.wav', input.file);
+  },
+
+  /** The queues' start; gives each meeting's audio address once the upload queue has run. */
+  async start_queues(input: QueueInput): Promise<void> {
+    const device = await phone(input);
+    const { uploads } = appQueues(device, input.standInsUrl);
+    uploads.onInit();
+    await uploads.started;
+    const meetings = await SqfliteApi.getMeetingList();
+    reportResult(meetings.map((m) => ({ id: m.id, audiourl: m.audiourl })));
     await device.close();
   },
 } as const;

@@ -66,6 +66,15 @@ export class SqfliteApi {
     return db.query<DbRow>('SELECT * FROM meeting ORDER BY creationtime DESC');
   }
 
+  /** Meetings whose row names a local file and no object address. */
+  static async getMeetingsAwaitingUpload(): Promise<Array<{ id: number; filepath: string; type: string }>> {
+    const db = await SqfliteApi.db();
+    return db.query<{ id: number; filepath: string; type: string }>(
+      "SELECT id, filepath, IFNULL(type, '') AS type FROM meeting " +
+        "WHERE IFNULL(audiourl, '') = '' AND IFNULL(filepath, '') != '' ORDER BY id",
+    );
+  }
+
   /** The new meeting's id, with its empty details row; null after a failure (nothing written). */
   static async insertMeeting(map: Readonly<DbRow>): Promise<number | null> {
     try {

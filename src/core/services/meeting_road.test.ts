@@ -18,6 +18,7 @@ import {
   type TaskStandIns,
   TaskWorld,
 } from '../../test_support/task_world.ts';
+import { localFiles } from '../../test_support/upload_fakes.ts';
 import { AsrRecognizer } from './asr/asr_recognizer.ts';
 import { MeetingTaskService } from './meeting_task_service.ts';
 import { MeetingUploadService } from './meeting_upload_service.ts';
@@ -62,6 +63,7 @@ function queues(): { tasks: MeetingTaskService; uploads: MeetingUploadService } 
   uploads = new MeetingUploadService({
     taskService: tasks,
     storage: world.device.store,
+    files: localFiles,
     uploadOss: new UploadOss({ settings, createTransferManager: (s) => new NodeObjectStore(s) }),
   });
   tasks.onInit();

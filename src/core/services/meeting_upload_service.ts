@@ -21,6 +21,8 @@ export interface UploadMeetings {
   meetingExists(meetingId: number): Promise<boolean>;
   /** Writes the URL into the meeting's row and notes the change for the synchronisation. */
   writeAudioUrl(meetingId: number, audioUrl: string): Promise<void>;
+  /** Meetings with a local file named and no object address yet. */
+  awaitingUpload(): Promise<ReadonlyArray<{ id: number; filepath: string; type: string }>>;
 }
 
 /** Uploads one local file under a folder word and resolves to the object's URL (`UploadOss`). */
@@ -32,6 +34,8 @@ export interface MeetingUploadServiceOptions {
   readonly taskService: UploadTaskQueue;
   readonly storage: KeyValueStore;
   readonly uploadOss: AudioUploader;
+  /** Tells whether a meeting's local file is there (the app's folders). */
+  readonly files: { exists(path: string): Promise<boolean> };
   /** Default: the signed-in user's database. */
   readonly meetings?: UploadMeetings;
 }
@@ -58,20 +62,29 @@ export class MeetingUploadService {
   private readonly _storage: KeyValueStore;
   private readonly _uploadOss: AudioUploader;
   private readonly _meetings: UploadMeetings;
+  private readonly _files: { exists(path: string): Promise<boolean> };
   private _loading: Promise<void> | null = null;
   private _loaded = false;
+  private _started: Promise<void> = Promise.resolve();
 
   constructor(options: MeetingUploadServiceOptions) {
     this._taskService = options.taskService;
     this._storage = options.storage;
     this._uploadOss = options.uploadOss;
     this._meetings = options.meetings ?? sqfliteUploadMeetings;
-    makeAutoObservable<this, '_taskService' | '_storage' | '_uploadOss' | '_meetings' | '_loading' | '_loaded'>(this, {
+    this._files = options.files;
+    makeAutoObservable<
+      this,
+      '_taskService' | '_storage' | '_uploadOss' | '_meetings' | '_files' | '_loading' | '_loaded' | '_started'
+    >(this, {
       uploadIndex: false,
       _taskService: false,
       _storage: false,
       _uploadOss: false,
       _meetings: false,
+      _files: false,
+      _started: false,
+      started: false,
       _loading: false,
       _loaded: false,
     });
@@ -81,9 +94,23 @@ export class MeetingUploadService {
     return this.status === 'running';
   }
 
-  /** Reads the stored queue and uploads what is still pending, without waiting for it. */
+  /**
+   * Reads the stored queue, queues again the meetings a killed process left without an entry, and
+   * uploads what is still pending, without waiting for it.
+   */
   onInit(): void {
-    void this.executeUpload();
+    this._started = this._load().then(
+      async () => {
+        await this._queueUnqueued();
+        await this.executeUpload();
+      },
+      (error: unknown) => logUnreadable(error),
+    );
+  }
+
+  /** Settles once the run that `onInit` started has ended. */
+  get started(): Promise<void> {
+    return this._started;
   }
 
   /**
@@ -98,7 +125,10 @@ export class MeetingUploadService {
     options: { isUpload?: boolean } = {},
   ): Promise<void> {
     await this._load();
-    this._append({ id: meetingId, filepath, rootdir, audiourl: '', isTask: false });
+    // The start may have queued it again already, when a process died between its row and this entry.
+    if (!this._pendingFor(meetingId, filepath)) {
+      this._append({ id: meetingId, filepath, rootdir, audiourl: '', isTask: false });
+    }
     await this._store();
     if (options.isUpload ?? true) void this.executeUpload();
   }
@@ -108,7 +138,7 @@ export class MeetingUploadService {
     try {
       await this._load();
     } catch (error) {
-      Logger.error(`Upload list could not be read: ${String(error)}`);
+      logUnreadable(error);
       return;
     }
     if (this.isUploading) return;
@@ -131,7 +161,7 @@ export class MeetingUploadService {
     if (!this._loaded) {
       this._load().then(
         () => this.removeUpload(meetingId, options),
-        (error: unknown) => Logger.error(`Upload list could not be read: ${String(error)}`),
+        (error: unknown) => logUnreadable(error),
       );
       return;
     }
@@ -222,6 +252,33 @@ export class MeetingUploadService {
     this._loaded = true;
   }
 
+  /**
+   * A meeting whose file is on the phone but that has no address and no entry was left by a process that
+   * died between writing the row and queueing the upload: it is queued now, or it could never be uploaded.
+   */
+  private async _queueUnqueued(): Promise<void> {
+    let added = 0;
+    try {
+      for (const meeting of await this._meetings.awaitingUpload()) {
+        if (this.uploadList.some((entry) => entry.id === meeting.id)) continue;
+        // A path outside the app's folders cannot be read, so it is not queued either.
+        if (!(await this._files.exists(meeting.filepath).catch(() => false))) continue;
+        const rootdir = meeting.type === 'LOCAL' ? 'LocalAudio' : 'ExternalAudio';
+        this._append({ id: meeting.id, filepath: meeting.filepath, rootdir, audiourl: '', isTask: false });
+        added += 1;
+      }
+    } catch (error) {
+      Logger.error(`Meetings without an upload could not be looked for: ${String(error)}`);
+    }
+    if (added === 0) return;
+    Logger.debug(`Queued ${added} meeting(s) whose upload had never been queued`);
+    await this._store();
+  }
+
+  private _pendingFor(meetingId: number, filepath: string): boolean {
+    return this.uploadList.some((e) => e.id === meetingId && e.filepath === filepath && e.audiourl === '');
+  }
+
   private async _store(): Promise<void> {
     try {
       await this._storage.set(UPLOAD_LIST_KEY, serializeUploadList(this.uploadList));
@@ -272,4 +329,8 @@ export class MeetingUploadService {
     entry.audiourl = url;
     this.uploadProgress = 0;
   }
+}
+
+function logUnreadable(error: unknown): void {
+  Logger.error(`Upload list could not be read: ${String(error)}`);
 }

@@ -1,0 +1,46 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SAMPLES_DIR } from '../../../dev/recognition/asr_stand_in.ts';
+import { NodeAppFolders } from '../../platform/app_folders/node.ts';
+import { TestDevice } from '../../test_support/db_device.ts';
+import { AppProcess } from '../../test_support/kill_harness.ts';
+import { startTaskStandIns, type TaskStandIns } from '../../test_support/task_world.ts';
+
+let standIns: TaskStandIns;
+let device: TestDevice;
+
+beforeEach(async () => {
+  standIns = await startTaskStandIns();
+  device = await TestDevice.create('u1');
+});
+
+afterEach(async () => {
+  await device.dispose();
+  await standIns.close();
+});
+
+function phone(): { folder: string; backendUrl: string; token: string; standInsUrl: string } {
+  const url = standIns.server.url;
+  return { folder: device.folder, backendUrl: url, token: '', standInsUrl: url };
+}
+
+describe('an import killed between its meeting row and its upload entry', () => {
+  it('is uploaded after the next start', async () => {
+    const folder = await new NodeAppFolders(join(device.folder, 'files')).documents();
+    mkdirSync(join(folder, 'ExternalAudio'));
+    const file = join(folder, 'ExternalAudio', 'meeting_project.wav');
+    copyFileSync(new URL('meeting_project.wav', SAMPLES_DIR), file);
+    await device.close();
+
+    const importing = AppProcess.start({ name: 'import_file', ...phone(), file });
+    await importing.reached('row written');
+    await importing.kill();
+    const meetings = await AppProcess.run<Array<{ id: number; audiourl: string }>>({
+      name: 'start_queues',
+      ...phone(),
+    });
+
+    expect(meetings).toEqual([{ id: 1, audiourl: expect.stringMatching(/\/ExternalAudio\/.+\.wav$/) }]);
+  });
+});
