@@ -91,6 +91,20 @@ test('a refused question says so and is back in the field for another try', asyn
   await expect(answers(page)).toHaveCount(0);
 });
 
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a failed answer says so in the app language', async ({ page }) => {
+    await page.route('**/dev/chat/v1/chat/completions', (route) =>
+      route.continue({ headers: { ...route.request().headers(), 'x-stand-in-chat': 'fail=500' } }),
+    );
+    await openMeeting(page);
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: '提取结论' }).click();
+    await expect(sheet(page).getByRole('alert')).toHaveText('The answer could not be completed, please try again');
+  });
+});
+
 test('an answer that writes images loads nothing from their addresses, now or from the history', async ({ page }) => {
   const leak = 'http://127.0.0.1:9/leak';
   const answer = `见图：![记录](${leak}/inline.png?q=张三) 和 ![参考][pic]\n\n[pic]: ${leak}/ref.png\n\n@continue_asking@还有吗？`;

@@ -175,6 +175,6 @@ test('refusing consent shows the closed page and sends no request', async ({ pag
   });
   await page.goto('/');
   await page.getByRole('button', { name: 'Disagree' }).click();
-  await expect(page.getByText('应用已退出')).toBeVisible();
+  await expect(page.getByText('The app has closed')).toBeVisible();
   expect(requests).toEqual([]);
 });

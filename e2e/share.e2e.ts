@@ -67,6 +67,7 @@ test('exports the transcript and the summary as PDF as downloads where the brows
   const transcript = await transcriptDownload;
   expect(transcript.suggestedFilename()).toBe('周会_speaker.txt');
   expect(await readFile(await transcript.path(), 'utf8')).toBe(TRANSCRIPT);
+  await expect(page.getByText('已保存到下载文件夹')).toBeVisible();
 
   await page.getByRole('button', { name: '分享' }).click();
   sheet = page.getByTestId('share-sheet');
@@ -110,4 +111,52 @@ test('shares the link without the login token and the mind map as a PNG, each co
   expect(image?.text).toBe('分享思维导图');
   expect(image?.files).toEqual([{ name: '周会_mindmap.png', type: 'image/png', size: expect.any(Number) }]);
   expect(image?.files[0]?.size).toBeGreaterThan(100);
+});
+
+/** A desktop browser: no Web Share at all. Records whether the loading overlay ever showed. */
+async function withoutWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+    new MutationObserver(() => {
+      if (document.querySelector('[data-kit="loading"]')) Object.assign(window, { sawLoading: true });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const sawLoading = (page: Page) => page.evaluate(() => (window as { sawLoading?: boolean }).sawLoading === true);
+
+test('without Web Share the link is copied to the clipboard, and the sheet says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await withoutWebShare(page);
+  const sheet = await openSheet(page);
+  await sheet.getByRole('button', { name: '分享链接' }).click();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/share\/127\.0\.0\.1:\d+\/123\/u-e2e_\d+\/$/);
+  expect(link).not.toContain(TOKEN);
+});
+
+test('the mind-map image is drawn under the loading overlay and its download is confirmed', async ({ page }) => {
+  await withoutWebShare(page);
+  const sheet = await openSheet(page);
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await sheet.getByRole('button', { name: '导出思维导图' }).click();
+  expect((await download).suggestedFilename()).toBe('周会_mindmap.png');
+  await expect(page.getByText('已保存到下载文件夹')).toBeVisible();
+  await expect(page.locator('[data-kit="loading"]')).toHaveCount(0);
+  expect(await sawLoading(page)).toBe(true);
+});
+
+test('an export whose file cannot be made says so', async ({ page }) => {
+  await withoutWebShare(page);
+  // The PDF font is missing from this build's point of view.
+  await page.route('**/assets/fonts/NotoSansSC-Regular.ttf', (route) => route.fulfill({ status: 404 }));
+  const sheet = await openSheet(page);
+  await sheet.getByRole('button', { name: '导出总结' }).click();
+  const choice = page.getByTestId('second-level-sheet');
+  await choice.getByRole('button', { name: 'PDF' }).click();
+  await choice.getByRole('button', { name: '导出' }).click();
+  await expect(page.getByText('导出失败，请重试')).toBeVisible();
+  await expect(page.locator('[data-kit="loading"]')).toHaveCount(0);
 });

@@ -43,7 +43,7 @@ export async function prepareStart(
   const locale = await startLocale(ports);
   const device = await ports.deviceInfo.locale();
   translator.configure({
-    tables: AppTranslations.keys,
+    tables: AppTranslations.tables,
     fallback: localeName(AppTranslations.fallbackLocale),
     locale,
   });

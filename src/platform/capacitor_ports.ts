@@ -7,6 +7,7 @@ import { CapacitorCredentialStorage } from './credential_storage/capacitor.ts';
 import { CapacitorDeviceInfo } from './device_info/capacitor.ts';
 import { CapacitorAppExit } from './exit/capacitor.ts';
 import { CapacitorFilePicker } from './file_picker/capacitor.ts';
+import { CapacitorGallery } from './gallery/capacitor.ts';
 import { CapacitorHaptics } from './haptics/capacitor.ts';
 import { CapacitorKeyValueStore } from './key_value_store/capacitor.ts';
 import { CapacitorObjectStore } from './object_store/capacitor.ts';
@@ -23,15 +24,17 @@ import { CapacitorWifiControl } from './wifi/capacitor.ts';
 export async function createCapacitorPorts(): Promise<PlatformPorts> {
   const appFolders = new CapacitorAppFolders();
   const social = new SocialSignInAdapters(new CapacitorSocialServices());
+  const keyValueStore = new CapacitorKeyValueStore();
   return new PlatformPorts({
-    keyValueStore: new CapacitorKeyValueStore(),
+    keyValueStore,
     deviceInfo: new CapacitorDeviceInfo(),
-    permissions: new CapacitorPermissions(),
+    permissions: new CapacitorPermissions({ store: keyValueStore }),
     exit: new CapacitorAppExit(),
     backButton: new CapacitorBackButton(),
     sqlite: new CapacitorSqlite(),
     credentialStorage: new CapacitorCredentialStorage(),
     shareSheet: new CapacitorShareSheet(),
+    gallery: new CapacitorGallery(),
     clipboard: new CapacitorClipboard(),
     socialSignIn: social,
     socialLogin: social,

@@ -7,6 +7,7 @@ import type { CredentialStorage } from './credential_storage/index.ts';
 import type { DeviceInfoPort } from './device_info/index.ts';
 import type { AppExit } from './exit/index.ts';
 import type { FilePicker } from './file_picker/index.ts';
+import type { Gallery } from './gallery/index.ts';
 import type { Haptics } from './haptics/index.ts';
 import type { KeyValueStore } from './key_value_store/index.ts';
 import type { ObjectStore } from './object_store/index.ts';
@@ -37,6 +38,8 @@ export interface PlatformPortSet {
   audioProbe: AudioProbe;
   haptics: Haptics;
   shareSheet: ShareSheet;
+  /** Where the statistics picture is saved. */
+  gallery: Gallery;
   clipboard: Clipboard;
   /** The radio the pen import talks to the recorder pen over, outside the device-link plug-in. */
   bleCentral: BleCentral;

@@ -7,6 +7,7 @@ import { WebCredentialStorage } from './credential_storage/web.ts';
 import { WebDeviceInfo } from './device_info/web.ts';
 import { WebAppExit } from './exit/web.ts';
 import { WebFilePicker } from './file_picker/web.ts';
+import { WebGallery } from './gallery/web.ts';
 import { WebHaptics } from './haptics/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
 import { WebObjectStore } from './object_store/web.ts';
@@ -32,6 +33,7 @@ export async function createWebPorts(app: { version: string; build: string }): P
     sqlite: new WebSqlite(),
     credentialStorage: await WebCredentialStorage.open(),
     shareSheet: new WebShareSheet(appFolders),
+    gallery: new WebGallery(),
     clipboard: new WebClipboard(),
     socialSignIn: social,
     socialLogin: social,

@@ -8,6 +8,7 @@ import { NodeCredentialStorage } from '../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
 import { NodeAppExit } from '../platform/exit/node.ts';
 import { NodeFilePicker } from '../platform/file_picker/node.ts';
+import { NodeGallery } from '../platform/gallery/node.ts';
 import { NodeHaptics } from '../platform/haptics/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { NodeObjectStore } from '../platform/object_store/node.ts';
@@ -40,6 +41,7 @@ export async function nodePlatformPorts(
     sqlite: new NodeSqlite({ folder }),
     credentialStorage: new NodeCredentialStorage(),
     shareSheet: new NodeShareSheet(),
+    gallery: new NodeGallery(join(folder, 'gallery')),
     clipboard: new MemoryClipboard(),
     socialSignIn: social,
     socialLogin: social,

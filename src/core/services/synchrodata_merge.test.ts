@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase } from '../../platform/sqlite/index.ts';
+import type { SqliteDatabase, SqliteTransaction, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/index.ts';
 import { importedMeeting, resetDbStatics, TestDevice } from '../../test_support/db_device.ts';
 import { type SignedIn, SpyBackend, SyncStandIn } from '../../test_support/db_sync_backend.ts';
 import { Logger } from '../common/logger.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
 import { Synchrodata } from './synchrodata.ts';
+import { mergeServerRecords } from './synchrodata_merge.ts';
 
 let standIn: SyncStandIn;
 let accounts = 0;
@@ -274,5 +275,105 @@ describe('merging the server records', () => {
     standIn.failures.set('record_get', 'refuse');
     await Synchrodata.uploadOperationRecords({ isSynchro: true });
     expect(await SqfliteApi.getMeetingList()).toEqual([]);
+  });
+});
+
+/** The handle as the merge gets it, counting the calls that reach the database inside its transaction. */
+class CountingDatabase implements SqliteDatabase {
+  readonly calls = { execute: 0, query: 0, batch: 0 };
+  readonly name: string;
+  private readonly inner: SqliteDatabase;
+  constructor(inner: SqliteDatabase) {
+    this.inner = inner;
+    this.name = inner.name;
+  }
+  execute(sql: string, params?: readonly SqlValue[]) {
+    return this.inner.execute(sql, params);
+  }
+  query<Row = SqlRow>(sql: string, params?: readonly SqlValue[]) {
+    return this.inner.query<Row>(sql, params);
+  }
+  batch(statements: readonly SqlStatement[]) {
+    return this.inner.batch(statements);
+  }
+  close() {
+    return this.inner.close();
+  }
+  transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+    const { calls } = this;
+    return this.inner.transaction((tx) =>
+      work({
+        execute: (sql, params) => {
+          calls.execute += 1;
+          return tx.execute(sql, params);
+        },
+        query: <Row = SqlRow>(sql: string, params?: readonly SqlValue[]) => {
+          calls.query += 1;
+          return tx.query<Row>(sql, params);
+        },
+        batch: (statements) => {
+          calls.batch += 1;
+          return tx.batch(statements);
+        },
+      }),
+    );
+  }
+}
+
+describe('merging over meetings already stored', () => {
+  const totalChanges = async () => (await db.query<{ n: number }>('SELECT total_changes() AS n'))[0]?.n ?? 0;
+  const threeSegments = (extra: Record<string, unknown> = {}) => JSON.stringify([item(0), item(1, extra), item(2)]);
+
+  it('rewrites no row, segments included, when the server sends what was merged before', async () => {
+    const records = [1, 2, 3].map((n) => serverRecord(n, { original: threeSegments() }));
+    await standIn.putRecords(session, { records });
+    await Synchrodata._synchrodata();
+    const local = await db.query('SELECT * FROM meetingspeaker ORDER BY id');
+    const before = await totalChanges();
+
+    await Synchrodata._synchrodata();
+    expect(await totalChanges()).toBe(before);
+    expect(await db.query('SELECT * FROM meetingspeaker ORDER BY id')).toEqual(local);
+  });
+
+  it('rewrites only the rows whose values the server changed', async () => {
+    await standIn.putRecords(session, { records: [1, 2].map((n) => serverRecord(n, { original: threeSegments() })) });
+    await Synchrodata._synchrodata();
+    const before = await totalChanges();
+
+    await standIn.putRecords(session, {
+      records: [
+        serverRecord(2, { title: 'renamed elsewhere', original: threeSegments({ content: 'edited elsewhere' }) }),
+      ],
+    });
+    await Synchrodata._synchrodata();
+    // The meeting row and the one segment; its details row and every row of meeting 1 stay as they were.
+    expect((await totalChanges()) - before).toBe(2);
+    expect((await SqfliteApi.getMeetingDetails(2)).title).toBe('renamed elsewhere');
+    expect(await contents(2)).toEqual(['server 0', 'edited elsewhere', 'server 2']);
+  });
+
+  it('sends the changes of many stored meetings to the database in one batch, not one statement at a time', async () => {
+    const count = 300;
+    await standIn.putRecords(session, {
+      records: Array.from({ length: count }, (_, i) => serverRecord(i + 1, { original: threeSegments() })),
+    });
+    await Synchrodata._synchrodata();
+    const changed = Array.from({ length: count }, (_, i) =>
+      serverRecord(i + 1, {
+        summary: `# changed ${i}`,
+        title: `changed ${i}`,
+        original: threeSegments({ speaker: 'B' }),
+      }),
+    );
+
+    const counting = new CountingDatabase(db);
+    const outcome = await mergeServerRecords(counting, changed, async () => new Set());
+    expect(outcome).toEqual({ merged: count, skipped: 0 });
+    expect(counting.calls.execute).toBe(0);
+    expect(counting.calls.batch).toBe(1);
+    expect(counting.calls.query).toBeLessThanOrEqual(6);
+    expect((await SqfliteApi.getMeetingDetails(count)).details).toMatchObject({ summary: `# changed ${count - 1}` });
+    expect((await SqfliteApi.getMeetingSpeaker(count)).map((s) => s.speaker)).toEqual(['Speaker 2', 'B', 'Speaker 2']);
   });
 });

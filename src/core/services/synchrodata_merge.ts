@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqliteTransaction, SqlValue } from '../../platform/sqlite/index.ts';
+import type { SqliteDatabase, SqliteTransaction, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/index.ts';
 import { Logger } from '../common/logger.ts';
 
 const TAG = 'Synchrodata';
@@ -26,23 +26,18 @@ export interface MergeOutcome {
 
 const UPDATE_MEETING =
   'UPDATE meeting SET title = ?, type = ?, seconds = ?, audiourl = ?, tasktype = ?, creationtime = ? WHERE id = ?';
-const INSERT_MEETING =
-  "INSERT INTO meeting (id, title, type, seconds, filepath, audiourl, tasktype, creationtime) VALUES (?, ?, ?, ?, '', ?, ?, ?)";
 const UPDATE_DETAILS =
   'UPDATE meetingdetails SET address = ?, personnel = ?, taskid = ?, tasktype = ?, overview = ?, summary = ?, ' +
   'mindmap = ? WHERE meetingid = ?';
-const INSERT_DETAILS =
-  'INSERT INTO meetingdetails (address, personnel, taskid, tasktype, overview, summary, mindmap, meetingid) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 const UPDATE_SEGMENT =
   'UPDATE meetingspeaker SET meetingid = ?, content = ?, starttime = ?, endtime = ?, speaker = ? WHERE id = ?';
-const INSERT_SEGMENT =
-  'INSERT INTO meetingspeaker (meetingid, content, starttime, endtime, speaker) VALUES (?, ?, ?, ?, ?)';
 
 /**
  * Writes the server's records into the local tables in one transaction: all of them, or none when
  * the database fails. Meetings that `leaveAlone` names (local changes not yet uploaded) are not
- * touched; it is asked inside the transaction, so no local write can slip in between.
+ * touched; it is asked inside the transaction, so no local write can slip in between. Rows that
+ * already hold the server's values are not written again, and the writes go to the database as one
+ * batch: a start re-merges every meeting, and most of them are as they were.
  */
 export async function mergeServerRecords(
   db: SqliteDatabase,
@@ -59,7 +54,8 @@ export async function mergeServerRecords(
   const merged = await db.transaction(async (tx) => {
     const pending = await leaveAlone();
     const applied = plans.filter((plan) => !pending.has(plan.number));
-    await applyPlans(tx, applied);
+    const writes = await mergeWrites(tx, applied);
+    if (writes.length > 0) await tx.batch(writes);
     return applied.length;
   });
   const skipped = records.length - merged;
@@ -69,128 +65,179 @@ export async function mergeServerRecords(
 
 // Below the oldest SQLite limit of 999 bound values per statement, which some phones still have.
 const MAX_VALUES_PER_STATEMENT = 999;
+// Meetings read per statement: a few reads for a whole start, and never all segments in memory at once.
+const MEETINGS_PER_READ = 500;
 
-async function applyPlans(tx: SqliteTransaction, plans: readonly Plan[]): Promise<void> {
-  if (plans.length === 0) return;
-  const meetings = new Set((await tx.query<{ id: number }>('SELECT id FROM meeting')).map((r) => r.id));
-  const details = new Set(
-    (await tx.query<{ meetingid: number }>('SELECT DISTINCT meetingid FROM meetingdetails')).map((r) => r.meetingid),
-  );
-  const needsSegments = plans.some((plan) => plan.segments !== null);
-  const segments = needsSegments ? await segmentIdsByMeeting(tx) : new Map<number, number[]>();
-  const seen = new Map<number, number>();
-  for (const { number } of plans) seen.set(number, (seen.get(number) ?? 0) + 1);
-  const fresh = new FreshMeetings();
+/** A segment of the merged meeting: its row id once stored, and the values it is to hold. */
+interface Segment {
+  id: number | null;
+  stored: SegmentValues | null;
+  values: SegmentValues;
+}
+
+/** What the database holds of one meeting, as far as the merge compares it. */
+interface Stored {
+  meeting: SqlValue[] | null;
+  /** Every details row of the meeting (one, unless an older build left more). */
+  details: SqlValue[][];
+  /** In table order; read only where a record carries segments. */
+  segments: Segment[];
+}
+
+/** The statements that bring the stored rows to the server's records, applied in record order. */
+async function mergeWrites(tx: SqliteTransaction, plans: readonly Plan[]): Promise<SqlStatement[]> {
+  const byMeeting = new Map<number, Plan[]>();
   for (const plan of plans) {
-    const { number } = plan;
-    // A meeting the database has never seen, named by one record only, needs no read-back: its rows go
-    // into multi-row inserts, which is where a first synchronisation of a new phone spends its time.
-    if (!meetings.has(number) && !details.has(number) && !segments.has(number) && seen.get(number) === 1) {
-      fresh.add(plan);
-      continue;
-    }
-    await applyOne(tx, plan, meetings, details, segments);
+    const list = byMeeting.get(plan.number);
+    if (list) list.push(plan);
+    else byMeeting.set(plan.number, [plan]);
   }
-  await fresh.write(tx);
+  const writes = new MergeWriter();
+  const numbers = [...byMeeting.keys()];
+  for (let start = 0; start < numbers.length; start += MEETINGS_PER_READ) {
+    const chunk = numbers.slice(start, start + MEETINGS_PER_READ);
+    const withSegments = chunk.filter((number) => byMeeting.get(number)?.some((plan) => plan.segments !== null));
+    const stored = await readStored(tx, chunk, withSegments);
+    for (const number of chunk) writes.add(number, stored.get(number) ?? emptyStored(), byMeeting.get(number) ?? []);
+  }
+  return writes.statements();
 }
 
-async function applyOne(
+function emptyStored(): Stored {
+  return { meeting: null, details: [], segments: [] };
+}
+
+async function readStored(
   tx: SqliteTransaction,
-  plan: Plan,
-  meetings: Set<number>,
-  details: Set<number>,
-  segments: Map<number, number[]>,
-): Promise<void> {
-  const { number } = plan;
-  if (meetings.has(number)) {
-    await tx.execute(UPDATE_MEETING, [...plan.meeting, number]);
-  } else {
-    await tx.execute(INSERT_MEETING, [number, ...plan.meeting]);
-    meetings.add(number);
-  }
-  // A meeting without a details row gets one, so the details screen can open it.
-  await tx.execute(details.has(number) ? UPDATE_DETAILS : INSERT_DETAILS, [...plan.details, number]);
-  details.add(number);
-  if (!plan.segments) return;
-  const local = segments.get(number) ?? [];
-  if (local.length > 0) {
-    // Server items beyond the local segments are not added; missing or empty ones change nothing.
-    for (const [i, id] of local.entries()) {
-      const values = plan.segments[i];
-      if (values) await tx.execute(UPDATE_SEGMENT, [...values, id]);
+  numbers: readonly number[],
+  withSegments: readonly number[],
+): Promise<Map<number, Stored>> {
+  const stored = new Map<number, Stored>();
+  const of = (number: number): Stored => {
+    let entry = stored.get(number);
+    if (!entry) {
+      entry = emptyStored();
+      stored.set(number, entry);
     }
-    return;
+    return entry;
+  };
+  const meetings = await tx.query<SqlRow>(
+    `SELECT id, title, type, seconds, audiourl, tasktype, creationtime FROM meeting WHERE id IN (${marks(numbers)})`,
+    numbers,
+  );
+  for (const { id, ...row } of meetings) of(Number(id)).meeting = Object.values(row);
+  const details = await tx.query<SqlRow>(
+    'SELECT meetingid, address, personnel, taskid, tasktype, overview, summary, mindmap FROM meetingdetails ' +
+      `WHERE meetingid IN (${marks(numbers)})`,
+    numbers,
+  );
+  for (const { meetingid, ...row } of details) of(Number(meetingid)).details.push(Object.values(row));
+  if (withSegments.length === 0) return stored;
+  const segments = await tx.query<SqlRow>(
+    'SELECT id, meetingid, content, starttime, endtime, speaker FROM meetingspeaker ' +
+      `WHERE meetingid IN (${marks(withSegments)}) ORDER BY id`,
+    withSegments,
+  );
+  for (const { id, ...row } of segments) {
+    const values = Object.values(row) as SegmentValues;
+    of(Number(row.meetingid)).segments.push({ id: Number(id), stored: values, values });
   }
-  for (const values of plan.segments) {
-    if (!values) continue;
-    const { lastInsertRowId } = await tx.execute(INSERT_SEGMENT, values);
-    local.push(lastInsertRowId);
-  }
-  segments.set(number, local);
+  return stored;
 }
 
-/** Rows of new meetings, written as multi-row inserts. */
-class FreshMeetings {
+function marks(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ');
+}
+
+/** Collects the writes of the merged meetings: updates of changed rows, multi-row inserts of new ones. */
+class MergeWriter {
+  private readonly updates: SqlStatement[] = [];
   private readonly meetings: SqlValue[][] = [];
   private readonly details: SqlValue[][] = [];
   private readonly segments: SqlValue[][] = [];
 
-  add(plan: Plan): void {
-    this.meetings.push([plan.number, ...plan.meeting]);
-    this.details.push([...plan.details, plan.number]);
-    for (const values of plan.segments ?? []) if (values) this.segments.push(values);
+  /** The writes that bring one meeting from `stored` through each of its records in turn. */
+  add(number: number, stored: Stored, plans: readonly Plan[]): void {
+    const last = plans[plans.length - 1];
+    if (!last) return;
+    // Each record sets every meeting and details column, so the last one is what stays.
+    if (!stored.meeting) this.meetings.push([number, ...last.meeting]);
+    else if (!sameValues(stored.meeting, last.meeting))
+      this.updates.push({ sql: UPDATE_MEETING, params: [...last.meeting, number] });
+    // A meeting without a details row gets one, so the details screen can open it.
+    if (stored.details.length === 0) this.details.push([...last.details, number]);
+    else if (stored.details.some((row) => !sameValues(row, last.details))) {
+      this.updates.push({ sql: UPDATE_DETAILS, params: [...last.details, number] });
+    }
+    const segments = mergedSegments(stored.segments, plans);
+    for (const segment of segments) {
+      if (segment.id === null) this.segments.push(segment.values);
+      else if (!segment.stored || !sameValues(segment.stored, segment.values)) {
+        this.updates.push({ sql: UPDATE_SEGMENT, params: [...segment.values, segment.id] });
+      }
+    }
   }
 
-  async write(tx: SqliteTransaction): Promise<void> {
-    await insertRows(
-      tx,
-      'INSERT INTO meeting (id, title, type, seconds, audiourl, tasktype, creationtime, filepath) VALUES ',
-      "(?, ?, ?, ?, ?, ?, ?, '')",
-      this.meetings,
-    );
-    await insertRows(
-      tx,
-      'INSERT INTO meetingdetails (address, personnel, taskid, tasktype, overview, summary, mindmap, meetingid) VALUES ',
-      '(?, ?, ?, ?, ?, ?, ?, ?)',
-      this.details,
-    );
-    await insertRows(
-      tx,
-      'INSERT INTO meetingspeaker (meetingid, content, starttime, endtime, speaker) VALUES ',
-      '(?, ?, ?, ?, ?)',
-      this.segments,
-    );
+  statements(): SqlStatement[] {
+    return [
+      ...this.updates,
+      ...insertRows(
+        'INSERT INTO meeting (id, title, type, seconds, audiourl, tasktype, creationtime, filepath) VALUES ',
+        "(?, ?, ?, ?, ?, ?, ?, '')",
+        this.meetings,
+      ),
+      ...insertRows(
+        'INSERT INTO meetingdetails (address, personnel, taskid, tasktype, overview, summary, mindmap, meetingid) VALUES ',
+        '(?, ?, ?, ?, ?, ?, ?, ?)',
+        this.details,
+      ),
+      ...insertRows(
+        'INSERT INTO meetingspeaker (meetingid, content, starttime, endtime, speaker) VALUES ',
+        '(?, ?, ?, ?, ?)',
+        this.segments,
+      ),
+    ];
   }
 }
 
-async function insertRows(
-  tx: SqliteTransaction,
-  head: string,
-  tuple: string,
-  rows: readonly SqlValue[][],
-): Promise<void> {
+/**
+ * The meeting's segments after its records in turn: where it has segments, each record updates them
+ * by position (server items beyond them are not added; missing or empty ones change nothing); where
+ * it has none, the record's items are added.
+ */
+function mergedSegments(stored: readonly Segment[], plans: readonly Plan[]): Segment[] {
+  const segments = stored.map((segment) => ({ ...segment }));
+  for (const plan of plans) {
+    if (!plan.segments) continue;
+    if (segments.length > 0) {
+      for (const [i, segment] of segments.entries()) {
+        const values = plan.segments[i];
+        if (values) segment.values = values;
+      }
+      continue;
+    }
+    for (const values of plan.segments) if (values) segments.push({ id: null, stored: null, values });
+  }
+  return segments;
+}
+
+function sameValues(a: readonly SqlValue[], b: readonly SqlValue[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function insertRows(head: string, tuple: string, rows: readonly SqlValue[][]): SqlStatement[] {
   const width = rows[0]?.length ?? 1;
   const perStatement = Math.max(1, Math.floor(MAX_VALUES_PER_STATEMENT / width));
   const fullSql = head + Array.from({ length: perStatement }, () => tuple).join(', ');
+  const statements: SqlStatement[] = [];
   for (let start = 0; start < rows.length; start += perStatement) {
     const chunk = rows.slice(start, start + perStatement);
     const sql = chunk.length === perStatement ? fullSql : head + chunk.map(() => tuple).join(', ');
-    await tx.execute(sql, chunk.flat());
+    statements.push({ sql, params: chunk.flat() });
   }
-}
-
-async function segmentIdsByMeeting(tx: SqliteTransaction): Promise<Map<number, number[]>> {
-  const rows = await tx.query<{ id: number; meetingid: number | null }>(
-    'SELECT id, meetingid FROM meetingspeaker ORDER BY id',
-  );
-  const byMeeting = new Map<number, number[]>();
-  for (const { id, meetingid } of rows) {
-    if (meetingid === null) continue;
-    const list = byMeeting.get(meetingid);
-    if (list) list.push(id);
-    else byMeeting.set(meetingid, [id]);
-  }
-  return byMeeting;
+  return statements;
 }
 
 function planOf(record: unknown): Plan | null {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Locale, localeName, Translator } from '../../kit/i18n.ts';
 import { AppTranslations } from './app_translations.ts';
+import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
 
 const zh: Locale = { languageCode: 'zh', countryCode: 'CN' };
 const en: Locale = { languageCode: 'en', countryCode: 'US' };
@@ -14,6 +15,22 @@ function translatorFor(storedLanguage: string | null, device: Locale): Translato
   });
   return translator;
 }
+
+describe("the app's own texts", () => {
+  it('join the lookup in both languages without changing or hiding a shared key', () => {
+    const ownKeys = Object.keys(ownTextsZhCN);
+    expect(Object.keys(ownTextsEnUS)).toEqual(ownKeys);
+    for (const key of ownKeys) expect(AppTranslations.keys.zh_CN).not.toHaveProperty(key);
+    for (const name of ['zh_CN', 'en_US'] as const) {
+      expect(AppTranslations.tables[name]).toMatchObject(AppTranslations.keys[name]);
+    }
+    const translator = new Translator();
+    translator.configure({ tables: AppTranslations.tables, fallback: 'zh_CN', locale: en });
+    expect(translator.lookup('exportFailed')).toBe('Export failed, please try again');
+    translator.setLocale(zh);
+    expect(translator.lookup('exportFailed')).toBe('导出失败，请重试');
+  });
+});
 
 describe('AppTranslations tables', () => {
   it('hold the same keys in the same order, except the Chinese-only location denial', () => {

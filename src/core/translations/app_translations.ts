@@ -1,5 +1,6 @@
 import type { Locale, TranslationTable } from '../../kit/i18n.ts';
 import { enUS } from './en_us.ts';
+import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
 import { zhCN } from './zh_cn.ts';
 
 export class AppTranslations {
@@ -7,6 +8,12 @@ export class AppTranslations {
   static readonly keys: Readonly<{ en_US: TranslationTable; zh_CN: TranslationTable }> = {
     en_US: enUS,
     zh_CN: zhCN,
+  };
+
+  /** What the lookup reads: each shared table with the app's own texts of that language. */
+  static readonly tables: Readonly<{ en_US: TranslationTable; zh_CN: TranslationTable }> = {
+    en_US: { ...enUS, ...ownTextsEnUS },
+    zh_CN: { ...zhCN, ...ownTextsZhCN },
   };
 
   static readonly supportedLocales: readonly Locale[] = [

@@ -1,4 +1,4 @@
-import type { AppExit } from './index.ts';
+import type { AppExit, ClosingPageTexts } from './index.ts';
 
 /** Records the exit instead of ending the test process. */
 export class NodeAppExit implements AppExit {
@@ -10,7 +10,11 @@ export class NodeAppExit implements AppExit {
     return this.codes[0] ?? null;
   }
 
-  async exit(code: number): Promise<void> {
+  /** The closing page each exit would have left in a browser tab. */
+  readonly closings: ClosingPageTexts[] = [];
+
+  async exit(code: number, closing: ClosingPageTexts): Promise<void> {
     this.codes.push(code);
+    this.closings.push(closing);
   }
 }

@@ -1,4 +1,4 @@
-import type { AppExit } from './index.ts';
+import type { AppExit, ClosingPageTexts } from './index.ts';
 
 /** A page cannot close its own tab, so the app leaves a final page in its place and stops. */
 export class WebAppExit implements AppExit {
@@ -8,7 +8,7 @@ export class WebAppExit implements AppExit {
     this.doc = doc;
   }
 
-  exit(_code: number): Promise<void> {
+  exit(_code: number, closing: ClosingPageTexts): Promise<void> {
     const doc = this.doc;
     const page = doc.createElement('main');
     page.id = 'app-exited';
@@ -17,12 +17,12 @@ export class WebAppExit implements AppExit {
       'margin:0;font-family:sans-serif;color:#333;background:#fff;text-align:center;';
     const title = doc.createElement('h1');
     title.style.cssText = 'font-size:20px;font-weight:600;margin:0 0 8px;';
-    title.textContent = '应用已退出';
+    title.textContent = closing.title;
     const note = doc.createElement('p');
     note.style.cssText = 'font-size:14px;margin:0;color:#888;';
-    note.textContent = 'The app has been closed. You can close this tab.';
+    note.textContent = closing.note;
     page.append(title, note);
-    doc.title = '应用已退出';
+    doc.title = closing.title;
     doc.body.replaceChildren(page);
     return new Promise<void>(() => undefined);
   }

@@ -13,7 +13,9 @@ export type ShareRecord =
  */
 export class NodeShareSheet implements ShareSheet {
   readonly shared: ShareRecord[] = [];
-  answer: 'shared' | 'dismissed' = 'shared';
+  answer: 'shared' | 'dismissed' | 'downloaded' = 'shared';
+  /** False for a platform that cannot share texts at all. */
+  sharesText = true;
 
   async shareFile(path: string, caption: string): Promise<ShareOutcome> {
     let bytes: Uint8Array;
@@ -27,6 +29,7 @@ export class NodeShareSheet implements ShareSheet {
   }
 
   async shareText(text: string): Promise<ShareOutcome> {
+    if (!this.sharesText) return { kind: 'unavailable' };
     this.shared.push({ kind: 'text', text });
     return { kind: this.answer };
   }

@@ -237,6 +237,39 @@ export function sqliteContract(make: SqliteFactory): ContractCase[] {
       },
     },
     {
+      name: 'a batch inside a transaction runs in order with the work, stops at a failure and rolls back with it',
+      run: async () => {
+        const { sqlite, name } = await make();
+        const db = await openNotes(sqlite, name);
+        const seen = await db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO note (body) VALUES (?)', ['one']);
+          await tx.batch([
+            { sql: "UPDATE note SET body = body || '+'" },
+            { sql: 'INSERT INTO note (body) VALUES (?)', params: ['two'] },
+          ]);
+          return tx.query<{ body: string }>('SELECT body FROM note ORDER BY id');
+        });
+        checkEqual(
+          seen.map((r) => r.body),
+          ['one+', 'two'],
+          'rows the work reads after its batch',
+        );
+        const code = await rejectionCode(
+          db.transaction(async (tx) => {
+            await tx.batch([
+              { sql: 'DELETE FROM note' },
+              { sql: 'INSERT INTO missing VALUES (1)' },
+              { sql: 'INSERT INTO note (body) VALUES (?)', params: ['never'] },
+            ]);
+          }),
+          'a failed batch in a transaction',
+        );
+        checkEqual(code, 'sql', 'error code of the failed batch');
+        checkEqual(await bodies(db), ['one+', 'two'], 'rows after the failed batch ended its transaction');
+        await db.close();
+      },
+    },
+    {
       name: 'transactions run one after the other',
       run: async () => {
         const { sqlite, name } = await make();

@@ -39,7 +39,15 @@ export interface SqliteExecutor {
  * The database inside `SqliteDatabase.transaction`. Its calls run in the order they are made and
  * are refused with code "closed" once the transaction has ended.
  */
-export interface SqliteTransaction extends SqliteExecutor {}
+export interface SqliteTransaction extends SqliteExecutor {
+  /**
+   * Runs the statements in order inside this transaction, in one call to the database where the
+   * platform allows (the browser's worker costs a round trip per call). When one fails, the ones
+   * after it are not run and the promise rejects; letting that rejection end the transaction undoes
+   * the ones before it.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
 
 /**
  * One open database file. Every call waits for the calls made before it, so a statement issued

@@ -108,6 +108,10 @@ class NodeConnection implements SqliteConnection {
     }
   }
 
+  async runMany(statements: readonly Required<SqlStatement>[]): Promise<void> {
+    for (const s of statements) this.runNow(s.sql, s.params);
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();

@@ -21,6 +21,8 @@ export interface SqliteConnection {
   rollback(): Promise<void>;
   /** Applies the statements atomically in one step, where that is cheaper than one call each. */
   batch?(statements: readonly Required<SqlStatement>[]): Promise<void>;
+  /** Runs the statements in order inside the open transaction in one step, stopping at the first failure. */
+  runMany?(statements: readonly Required<SqlStatement>[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,11 @@ export function checkDatabaseName(name: string): void {
   if (!NAME_PATTERN.test(name)) {
     throw new SqliteError('invalid_argument', `Not a plain database file name: ${JSON.stringify(name)}`);
   }
+}
+
+/** A copy, so a caller that changes its list after the call cannot change what is written. */
+function copied(statements: readonly SqlStatement[]): Required<SqlStatement>[] {
+  return statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
 }
 
 /** Runs jobs one at a time in call order; a failed job does not stop the ones after it. */
@@ -71,6 +78,18 @@ class QueuedTransaction implements SqliteTransaction {
 
   query<Row = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return this.enqueue(() => this.connection.all(sql, params)) as Promise<unknown> as Promise<Row[]>;
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    const copy = copied(statements);
+    const { connection } = this;
+    if (connection.runMany) {
+      const many = connection.runMany.bind(connection);
+      return this.enqueue(() => many(copy));
+    }
+    return this.enqueue(async () => {
+      for (const s of copy) await connection.run(s.sql, s.params);
+    });
   }
 
   /** Waits for the calls already made, then refuses new ones: nothing may run after the commit. */
@@ -108,8 +127,7 @@ export class QueuedDatabase implements SqliteDatabase {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    // A copy, so a caller that changes its list after the call cannot change what is written.
-    const copy = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+    const copy = copied(statements);
     const { connection } = this;
     if (connection.batch) {
       const atomic = connection.batch.bind(connection);

@@ -101,6 +101,10 @@ class WebConnection implements SqliteConnection {
     await this.client.call('batch', { handle: this.handle, statements });
   }
 
+  async runMany(statements: readonly Required<SqlStatement>[]): Promise<void> {
+    await this.client.call('runMany', { handle: this.handle, statements });
+  }
+
   async close(): Promise<void> {
     await this.client.call('close', { handle: this.handle });
   }

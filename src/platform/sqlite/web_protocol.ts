@@ -12,6 +12,7 @@ export type WorkerRequest =
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'all'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; handle: number; statements: readonly WorkerStatement[] }
+  | { id: number; op: 'runMany'; handle: number; statements: readonly WorkerStatement[] }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'remove'; name: string };
 
@@ -23,6 +24,7 @@ export interface WorkerResults {
   run: ExecuteResult;
   all: SqlRow[];
   batch: null;
+  runMany: null;
   close: null;
   remove: null;
 }

@@ -199,10 +199,15 @@ function all(file: OpenFile, sql: string, params: readonly SqlValue[]): SqlRow[]
   return rows;
 }
 
+function runMany(file: OpenFile, statements: readonly WorkerStatement[]): null {
+  for (const s of statements) step(file, s.sql, s.params, null);
+  return null;
+}
+
 function batch(file: OpenFile, statements: readonly WorkerStatement[]): null {
   step(file, 'BEGIN IMMEDIATE', [], null);
   try {
-    for (const s of statements) step(file, s.sql, s.params, null);
+    runMany(file, statements);
     step(file, 'COMMIT', [], null);
   } catch (error) {
     try {
@@ -246,6 +251,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       return all(fileOf(request.handle), request.sql, request.params);
     case 'batch':
       return batch(fileOf(request.handle), request.statements);
+    case 'runMany':
+      return runMany(fileOf(request.handle), request.statements);
     case 'close':
       return close(request.handle);
   }

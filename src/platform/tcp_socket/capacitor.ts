@@ -1,117 +1,122 @@
-import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { DataEncoding, TcpSocket as TcpSocketNative, type TcpSocketPlugin } from 'capacitor-tcp-socket';
 import { base64ToBytes, bytesToBase64 } from '../../ble_service/pcm.ts';
+import { failureReason } from '../failure_reason.ts';
 import { BufferedSocket } from './buffered_socket.ts';
 import { type TcpConnectOptions, type TcpSocket, TcpSocketError, type TcpSockets } from './index.ts';
 
-/** The app's own TCP plug-in; its native half is not part of this repository. Bytes cross as base64. */
-export interface TcpSocketPlugin {
-  connect(options: { host: string; port: number; timeoutMs: number }): Promise<{ socketId: string }>;
-  write(options: { socketId: string; data: string }): Promise<void>;
-  close(options: { socketId: string }): Promise<void>;
-  addListener(
-    eventName: 'data',
-    listener: (event: { socketId: string; data: string }) => void,
-  ): Promise<PluginListenerHandle>;
-  /** `error` is set when the socket failed rather than ended. */
-  addListener(
-    eventName: 'closed',
-    listener: (event: { socketId: string; error?: string }) => void,
-  ): Promise<PluginListenerHandle>;
+/** The calls of capacitor-tcp-socket these sockets make. */
+export type TcpPlugin = Pick<TcpSocketPlugin, 'connect' | 'send' | 'read' | 'disconnect'>;
+
+/** Largest piece one read asks for. */
+const READ_CHUNK = 64 * 1024;
+/** Seconds one read waits for bytes before it answers empty and the next read takes over. */
+const READ_WAIT_S = 10;
+
+/** How the plug-in marks a read that met the end of the peer's stream. */
+function isEndOfStream(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EOF';
 }
 
-const TcpSocketNative = registerPlugin<TcpSocketPlugin>('TcpSocket');
-
-/** One plug-in event of a socket, as routed to it. */
-type SocketEvent = { kind: 'data'; data: string } | { kind: 'closed'; error?: string };
-
 class CapacitorTcpSocket extends BufferedSocket {
-  private readonly socketId: string;
-  private readonly plugin: TcpSocketPlugin;
-  private readonly release: () => void;
+  private readonly plugin: TcpPlugin;
+  private readonly client: number;
+  private writes: Promise<void> = Promise.resolve();
+  private resumeReading: (() => void) | undefined;
 
-  constructor(plugin: TcpSocketPlugin, socketId: string, release: () => void) {
+  constructor(plugin: TcpPlugin, client: number) {
     super();
     this.plugin = plugin;
-    this.socketId = socketId;
-    this.release = release;
+    this.client = client;
+    void this.readAll();
   }
 
-  deliver(event: SocketEvent): void {
-    if (event.kind === 'data') {
-      this.buffer.push(base64ToBytes(event.data));
-      return;
+  // The plug-in hands bytes over only when asked, so reading starts the moment the connection is there:
+  // what the server sent before then (an FTP greeting) waits in the system's socket for the first read.
+  private async readAll(): Promise<void> {
+    while (!this.closedByUs) {
+      if (this.buffer.full) await new Promise<void>((resume) => (this.resumeReading = resume));
+      if (this.closedByUs) return;
+      let answer: { result?: string };
+      try {
+        answer = await this.plugin.read({
+          client: this.client,
+          expectLen: READ_CHUNK,
+          timeout: READ_WAIT_S,
+          encoding: DataEncoding.BASE64,
+        });
+      } catch (error) {
+        if (this.closedByUs) return;
+        if (isEndOfStream(error)) this.buffer.end();
+        else this.buffer.fail(new TcpSocketError('io', failureReason(error)));
+        // The plug-in keeps a socket until told; one that ended is released here.
+        void this.plugin.disconnect({ client: this.client }).catch(() => {});
+        return;
+      }
+      if (answer.result) this.buffer.push(base64ToBytes(answer.result));
     }
-    if (event.error === undefined) this.buffer.end();
-    else this.buffer.fail(new TcpSocketError('io', event.error));
-    this.release();
   }
 
-  async write(data: Uint8Array): Promise<void> {
+  protected override resume(): void {
+    const resume = this.resumeReading;
+    this.resumeReading = undefined;
+    resume?.();
+  }
+
+  write(data: Uint8Array): Promise<void> {
+    const refused = this.refuseWrite();
+    if (refused) return Promise.reject(refused);
+    // Each send runs on a native thread of its own, so two in flight could cross: one goes at a time.
+    const sent = this.writes.then(() => this.send(data));
+    this.writes = sent.catch(() => {});
+    return sent;
+  }
+
+  private async send(data: Uint8Array): Promise<void> {
     const refused = this.refuseWrite();
     if (refused) throw refused;
+    // The plug-in refuses an empty send; there is nothing to hand over.
+    if (data.length === 0) return;
     try {
-      await this.plugin.write({ socketId: this.socketId, data: bytesToBase64(data) });
+      await this.plugin.send({ client: this.client, data: bytesToBase64(data), encoding: DataEncoding.BASE64 });
     } catch (error) {
-      throw new TcpSocketError('io', String(error));
+      throw new TcpSocketError('io', failureReason(error));
     }
   }
 
   protected closeTransport(): void {
-    void this.plugin.close({ socketId: this.socketId }).catch(() => {});
-    this.release();
+    void this.plugin.disconnect({ client: this.client }).catch(() => {});
+    this.resume();
   }
 }
 
-/**
- * Sockets of the phone's TCP plug-in. One pair of listeners serves every socket and is in place before the
- * first connect: a server speaks first (an FTP greeting), and the plug-in may report those bytes before its
- * connect call has come back, so they are kept for the socket that the call then names.
- */
+/** Sockets of capacitor-tcp-socket, which has no connect time-out of its own: the port's is kept here. */
 export class CapacitorTcpSockets implements TcpSockets {
-  private readonly plugin: TcpSocketPlugin;
-  private readonly sockets = new Map<string, CapacitorTcpSocket>();
-  private readonly early = new Map<string, SocketEvent[]>();
-  private connecting = 0;
-  private listening: Promise<unknown> | undefined;
+  private readonly plugin: TcpPlugin;
 
-  constructor(plugin: TcpSocketPlugin = TcpSocketNative) {
+  constructor(plugin: TcpPlugin = TcpSocketNative) {
     this.plugin = plugin;
   }
 
   async connect(host: string, port: number, options: TcpConnectOptions): Promise<TcpSocket> {
-    this.connecting += 1;
-    try {
-      await this.listen();
-      const { socketId } = await this.plugin.connect({ host, port, timeoutMs: options.timeoutMs });
-      const socket = new CapacitorTcpSocket(this.plugin, socketId, () => this.sockets.delete(socketId));
-      this.sockets.set(socketId, socket);
-      const early = this.early.get(socketId) ?? [];
-      this.early.delete(socketId);
-      for (const event of early) socket.deliver(event);
-      return socket;
-    } catch (error) {
-      throw new TcpSocketError('connect', String(error));
-    } finally {
-      this.connecting -= 1;
-      // Events of sockets no pending connect can claim (closed ones, reporting late) are not kept.
-      if (this.connecting === 0) this.early.clear();
-    }
-  }
-
-  private listen(): Promise<unknown> {
-    this.listening ??= Promise.all([
-      this.plugin.addListener('data', (event) => this.route(event.socketId, { kind: 'data', data: event.data })),
-      this.plugin.addListener('closed', (event) => this.route(event.socketId, { kind: 'closed', error: event.error })),
-    ]).catch((error: unknown) => {
-      this.listening = undefined;
-      throw error;
+    const attempt = this.plugin.connect({ ipAddress: host, port });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), options.timeoutMs);
     });
-    return this.listening;
-  }
-
-  private route(socketId: string, event: SocketEvent): void {
-    const socket = this.sockets.get(socketId);
-    if (socket) socket.deliver(event);
-    else if (this.connecting > 0) this.early.set(socketId, [...(this.early.get(socketId) ?? []), event]);
+    try {
+      const answer = await Promise.race([attempt, timedOut]);
+      if (answer === 'timeout') {
+        // A connection that still comes up is nobody's: close it then.
+        void attempt.then(({ client }) => this.plugin.disconnect({ client })).catch(() => {});
+        throw new TcpSocketError('timeout', `Connection to ${host}:${port} timed out`);
+      }
+      return new CapacitorTcpSocket(this.plugin, answer.client);
+    } catch (error) {
+      if (error instanceof TcpSocketError) throw error;
+      const reason = failureReason(error);
+      throw new TcpSocketError(/ECONNREFUSED|refused/i.test(reason) ? 'refused' : 'connect', reason);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

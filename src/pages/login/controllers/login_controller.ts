@@ -6,6 +6,7 @@ import { User, UserKeys } from '../../../core/models/user.ts';
 import { UserChannel } from '../../../core/models/user_channel.ts';
 import { Api, type LoginRequest } from '../../../core/network/api.ts';
 import type { LoginTokenStore } from '../../../core/services/login_token_store.ts';
+import { closingPageTexts } from '../../../core/translations/closing_page_texts.ts';
 import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
 import type { Locale } from '../../../kit/i18n.ts';
@@ -585,7 +586,7 @@ export class LoginController extends Controller {
           close();
         },
         onDisagree: () => {
-          void this.deps.exit.exit(0);
+          void this.deps.exit.exit(0, closingPageTexts());
         },
       })
       .catch((error: unknown) => Logger.e(TAG, '同意对话框失败', error));

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,10 +10,12 @@ import { MeetingUploadService } from '../../../core/services/meeting_upload_serv
 import { manualFrames } from '../../../kit/frames.ts';
 import { registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
+import { NodeGallery } from '../../../platform/gallery/node.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { nodePlatformPorts } from '../../../test_support/platform_ports.ts';
 import { MeetingController } from '../controllers/meeting_controller.ts';
 import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
+import { MeetingMineViewPorts } from '../views/mine/mine_view_ports.ts';
 import { MeetingBinding } from './meeting_binding.ts';
 
 let folder: string;
@@ -65,5 +67,23 @@ describe('the home route', () => {
     expect(registry.find(AccountService)).toBe(account);
     expect(registry.find(MeetingUploadService)).toBe(uploads);
     expect(registry.find(MeetingTaskService)).toBe(tasks);
+  });
+});
+
+describe('the statistics picture', () => {
+  const picture = () => new Blob([Uint8Array.of(0x89, 0x50, 0x4e, 0x47)], { type: 'image/png' });
+
+  it.each([
+    { refuse: false, isSuccess: true },
+    { refuse: true, isSuccess: false },
+  ])('is reported saved only when the gallery kept it (gallery refuses: $refuse)', async ({ refuse, isSuccess }) => {
+    const gallery = new NodeGallery(join(folder, 'phone-gallery'));
+    gallery.refuse = refuse;
+    registry.reset();
+    await prepareStart(await nodePlatformPorts(folder, { gallery }), async () => 'SERVER_URL=http://127.0.0.1:9\n');
+    void appRouter().offAllNamed(Routes.home);
+    const answer = await registry.find(MeetingMineViewPorts).saveImage(picture(), 'statistics_1.png');
+    expect(answer).toEqual({ isSuccess });
+    expect(await readdir(gallery.folder).catch(() => [])).toEqual(refuse ? [] : ['statistics_1.png']);
   });
 });

@@ -13,7 +13,12 @@ import { MeetingController } from '../controllers/meeting_controller.ts';
 import { MeetingHomeController, type MeetingHomeControllerOptions } from '../controllers/meeting_home_controller.ts';
 import { MeetingMineController } from '../controllers/meeting_mine_controller.ts';
 import { MeetingHomeViewPorts } from '../views/home/home_view_ports.ts';
-import { MeetingMineViewPorts, packageInfoFrom, shareThroughTemporaryFolder } from '../views/mine/mine_view_ports.ts';
+import {
+  MeetingMineViewPorts,
+  packageInfoFrom,
+  saveToGallery,
+  shareThroughTemporaryFolder,
+} from '../views/mine/mine_view_ports.ts';
 
 export interface MeetingBindingOptions {
   /** Replaces members of the home controller's options; test pages leave out the synchronisation, say. */
@@ -66,6 +71,7 @@ export class MeetingBinding implements Binding {
           shareImage: shareThroughTemporaryFolder(ports.appFolders, (path, caption) =>
             ports.shareSheet.shareFile(path, caption),
           ),
+          saveImage: saveToGallery(ports.gallery),
         }),
     );
   }

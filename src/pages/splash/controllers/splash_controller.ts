@@ -6,6 +6,7 @@ import { Api } from '../../../core/network/api.ts';
 import { type BackendData, isJsonObject } from '../../../core/network/json.ts';
 import { VersionUpdateDialog } from '../../../core/services/version_update_dialog.ts';
 import type { VersionUpdateInfo } from '../../../core/services/version_update_service.ts';
+import { closingPageTexts } from '../../../core/translations/closing_page_texts.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { afterNextFrame, type FrameScheduler } from '../../../kit/frames.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
@@ -86,7 +87,7 @@ export class SplashController extends Controller {
     }
     if (!agreed) {
       try {
-        await this.exit.exit(0);
+        await this.exit.exit(0, closingPageTexts());
       } catch (error) {
         Logger.e(TAG, '退出应用失败', error);
       }

@@ -3,6 +3,7 @@ import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
 import { chatSettingsFromAppConfig } from '../../../../core/services/chat/chat_settings.ts';
 import { OrliskAIService } from '../../../../core/services/chat/orlisk_ai_service.ts';
+import { tr } from '../../../../core/translations/tr.ts';
 import { overlay } from '../../../../kit/overlay.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { screen } from '../../../../kit/screen.ts';
@@ -144,7 +145,7 @@ const Entry = observer(function Entry(props: { entry: AiChatEntry; newest: boole
       {entry.assistant !== '' && <Answer markdown={entry.assistant} />}
       {entry.failed === true && (
         <span className={styles.error} data-testid="ai-error" role="alert" style={{ fontSize: screen.sp(13) }}>
-          回答未能完成，请重试
+          {tr('answerFailed')}
         </span>
       )}
       {followUps.length > 0 && (

@@ -1,6 +1,7 @@
 import { Logger } from '../../../../core/common/logger.ts';
 import type { DeviceInfoPort } from '../../../../platform/device_info/index.ts';
-import { downloadFile } from '../../../../platform/share/web.ts';
+import { type Gallery, pictureKept } from '../../../../platform/gallery/index.ts';
+import { WebGallery } from '../../../../platform/gallery/web.ts';
 
 /** The installed app as the about card names it; a missing part is the empty text. */
 export interface PackageInfo {
@@ -65,18 +66,21 @@ const browserShare: ShareImage = async (file, name, text) => {
   }
 };
 
-/** Without a gallery, the browser saves the picture as a download. */
-const browserDownload: SaveImage = async (file, name) => {
-  downloadFile(new File([file], name, { type: 'image/png' }));
-  return { isSuccess: true };
-};
+/** A `SaveImage` over the gallery port: "isSuccess" only when the picture was kept, and the reason logged when not. */
+export function saveToGallery(gallery: Gallery): SaveImage {
+  return async (file, name) => {
+    const outcome = await gallery.savePng(file, name);
+    if (outcome.kind === 'failed') Logger.w('StatisticsBottomSheet', `图片未保存: ${outcome.reason}`);
+    return { isSuccess: pictureKept(outcome) };
+  };
+}
 
 export interface MeetingMineViewPortsOptions {
   /** Default: the name "Talvor" and no version. */
   readonly packageInfo?: () => Promise<PackageInfo>;
   /** Default: the browser's share sheet where it shares files, else false. */
   readonly shareImage?: ShareImage;
-  /** Default: a browser download. */
+  /** Default: the browser's gallery, a download. */
   readonly saveImage?: SaveImage;
   /** Milliseconds since the epoch, for the shared file's name. Default: `Date.now`. */
   readonly now?: () => number;
@@ -95,7 +99,7 @@ export class MeetingMineViewPorts {
   constructor(options: MeetingMineViewPortsOptions = {}) {
     this.packageInfo = options.packageInfo ?? (async () => ({ appName: APP_NAME, version: '', buildNumber: '' }));
     this.shareImage = options.shareImage ?? browserShare;
-    this.saveImage = options.saveImage ?? browserDownload;
+    this.saveImage = options.saveImage ?? saveToGallery(new WebGallery());
     this.now = options.now ?? Date.now;
   }
 }

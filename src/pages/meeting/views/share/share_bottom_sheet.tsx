@@ -64,6 +64,11 @@ export function createShareSheetState(services: ShareSheetServices): ShareSheetS
     clipboard: services.clipboard,
     notices: overlay,
     successTitle: tr('success'),
+    texts: {
+      exportFailed: tr('exportFailed'),
+      shareUnavailable: tr('shareUnavailable'),
+      savedAsDownload: tr('savedAsDownload'),
+    },
     chooseSummaryFormat,
     renderPdf: pdfRenderer(services.readAsset ?? fetchAsset),
     captureMindMap: services.captureMindMap,

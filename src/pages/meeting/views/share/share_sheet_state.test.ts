@@ -24,6 +24,7 @@ const SEGMENTS = [
   { speaker: '', starttime: 61_000, content: '继续' },
 ];
 const SUMMARY = '# 周会\n\n- **预算**通过';
+const TEXTS = { exportFailed: 'export failed', shareUnavailable: 'cannot share', savedAsDownload: 'downloaded' };
 
 /** The sheet over a real temp folder, the recording share sheet and clipboard, and the messages it showed. */
 async function world(overrides: Partial<ShareSheetStateOptions> & { tasktype?: number; filepath?: string } = {}) {
@@ -49,10 +50,11 @@ async function world(overrides: Partial<ShareSheetStateOptions> & { tasktype?: n
     notices: {
       snackbar: (options) => snackbars.push(options),
       toast: (text) => shown.push(`toast ${text}`),
-      showLoading: (status) => shown.push(`loading ${status}`),
+      showLoading: (status) => shown.push(status === undefined ? 'loading' : `loading ${status}`),
       hideLoading: () => shown.push('loaded'),
     },
     successTitle: '成功',
+    texts: TEXTS,
     chooseSummaryFormat: async () => 0,
     renderPdf: async (markdown) => new TextEncoder().encode(`%PDF-1.3 ${markdown}`),
     captureMindMap: async () => null,
@@ -122,7 +124,7 @@ describe('exporting files', () => {
     const [record] = shareSheet.shared;
     expect(record).toMatchObject({ kind: 'file', path: `${temp}/周会_speaker.txt`, caption: '分享会议转写' });
     expect(await readFile(`${temp}/周会_speaker.txt`, 'utf8')).toBe('Speaker 1 00:00:00\n开始\n00:01:01\n继续\n');
-    expect(shown).toEqual(['toast 分享完成！']);
+    expect(shown).toEqual(['loading', 'loaded', 'toast 分享完成！']);
   });
 
   it('replaces an earlier export of the same name and shows no toast for a dismissed sheet', async () => {
@@ -132,7 +134,7 @@ describe('exporting files', () => {
     await state.run('exportSummary');
     expect(await readFile(`${temp}/周会_summary.txt`, 'utf8')).toBe('周会\n预算通过');
     expect(shareSheet.shared).toMatchObject([{ caption: '分享会议总结' }]);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['loading', 'loaded']);
   });
 
   it('exports nothing when the format choice is dismissed', async () => {
@@ -146,7 +148,7 @@ describe('exporting files', () => {
     await state.run('exportSummary');
     expect(shareSheet.shared).toMatchObject([{ path: `${temp}/周会_summary.pdf`, caption: '分享会议总结' }]);
     expect(new TextDecoder().decode((shareSheet.shared[0] as { bytes: Uint8Array }).bytes)).toBe(`%PDF-1.3 ${SUMMARY}`);
-    expect(shown).toEqual(['loading 正在导出PDF...', 'toast 分享完成！', 'loaded']);
+    expect(shown).toEqual(['loading 正在导出PDF...', 'loaded', 'toast 分享完成！']);
   });
 
   it('hides the PDF status when the PDF cannot be written, and shares nothing', async () => {
@@ -156,7 +158,7 @@ describe('exporting files', () => {
     });
     await expect(state.run('exportSummary')).resolves.toBeUndefined();
     expect(shareSheet.shared).toEqual([]);
-    expect(shown).toEqual(['loading 正在导出PDF...', 'loaded']);
+    expect(shown).toEqual(['loading 正在导出PDF...', 'loaded', 'toast export failed']);
   });
 
   it('shares the audio file as it lies, and nothing for a meeting whose audio is not on the phone', async () => {
@@ -171,7 +173,7 @@ describe('exporting files', () => {
     const absent = await world({ filepath: '' });
     await absent.state.run('exportAudio');
     expect(absent.shareSheet.shared).toEqual([]);
-    expect(absent.shown).toEqual([]);
+    expect(absent.shown).toEqual(['toast export failed']);
   });
 
   it('writes the mind-map image it is given and shares it; without an image nothing is shared', async () => {
@@ -192,6 +194,40 @@ describe('exporting files', () => {
     const none = await world();
     await none.state.run('exportMindMap');
     expect(none.shareSheet.shared).toEqual([]);
+    expect(none.shown).toEqual(['loading', 'loaded', 'toast export failed']);
+  });
+
+  it.each([
+    { id: 'exportTranscript' as ShareItemId, format: 0 },
+    { id: 'exportSummary' as ShareItemId, format: 0 },
+    { id: 'exportSummary' as ShareItemId, format: 1 },
+    { id: 'exportMindMap' as ShareItemId, format: 0 },
+  ])(
+    '$id (format $format) works under the overlay and says when the file went to the downloads',
+    async ({ id, format }) => {
+      let overlayWhileMaking = false;
+      const { state, shareSheet, shown } = await world({
+        chooseSummaryFormat: async () => format,
+        captureMindMap: async () => {
+          overlayWhileMaking = shown.at(-1) === 'loading';
+          return new Blob(['png']);
+        },
+      });
+      shareSheet.answer = 'downloaded';
+      await state.run(id);
+      expect(shareSheet.shared).toHaveLength(1);
+      expect(shown.at(0)).toMatch(/^loading/);
+      expect(shown.slice(1)).toEqual(['loaded', 'toast downloaded']);
+      if (id === 'exportMindMap') expect(overlayWhileMaking).toBe(true);
+    },
+  );
+
+  it('says so when the file cannot be written, and hides the overlay', async () => {
+    const { state, shareSheet, shown, folders } = await world();
+    folders.writeBlob = () => Promise.reject(new Error('disk full'));
+    await state.run('exportTranscript');
+    expect(shareSheet.shared).toEqual([]);
+    expect(shown).toEqual(['loading', 'loaded', 'toast export failed']);
   });
 });
 
@@ -204,6 +240,24 @@ describe('share link', () => {
     expect(shareSheet.shared).toEqual([{ kind: 'text', text: 'https://share.example/share/hw.example/123/u7_42/' }]);
     expect(JSON.stringify(shareSheet.shared)).not.toContain('SECRET-TOKEN');
     expect(shown).toEqual(['toast 分享完成！']);
+  });
+
+  it('copies the link where nothing can share a text, and says so as the copy items do', async () => {
+    const { state, shareSheet, clipboard, snackbars, shown } = await world();
+    shareSheet.sharesText = false;
+    await state.run('link');
+    expect(clipboard.text).toBe('https://share.example/share/hw.example/123/_42/');
+    expect(snackbars).toEqual([expect.objectContaining({ title: '成功', message: '复制成功' })]);
+    expect(shown).toEqual([]);
+  });
+
+  it('says that the link cannot be shared when the clipboard refuses too', async () => {
+    const { state, shareSheet, clipboard, snackbars, shown } = await world();
+    shareSheet.sharesText = false;
+    clipboard.refuse = true;
+    await state.run('link');
+    expect(snackbars).toEqual([]);
+    expect(shown).toEqual(['toast cannot share']);
   });
 
   it('shares the link when sending the records fails', async () => {

@@ -76,6 +76,8 @@ export interface ShareSheetStateOptions {
   readonly notices: ShareNotices;
   /** The translated title of the copy snackbar ("success"). */
   readonly successTitle: string;
+  /** The sheet's own messages, translated. */
+  readonly texts: ShareMessages;
   /** Opens the TXT/PDF choice; resolves with the chosen index, or undefined when it was dismissed. */
   readonly chooseSummaryFormat: () => Promise<number | undefined>;
   /** The summary Markdown as PDF bytes. */
@@ -90,6 +92,13 @@ export interface ShareSheetStateOptions {
   readonly shareHost: string;
   /** The app's own origin: the backend address when the configuration leaves it empty. */
   readonly origin: string;
+}
+
+/** What the sheet says when an action cannot finish, or hands a file over other than by a share. */
+export interface ShareMessages {
+  readonly exportFailed: string;
+  readonly shareUnavailable: string;
+  readonly savedAsDownload: string;
 }
 
 const SNACKBAR_BLUE = 'rgba(33, 150, 243, 0.8)';
@@ -111,34 +120,39 @@ export class ShareSheetState {
     return SHARE_BOXES.map((box) => box.map((item) => ({ ...item, enabled: shareItemEnabled(item, tasktype) })));
   }
 
-  /** Runs an item's action; never rejects (a failure is logged and ends the action without a message). */
+  /** Runs an item's action; never rejects: a failure is logged and the user told that the action failed. */
   readonly run = async (id: ShareItemId): Promise<void> => {
     try {
       await this.actions[id]();
     } catch (error) {
       Logger.e(TAG, `share action ${id} failed`, error);
+      this.o.notices.toast(id === 'link' ? this.o.texts.shareUnavailable : this.o.texts.exportFailed);
     }
   };
 
   private readonly actions: Record<ShareItemId, () => Promise<void>> = {
     link: () => this.shareLink(),
-    copyTranscript: () => this.copy(transcriptShareText(this.o.source.segments)),
-    copySummary: () => this.copy(markdownToPlainText(this.o.source.details.summary)),
-    exportAudio: async () => {
-      await this.share(this.o.source.meeting.filepath, Captions.audio);
+    copyTranscript: async () => {
+      await this.copy(transcriptShareText(this.o.source.segments));
     },
+    copySummary: async () => {
+      await this.copy(markdownToPlainText(this.o.source.details.summary));
+    },
+    exportAudio: async () =>
+      this.report(await this.o.shareSheet.shareFile(this.o.source.meeting.filepath, Captions.audio)),
     exportTranscript: () =>
       this.exportText('_speaker.txt', transcriptShareText(this.o.source.segments), Captions.transcript),
     exportSummary: () => this.exportSummary(),
     exportMindMap: () => this.exportMindMap(),
   };
 
-  private async copy(text: string): Promise<void> {
+  /** Whether the text reached the clipboard; only then does the sheet say "复制成功". */
+  private async copy(text: string): Promise<boolean> {
     const outcome = await this.o.clipboard.writeText(text);
     if (outcome.kind !== 'copied') {
       // Saying "复制成功" for a refused copy would let the user paste something else.
       Logger.w(TAG, `copy refused: ${outcome.reason}`);
-      return;
+      return false;
     }
     this.o.notices.snackbar({
       title: this.o.successTitle,
@@ -146,27 +160,50 @@ export class ShareSheetState {
       backgroundColor: SNACKBAR_BLUE,
       textColor: '#FFFFFF',
     });
+    return true;
   }
 
-  private async share(path: string, caption: string): Promise<ShareOutcome> {
-    const outcome = await this.o.shareSheet.shareFile(path, caption);
-    this.report(outcome);
-    return outcome;
-  }
-
+  /** Says how a hand-over of a file ended; a sheet the user closed needs no word. */
   private report(outcome: ShareOutcome): void {
-    if (outcome.kind === 'shared') this.o.notices.toast(SHARE_DONE_TEXT);
-    else if (outcome.kind === 'failed') Logger.w(TAG, `share failed: ${outcome.reason}`);
+    switch (outcome.kind) {
+      case 'shared':
+        this.o.notices.toast(SHARE_DONE_TEXT);
+        return;
+      case 'downloaded':
+        this.o.notices.toast(this.o.texts.savedAsDownload);
+        return;
+      case 'dismissed':
+        return;
+      case 'unavailable':
+        this.o.notices.toast(this.o.texts.shareUnavailable);
+        return;
+      case 'failed':
+        Logger.w(TAG, `share failed: ${outcome.reason}`);
+        this.o.notices.toast(this.o.texts.exportFailed);
+    }
   }
 
-  private async exportFile(ending: string, data: Blob, caption: string): Promise<void> {
-    const path = `${await this.o.folders.temporary()}/${exportFileName(this.o.source.meeting.title, ending)}`;
-    await this.o.folders.writeBlob(path, data);
-    await this.share(path, caption);
+  /**
+   * Makes an export under the loading overlay, writes it to the temporary folder and hands it to the share
+   * sheet; the overlay goes when the sheet returns, and then the user hears how it ended.
+   */
+  private async exportFile(ending: string, make: () => Promise<Blob>, caption: string, status?: string): Promise<void> {
+    this.o.notices.showLoading(status);
+    let outcome: ShareOutcome;
+    try {
+      const data = await make();
+      const path = `${await this.o.folders.temporary()}/${exportFileName(this.o.source.meeting.title, ending)}`;
+      await this.o.folders.writeBlob(path, data);
+      outcome = await this.o.shareSheet.shareFile(path, caption);
+    } finally {
+      // A failed step must not leave the overlay blocking the screen.
+      this.o.notices.hideLoading();
+    }
+    this.report(outcome);
   }
 
   private exportText(ending: string, text: string, caption: string): Promise<void> {
-    return this.exportFile(ending, new Blob([text], { type: 'text/plain' }), caption);
+    return this.exportFile(ending, async () => new Blob([text], { type: 'text/plain' }), caption);
   }
 
   private async exportSummary(): Promise<void> {
@@ -177,27 +214,24 @@ export class ShareSheetState {
       await this.exportText('_summary.txt', markdownToPlainText(summary), Captions.summary);
       return;
     }
-    this.o.notices.showLoading(PDF_EXPORT_STATUS);
-    try {
-      const bytes = await this.o.renderPdf(summary);
-      await this.exportFile(
-        '_summary.pdf',
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
-        Captions.summary,
-      );
-    } finally {
-      // A failed step must not leave the overlay blocking the screen.
-      this.o.notices.hideLoading();
-    }
+    await this.exportFile(
+      '_summary.pdf',
+      async () => new Blob([(await this.o.renderPdf(summary)) as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
+      Captions.summary,
+      PDF_EXPORT_STATUS,
+    );
   }
 
-  private async exportMindMap(): Promise<void> {
-    const image = await this.o.captureMindMap(this.o.source.meeting.id);
-    if (!image) {
-      Logger.w(TAG, 'the mind map gave no image to share');
-      return;
-    }
-    await this.exportFile('_mindmap.png', image, Captions.mindMap);
+  private exportMindMap(): Promise<void> {
+    return this.exportFile(
+      '_mindmap.png',
+      async () => {
+        const image = await this.o.captureMindMap(this.o.source.meeting.id);
+        if (!image) throw new Error('the mind map gave no image to share');
+        return image;
+      },
+      Captions.mindMap,
+    );
   }
 
   private async shareLink(): Promise<void> {
@@ -212,6 +246,12 @@ export class ShareSheetState {
       uid,
       meetingId: this.o.source.meeting.id,
     });
-    this.report(await this.o.shareSheet.shareText(link));
+    const outcome = await this.o.shareSheet.shareText(link);
+    // Where nothing can share a text, the link still reaches the user through the clipboard.
+    if (outcome.kind === 'unavailable') {
+      if (!(await this.copy(link))) this.o.notices.toast(this.o.texts.shareUnavailable);
+      return;
+    }
+    this.report(outcome);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportFileName, markdownToPlainText, transcriptShareText } from './share_texts.ts';
+import { exportFileName, MAX_EXPORT_NAME_BYTES, markdownToPlainText, transcriptShareText } from './share_texts.ts';
 
 describe('transcript text', () => {
   it('gives each segment its speaker and start time on one line and its text on the next, with no blank lines', () => {
@@ -51,5 +51,30 @@ describe('export file names', () => {
     { title: '', name: '_speaker.txt' },
   ])('keeps "$title" inside its folder as "$name"', ({ title, name }) => {
     expect(exportFileName(title, '_speaker.txt')).toBe(name);
+  });
+});
+
+describe('long export file names', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    { name: 'a short title', title: '周会.m4a', ending: '_summary.txt', kept: '周会.m4a' },
+    { name: 'CJK characters', title: '周'.repeat(100), ending: '_summary.pdf', kept: '周'.repeat(76) },
+    { name: 'ASCII letters', title: 'a'.repeat(300), ending: '_speaker.txt', kept: 'a'.repeat(228) },
+    {
+      name: 'an emoji sequence that would not fit whole',
+      title: `${'a'.repeat(220)}${family}b`,
+      ending: '_mindmap.png',
+      kept: 'a'.repeat(220),
+    },
+    {
+      name: 'letters with combining accents',
+      title: 'e\u0301'.repeat(100),
+      ending: '_speaker.txt',
+      kept: 'e\u0301'.repeat(76),
+    },
+  ])('cuts $name to fit the file systems, keeping the ending', ({ title, ending, kept }) => {
+    const name = exportFileName(title, ending);
+    expect(name).toBe(`${kept}${ending}`);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(MAX_EXPORT_NAME_BYTES);
   });
 });

@@ -55,10 +55,33 @@ export function markdownToPlainText(markdown: string): string {
 }
 
 /**
+ * The longest export file name, in UTF-8 bytes. Phone file systems allow 255; the rest is room for the
+ * " (1)" that a download or a share target adds to a name it already holds.
+ */
+export const MAX_EXPORT_NAME_BYTES = 240;
+
+const utf8 = new TextEncoder();
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The longest start of `text` within `maxBytes` UTF-8 bytes that ends between two user-perceived characters. */
+function cutToBytes(text: string, maxBytes: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const { segment, index } of graphemes.segment(text)) {
+    bytes += utf8.encode(segment).length;
+    if (bytes > maxBytes) return text.slice(0, index);
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
  * The file name an export of the meeting gets: its title and a fixed ending ("_speaker.txt"). Characters
  * that would put the file into another folder, or that the phone's file systems refuse, become "_",
- * so a title such as "../周会" still names a file inside the temporary folder.
+ * so a title such as "../周会" still names a file inside the temporary folder. A long title is cut so the
+ * whole name fits the file systems' limit, never inside a character and never losing the ending.
  */
 export function exportFileName(title: string, ending: string): string {
-  return `${title.replace(/[/\\\0]/g, '_')}${ending}`;
+  const safe = title.replace(/[/\\\0]/g, '_');
+  return `${cutToBytes(safe, MAX_EXPORT_NAME_BYTES - utf8.encode(ending).length)}${ending}`;
 }
