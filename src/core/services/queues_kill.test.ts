@@ -25,7 +25,8 @@ function phone(): { folder: string; backendUrl: string; token: string; standInsU
   return { folder: device.folder, backendUrl: url, token: '', standInsUrl: url };
 }
 
-describe('an import killed between its meeting row and its upload entry', () => {
+// Each run starts a Node process that loads the app's modules, which takes seconds on a loaded machine.
+describe('an import killed between its meeting row and its upload entry', { timeout: 60_000 }, () => {
   it('is uploaded after the next start', async () => {
     const folder = await new NodeAppFolders(join(device.folder, 'files')).documents();
     mkdirSync(join(folder, 'ExternalAudio'));

@@ -21,7 +21,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-describe('an edit the database committed, across a SIGKILL', () => {
+// Each run starts a Node process that loads the app's modules, which takes seconds on a loaded machine.
+describe('an edit the database committed, across a SIGKILL', { timeout: 60_000 }, () => {
   it.each([
     { pending: 'none', earlier: null },
     { pending: 'an earlier edit', earlier: '## earlier' },
