@@ -269,6 +269,35 @@ test.describe('the card menu', () => {
     await expect(cards(page).first()).toHaveAccessibleName('会议 2.m4a');
   });
 
+  test('keeps a meeting in the bin across a reload until it is restored', async ({ page }) => {
+    const storedBin = () =>
+      page.evaluate(() => (window as unknown as { home: { storedBin(): Promise<string | null> } }).home.storedBin());
+    // Without the seed query: the page then shows what its database and store hold.
+    const reload = async () => {
+      await page.goto(CASE);
+      await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+    };
+    await openHome(page, '&seed=3');
+    await longPress(page, card(page, '会议 2.m4a'));
+    await menu(page).getByRole('menuitem', { name: '删除' }).click();
+    await expect(card(page, '会议 2.m4a')).toHaveCount(0);
+    await expect.poll(storedBin).not.toBeNull();
+
+    await reload();
+    await expect(filtrateText(page)).toHaveText('全部文件(2)');
+    await expect(card(page, '会议 2.m4a')).toHaveCount(0);
+    await chooseView(page, '回收站');
+    await expect(filtrateText(page)).toHaveText('TRASH(1)');
+    await longPress(page, card(page, '会议 2.m4a'));
+    await menu(page).getByRole('menuitem', { name: '恢复' }).click();
+    await expect(filtrateText(page)).toHaveText('TRASH(0)');
+    await expect.poll(storedBin).toBe('{}');
+
+    await reload();
+    await expect(filtrateText(page)).toHaveText('全部文件(3)');
+    await expect(card(page, '会议 2.m4a')).toBeVisible();
+  });
+
   test('deletes a meeting from the bin for good', async ({ page }) => {
     await openHome(page, '&seed=2');
     await longPress(page, card(page, '会议 1.m4a'));
@@ -363,7 +392,9 @@ test.describe('the badges', () => {
       const home = (
         window as unknown as {
           home: {
-            registry: { find(key: unknown): { taskFinishList: Array<{ id: number; tasktype: number }> } };
+            registry: {
+              find(key: unknown): { taskFinishList: Array<{ id: number; tasktype: number; uid: string }> };
+            };
             tasks: unknown;
             runInAction(f: () => void): void;
           };
@@ -373,7 +404,8 @@ test.describe('the badges', () => {
       home.runInAction(() => {
         [1, 2, -1, 3, 0].forEach((tasktype, i) => {
           const id = meetingIds[i];
-          if (id !== undefined) tasks.taskFinishList.push({ id, tasktype });
+          // Entries of the signed-in account; the queue keeps each account's apart.
+          if (id !== undefined) tasks.taskFinishList.push({ id, tasktype, uid: 'homeuser' });
         });
       });
     }, ids);

@@ -1,4 +1,4 @@
-import { type Locale, localeName, translator } from '../kit/i18n.ts';
+import { type Locale, localeName } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
 import { Logger } from './common/logger.ts';
@@ -10,7 +10,8 @@ import { DatabaseHelper } from './db/database_helper.ts';
 import { DioManager } from './network/dio_manager.ts';
 import { LoginTokenStore } from './services/login_token_store.ts';
 import { Synchrodata } from './services/synchrodata.ts';
-import { AppTranslations } from './translations/app_translations.ts';
+import { deviceLocale, tableNameFor } from './translations/app_locales.ts';
+import { configureTranslations } from './translations/start_translations.ts';
 
 /** The key-value store key of the chosen interface language. */
 export const LANGUAGE_KEY = 'language';
@@ -18,17 +19,12 @@ export const LANGUAGE_KEY = 'language';
 /** The start locale: the stored "language", else the device's. */
 export async function startLocale(ports: Pick<PlatformPorts, 'keyValueStore' | 'deviceInfo'>): Promise<Locale> {
   const [stored, device] = await Promise.all([ports.keyValueStore.get(LANGUAGE_KEY), ports.deviceInfo.locale()]);
-  return AppTranslations.deviceLocale(stored, device);
+  return deviceLocale(stored, device);
 }
 
 /** The language tag of the table whose texts the locale shows (a French device reads the Chinese table). */
 export function textLanguageTag(locale: Locale): string {
-  const tables = Object.keys(AppTranslations.keys);
-  const name = tables.includes(localeName(locale))
-    ? localeName(locale)
-    : (tables.find((table) => table.startsWith(`${locale.languageCode}_`)) ??
-      localeName(AppTranslations.fallbackLocale));
-  return name.replace('_', '-');
+  return tableNameFor(locale).replace('_', '-');
 }
 
 /**
@@ -42,11 +38,7 @@ export async function prepareStart(
   const env = await AppEnv.load(loadEnvText);
   const locale = await startLocale(ports);
   const device = await ports.deviceInfo.locale();
-  translator.configure({
-    tables: AppTranslations.tables,
-    fallback: localeName(AppTranslations.fallbackLocale),
-    locale,
-  });
+  await configureTranslations(locale);
   registry.put(PlatformPorts, ports);
   registry.put(AppEnv, env);
   PermissionUtil.configure(ports.permissions);
@@ -57,6 +49,7 @@ export async function prepareStart(
     baseUrl: chooseBaseUrl(env, device.countryCode),
     tokenStore: registry.find(LoginTokenStore),
     notifier: Snackbar,
+    phases: ports.httpPhases,
   });
   Logger.d('App', `start locale ${localeName(locale)}`);
   return { env, locale };

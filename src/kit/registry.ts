@@ -31,6 +31,8 @@ export interface ScopedLazyOptions {
 
 /** What a binding may register: a route's controllers, which live and die with the route, and services. */
 export interface RegistryScope {
+  /** The route instance whose controllers this scope registers; undefined for services only. */
+  readonly owner: string | undefined;
   put<T>(key: TypeKey<T>, instance: T): T;
   lazyPut<T>(key: TypeKey<T>, factory: () => T, options?: ScopedLazyOptions): void;
 }
@@ -140,6 +142,7 @@ export class Registry {
    */
   scope(owner?: string): RegistryScope {
     return {
+      owner,
       put: (key, instance) => this.put(key, instance, owner === undefined ? {} : { owner }),
       lazyPut: (key, factory, options = {}) =>
         this.lazyPut(key, factory, {

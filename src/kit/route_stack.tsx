@@ -10,6 +10,11 @@ export function useRouteArguments<T>(): T | undefined {
   return useContext(RouteEntryContext)?.args as T | undefined;
 }
 
+/** The stack entry of the page this component is drawn in. */
+export function useRouteEntry(): RouteEntry | undefined {
+  return useContext(RouteEntryContext);
+}
+
 /** Draws every page of the stack; lower pages stay mounted, so they keep their state, but are hidden. */
 export const RouteStack = observer(function RouteStack({ router }: { router: Router }) {
   const top = router.top;

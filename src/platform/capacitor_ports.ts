@@ -9,6 +9,7 @@ import { CapacitorAppExit } from './exit/capacitor.ts';
 import { CapacitorFilePicker } from './file_picker/capacitor.ts';
 import { CapacitorGallery } from './gallery/capacitor.ts';
 import { CapacitorHaptics } from './haptics/capacitor.ts';
+import { CapacitorHttpPhases } from './http_phases/capacitor.ts';
 import { CapacitorKeyValueStore } from './key_value_store/capacitor.ts';
 import { CapacitorObjectStore } from './object_store/capacitor.ts';
 import { CapacitorPermissions } from './permissions/capacitor.ts';
@@ -47,5 +48,6 @@ export async function createCapacitorPorts(): Promise<PlatformPorts> {
     bleCentral: new CapacitorBleCentral(),
     wifi: new CapacitorWifiControl(),
     tcpSockets: new CapacitorTcpSockets(),
+    httpPhases: new CapacitorHttpPhases(),
   });
 }

@@ -9,6 +9,7 @@ import type { AppExit } from './exit/index.ts';
 import type { FilePicker } from './file_picker/index.ts';
 import type { Gallery } from './gallery/index.ts';
 import type { Haptics } from './haptics/index.ts';
+import type { HttpPhases } from './http_phases/index.ts';
 import type { KeyValueStore } from './key_value_store/index.ts';
 import type { ObjectStore } from './object_store/index.ts';
 import type { ObjectStoreSettings } from './object_store/settings.ts';
@@ -45,6 +46,8 @@ export interface PlatformPortSet {
   bleCentral: BleCentral;
   wifi: WifiControl;
   tcpSockets: TcpSockets;
+  /** What the backend client's time limits go by. */
+  httpPhases: HttpPhases;
 }
 
 // The class is the registry key; its members are exactly the chosen set, which the constructor assigns.

@@ -9,6 +9,7 @@ import { WebAppExit } from './exit/web.ts';
 import { WebFilePicker } from './file_picker/web.ts';
 import { WebGallery } from './gallery/web.ts';
 import { WebHaptics } from './haptics/web.ts';
+import { WebHttpPhases } from './http_phases/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
 import { WebObjectStore } from './object_store/web.ts';
 import { WebPermissions } from './permissions/web.ts';
@@ -46,5 +47,6 @@ export async function createWebPorts(app: { version: string; build: string }): P
     bleCentral: createWebBleCentral(),
     wifi: createWebWifiControl(),
     tcpSockets: new WebTcpSockets(location.origin),
+    httpPhases: new WebHttpPhases(),
   });
 }

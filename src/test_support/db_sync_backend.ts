@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type RunningStandIns, startStandInServer } from '../../dev/stand_in_server.ts';
 import { DioManager } from '../core/network/dio_manager.ts';
 import { apiSyncBackend, type RecordPutBody, type SyncBackend } from '../core/services/synchrodata_backend.ts';
+import { NodeHttpPhases } from '../platform/http_phases/node.ts';
 import { ManualTimers } from './backend_timers.ts';
 
 export interface SignedIn {
@@ -36,6 +37,7 @@ export class SyncStandIn {
       baseUrl: server.url,
       tokenStore: { read: async () => this.token },
       notifier: { error: (options) => this.notices.push(options?.message) },
+      phases: new NodeHttpPhases(),
       schedule: this.timers.schedule,
     });
   }

@@ -20,6 +20,7 @@ import type {
   HomeTasks,
   HomeUploads,
 } from '../pages/meeting/controllers/meeting_home_ports.ts';
+import { StoredTrash } from '../pages/meeting/controllers/meeting_home_trash.ts';
 import type { AppFolders, FileData, FileStat } from '../platform/app_folders/index.ts';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import type { AudioFile } from '../platform/audio_probe/index.ts';
@@ -213,6 +214,12 @@ export class RecordingUploads implements HomeUploads {
   removeUpload(id: number, options: { isDeleteTask?: boolean } = {}): void {
     this.removed.push({ id, isDeleteTask: options.isDeleteTask ?? false });
   }
+
+  /** How often a run was asked for. */
+  runs = 0;
+  async executeUpload(): Promise<void> {
+    this.runs += 1;
+  }
 }
 
 /** The task queue's side: an observable state of the meeting on the details screen, and the drops asked for. */
@@ -235,6 +242,12 @@ export class FakeTasks implements HomeTasks {
 
   removeTask(id: number, options: { isDeleteTask?: boolean } = {}): void {
     this.removed.push({ id, isDeleteTask: options.isDeleteTask ?? false });
+  }
+
+  /** How often the pending tasks were asked to run. */
+  resumes = 0;
+  resume(): void {
+    this.resumes += 1;
   }
 }
 
@@ -287,7 +300,7 @@ export type PlayerAnswer = number | null | Error;
  * Node picker and probe, and recording fakes of the queues, the navigation and the overlays.
  */
 export class HomeWorld {
-  readonly device: TestDevice;
+  device: TestDevice;
   readonly folders: HomeFolders;
   readonly picker = new NodeFilePicker();
   /** File name to the player's answer; names not here get null, as a player that cannot read them. */
@@ -307,6 +320,7 @@ export class HomeWorld {
   private readonly base: string;
   private readonly restoreLog: () => void;
   private readonly controllers: MeetingHomeController[] = [];
+  private readonly bins: StoredTrash[] = [];
 
   private constructor(device: TestDevice, base: string) {
     this.device = device;
@@ -334,6 +348,7 @@ export class HomeWorld {
       uploads: this.uploads,
       tasks: this.tasks,
       silentAudioDialog: this.dialog,
+      trash: this.trash(),
       synchronise: async () => {},
       requestStoragePermission: async () => true,
       navigator: this.navigator,
@@ -346,6 +361,20 @@ export class HomeWorld {
     controller.onInit();
     this.controllers.push(controller);
     return controller;
+  }
+
+  /** As after the process was killed: the store and database read again from disk, the open controllers gone. */
+  async restart(): Promise<void> {
+    for (const controller of this.controllers.splice(0)) controller.onClose();
+    await this.db.settled();
+    for (const trash of this.bins.splice(0)) await trash.written();
+    this.device = (await this.device.restart()).activate();
+  }
+
+  private trash(): StoredTrash {
+    const trash = new StoredTrash(this.device.store);
+    this.bins.push(trash);
+    return trash;
   }
 
   /** `start`, then waits for the first read of the list. */
@@ -390,6 +419,7 @@ export class HomeWorld {
 
   async dispose(): Promise<void> {
     for (const controller of this.controllers.splice(0)) controller.onClose();
+    for (const trash of this.bins.splice(0)) await trash.written();
     // Writes nobody awaits (rows, noted changes) end before their files go.
     await this.db.settled();
     await Synchrodata.pendingLists().catch(() => undefined);

@@ -5,9 +5,11 @@ import { DioManager } from '../core/network/dio_manager.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import { MeetingController } from '../pages/meeting/controllers/meeting_controller.ts';
 import { MeetingHomeController } from '../pages/meeting/controllers/meeting_home_controller.ts';
+import { StoredTrash } from '../pages/meeting/controllers/meeting_home_trash.ts';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
 import { NodeFilePicker } from '../platform/file_picker/node.ts';
+import { NodeHttpPhases } from '../platform/http_phases/node.ts';
 import { appQueues } from './app_queues.ts';
 import { TestDevice } from './db_device.ts';
 import { holdAt, reportResult } from './kill_harness.ts';
@@ -33,6 +35,7 @@ async function phone(input: PhoneInput): Promise<TestDevice> {
     baseUrl: input.backendUrl,
     tokenStore: { read: async () => input.token },
     notifier: { error: () => undefined },
+    phases: new NodeHttpPhases(),
   });
   return (await TestDevice.at(input.folder)).activate();
 }
@@ -54,7 +57,7 @@ const scenarios = {
   },
   /** Imports a file as the home list does, and is killed between the meeting's row and its upload entry. */
   async import_file(input: PhoneInput & { file: string }): Promise<void> {
-    await phone(input);
+    const device = await phone(input);
     const folders = new NodeAppFolders(join(input.folder, 'files'));
     const home = new MeetingHomeController({
       meetingController: new MeetingController({ getUser: async () => ({}) }),
@@ -62,9 +65,14 @@ const scenarios = {
       folders,
       audioProbe: new NodeAudioProbe(folders),
       filePicker: new NodeFilePicker(),
-      uploads: { addUpload: () => holdAt('row written'), removeUpload: () => undefined },
-      tasks: { tasktype: 0, currentMeetingId: 0, removeTask: () => undefined },
+      uploads: {
+        addUpload: () => holdAt('row written'),
+        removeUpload: () => undefined,
+        executeUpload: async () => undefined,
+      },
+      tasks: { tasktype: 0, currentMeetingId: 0, removeTask: () => undefined, resume: () => undefined },
       silentAudioDialog: { show: async () => undefined },
+      trash: new StoredTrash(device.store),
       synchronise: async () => undefined,
       requestStoragePermission: async () => true,
       navigator: { toNamed: async () => undefined, back: () => undefined },

@@ -10,6 +10,7 @@ import { NodeAppExit } from '../platform/exit/node.ts';
 import { NodeFilePicker } from '../platform/file_picker/node.ts';
 import { NodeGallery } from '../platform/gallery/node.ts';
 import { NodeHaptics } from '../platform/haptics/node.ts';
+import { NodeHttpPhases } from '../platform/http_phases/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { NodeObjectStore } from '../platform/object_store/node.ts';
 import { NodePermissions } from '../platform/permissions/node.ts';
@@ -55,6 +56,7 @@ export async function nodePlatformPorts(
     bleCentral: createWebBleCentral(),
     wifi: new SimulatedWifi(),
     tcpSockets: new NodeTcpSockets(),
+    httpPhases: new NodeHttpPhases(),
     ...overrides,
   });
 }

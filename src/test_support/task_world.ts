@@ -19,10 +19,20 @@ import {
 import { type ChatSettings, OrliskAIService } from '../core/services/chat/orlisk_ai_service.ts';
 import type { UploadEntries } from '../core/services/meeting_task_ports.ts';
 import { MeetingTaskService, type MeetingTaskServiceOptions } from '../core/services/meeting_task_service.ts';
+import { MeetingUploadService } from '../core/services/meeting_upload_service.ts';
 import type { ChatClient } from '../core/services/summary/summary_service.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import type { OperationRecord } from '../core/services/synchrodata_records.ts';
+import { UploadOss } from '../core/services/upload_oss.ts';
+import { NodeObjectStore } from '../platform/object_store/node.ts';
+import {
+  DEFAULT_COS_BUCKET,
+  DEFAULT_COS_REGION,
+  STAND_IN_COS_KEYS,
+  standInCosDomain,
+} from '../platform/object_store/settings.ts';
 import { importedMeeting, TestDevice } from './db_device.ts';
+import { localFiles } from './upload_fakes.ts';
 
 export const SAMPLE_SCRIPTS: readonly SampleScript[] = (
   JSON.parse(readFileSync(new URL('scripts.json', SAMPLES_DIR), 'utf8')) as { samples: SampleScript[] }
@@ -161,6 +171,41 @@ export class TaskWorld {
       wait: async () => undefined,
       ...options,
     });
+  }
+
+  /**
+   * Both queues of one process on this phone, wired as the app wires them (the upload queue hands marked
+   * meetings to the task queue) against the stand-ins, and started.
+   */
+  queues(
+    standIns: TaskStandIns,
+    wait: (ms: number) => Promise<void> = async () => undefined,
+  ): { tasks: MeetingTaskService; uploads: MeetingUploadService } {
+    let uploads: MeetingUploadService | undefined;
+    const tasks = this.service(standIns, {
+      uploads: () => {
+        if (!uploads) throw new Error('upload queue not made yet');
+        return uploads;
+      },
+      wait,
+    });
+    uploads = new MeetingUploadService({
+      taskService: tasks,
+      storage: this.device.store,
+      files: localFiles,
+      uploadOss: new UploadOss({
+        settings: {
+          domain: standInCosDomain(standIns.server.url),
+          bucket: DEFAULT_COS_BUCKET,
+          region: DEFAULT_COS_REGION,
+          ...STAND_IN_COS_KEYS,
+        },
+        createTransferManager: (settings) => new NodeObjectStore(settings),
+      }),
+    });
+    tasks.onInit();
+    uploads.onInit();
+    return { tasks, uploads };
   }
 
   /** Waits for the writes already started (operation records, store), then removes the phone's folder. */

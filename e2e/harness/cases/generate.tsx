@@ -14,6 +14,7 @@ import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeti
 import { MeetingController } from '../../../src/pages/meeting/controllers/meeting_controller.ts';
 import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
+import { StoredTrash } from '../../../src/pages/meeting/controllers/meeting_home_trash.ts';
 import { showGenerateBottomSheet } from '../../../src/pages/meeting/views/generate/generate_bottom_sheet.tsx';
 import { showMoreBottomSheet } from '../../../src/pages/meeting/views/sheets/more_bottom_sheet.tsx';
 import { showExportSummarySheet } from '../../../src/pages/meeting/views/sheets/second_level_bottom_sheet.tsx';
@@ -49,6 +50,7 @@ const homeBinding: Binding = {
           uploads: registry.find(MeetingUploadService),
           tasks: registry.find(MeetingTaskService),
           silentAudioDialog: SilentAudioDialog,
+          trash: new StoredTrash(ports.keyValueStore),
           routeArgs: router.arguments(),
           synchronise: async () => undefined,
           requestStoragePermission: async () => true,

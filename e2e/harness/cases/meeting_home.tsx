@@ -6,6 +6,7 @@ import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
+import { TRASH_LIST_KEY } from '../../../src/pages/meeting/controllers/meeting_home_trash.ts';
 import { MeetingHomeViewPorts } from '../../../src/pages/meeting/views/home/home_view_ports.ts';
 import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
@@ -107,6 +108,7 @@ export async function mount(root: HTMLElement): Promise<void> {
       recordState,
       sync,
       storedTitles,
+      storedBin: () => ports.keyValueStore.get(TRASH_LIST_KEY),
       MeetingHomeController,
       tasks: MeetingTaskService,
       runInAction,

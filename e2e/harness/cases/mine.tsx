@@ -10,6 +10,7 @@ import { registry } from '../../../src/kit/registry.ts';
 import type { Binding, RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingController } from '../../../src/pages/meeting/controllers/meeting_controller.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
+import { StoredTrash } from '../../../src/pages/meeting/controllers/meeting_home_trash.ts';
 import { MeetingMineController } from '../../../src/pages/meeting/controllers/meeting_mine_controller.ts';
 import { MeetingMineView } from '../../../src/pages/meeting/views/mine/meeting_mine_view.tsx';
 import { MeetingMineViewPorts } from '../../../src/pages/meeting/views/mine/mine_view_ports.ts';
@@ -67,6 +68,7 @@ const mineBinding: Binding = {
           uploads: registry.find(MeetingUploadService),
           tasks: registry.find(MeetingTaskService),
           silentAudioDialog: SilentAudioDialog,
+          trash: new StoredTrash(ports.keyValueStore),
           synchronise: async () => {},
           requestStoragePermission: async () => true,
         }),

@@ -10,6 +10,7 @@ import {
   startScriptedServer,
 } from '../../test_support/backend_stand_in.ts';
 import { ManualTimers } from '../../test_support/backend_timers.ts';
+import { startUnacceptingServer, type UnacceptingServer } from '../../test_support/unaccepting_server.ts';
 import { Logger } from '../common/logger.ts';
 import { AppTranslations } from '../translations/app_translations.ts';
 import { Api } from './api.ts';
@@ -21,6 +22,7 @@ const zhCN = { languageCode: 'zh', countryCode: 'CN' };
 
 let backend: BackendStandIn;
 let scripted: ScriptedServer;
+let unaccepting: UnacceptingServer;
 /** What the scripted server does with the next request; each test sets it. */
 let answer: (req: IncomingMessage, res: ServerResponse) => void;
 let seen: IncomingMessage[];
@@ -33,11 +35,13 @@ beforeAll(async () => {
     seen.push(req);
     answer(req, res);
   });
+  unaccepting = await startUnacceptingServer();
 });
 
 afterAll(async () => {
   await backend.close();
   await scripted.close();
+  unaccepting.close();
 });
 
 beforeEach(() => {
@@ -65,6 +69,13 @@ function failWith(knob: string): void {
     config.headers.set('X-Stand-In-Fail', knob);
     return config;
   });
+}
+
+/** Operation records of a heavy user's first synchronisation: more than loopback's socket buffers hold (about 24 MB). */
+function largeRecords(): { delids: string[]; records: Array<Record<string, unknown>> } {
+  const summary = '会议纪要'.repeat(2_000);
+  const records = Array.from({ length: 1_000 }, (_, i) => ({ id: `u1_${i}`, number: i, uid: 'u1', summary }));
+  return { delids: [], records };
 }
 
 async function failure(call: Promise<unknown>): Promise<NetworkError> {
@@ -155,16 +166,62 @@ describe('transport failures', () => {
   it.each([
     { locale: zhCN, shown: '连接超时' },
     { locale: { languageCode: 'en', countryCode: 'US' }, shown: 'Connection timeout' },
-  ])('ends a call the server never answers after 30 s with "$shown"', async ({ locale, shown }) => {
+  ])('ends a call whose connection never comes up after 30 s with "$shown"', async ({ locale, shown }) => {
     translator.setLocale(locale);
     const timers = new ManualTimers();
-    const { notifier } = configureBackendClient(backend.url, { schedule: timers.schedule });
-    failWith('timeout');
+    const { notifier } = configureBackendClient(unaccepting.url, { schedule: timers.schedule });
     const call = Api.tokenlogin();
     (await timers.next(30_000)).fire();
     expect((await failure(call)).kind).toBe('connectionTimeout');
     expect(notifier.messages).toEqual([shown]);
     expect(timers.active).toEqual([]);
+  });
+
+  it.each([
+    { server: 'the backend stand-in (knob timeout)', body: undefined },
+    { server: 'a server that reads a large body', body: largeRecords() },
+  ])('ends a call that $server takes and never answers with a receive time-out', async ({ server, body }) => {
+    const timers = new ManualTimers();
+    const standIn = server.startsWith('the backend');
+    const { notifier } = configureBackendClient(standIn ? backend.url : scripted.url, {
+      schedule: timers.schedule,
+      connectTimeoutMs: 1_000,
+      receiveTimeoutMs: 2_000,
+    });
+    if (standIn) failWith('timeout');
+    answer = (req) => req.resume();
+    const call = body ? Api.putOperationRecord(body) : Api.tokenlogin();
+    // Once the request is out, only the receive limit runs.
+    await expect.poll(() => timers.active.map((t) => t.ms)).toEqual([2_000]);
+    for (const timer of timers.active) timer.fire();
+    expect((await failure(call)).kind).toBe('receiveTimeout');
+    expect(notifier.messages).toEqual(['响应超时']);
+    expect(timers.active).toEqual([]);
+  });
+
+  it('gives a large upload to a server that reads it slowly all the time it needs', async () => {
+    const timers = new ManualTimers();
+    const { notifier } = configureBackendClient(scripted.url, { schedule: timers.schedule });
+    const reading = new Promise<IncomingMessage>((resolve) => {
+      answer = (req, res) => {
+        req.pause();
+        resolve(req);
+        req.on('end', () => json('{"code":0}')(req, res));
+      };
+    });
+    const records = largeRecords();
+    const call = Api.putOperationRecord(records);
+    const req = await reading;
+    // However long the uplink takes, no time limit runs while the body goes out.
+    for (const timer of timers.active) timer.fire();
+    let bytes = 0;
+    req.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+    });
+    req.resume();
+    expect(await call).toEqual({});
+    expect(bytes).toBe(Buffer.byteLength(JSON.stringify(records)));
+    expect(notifier.messages).toEqual([]);
   });
 
   it('ends a reply that stalls midway with a receive time-out', async () => {

@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import type { HttpPhases } from '../../platform/http_phases/index.ts';
 import { AuthInterceptor, type Notifier, type TokenSource } from './auth_interceptor.ts';
 import type { BackendData } from './json.ts';
 import { ReplyTimeout } from './network_error.ts';
@@ -24,9 +25,11 @@ export interface DioManagerSettings {
   tokenStore: TokenSource;
   /** Shows the one error notification of each failed call. */
   notifier: Notifier;
-  /** Longest wait for the first byte of a reply. Default 30000. */
+  /** Shows when each request has connected and when it has gone out. */
+  phases: HttpPhases;
+  /** Longest wait for the connection. Default 30000. */
   connectTimeoutMs?: number;
-  /** Longest pause between two parts of a reply once it has started. Default 30000. */
+  /** Longest silence once the request is out: before the reply starts, and between its parts. Default 30000. */
   receiveTimeoutMs?: number;
   schedule?: Schedule;
 }
@@ -42,10 +45,10 @@ const realSchedule: Schedule = (run, ms) => {
  * The one backend client of the process. Each call gives the envelope's data, null after the backend refused
  * (its message already shown), or rejects with a `NetworkError` after one notification of the failure.
  *
- * Time-outs: axios has no connect phase of its own that works alike on every platform (a browser shows no sockets),
- * so the client keeps two timers. The connect timer runs from the call until the first byte of the reply arrives:
- * an unreachable host and a server that accepts but never answers both end as a connection time-out. Then the
- * receive timer restarts with every part of the body, so a reply that stalls midway ends as a receive time-out.
+ * Time-outs: the connect timer runs from the call until the platform reports the connection (or, where it cannot
+ * see one, until the reply starts). Sending has no limit, so a large body on a slow uplink takes the time it
+ * needs. Once the request is out, the receive timer limits each silence: the wait for the reply to start and
+ * every pause within it, so a slow server ends as a receive time-out, never as a connect failure.
  */
 export class DioManager {
   /** Created at the first use after `configure`, then kept for the run. */
@@ -77,12 +80,14 @@ export class DioManager {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly schedule: Schedule;
+  private readonly phases: HttpPhases;
 
   private constructor(settings: DioManagerSettings) {
     this.baseUrl = settings.baseUrl;
     this.connectTimeoutMs = settings.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = settings.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.schedule = settings.schedule ?? realSchedule;
+    this.phases = settings.phases;
     // No default content type: axios would turn a FormData body into JSON under "application/json".
     this.client = axios.create({ baseURL: settings.baseUrl, responseType: 'text' });
     const interceptor = new AuthInterceptor(settings.tokenStore, settings.notifier);
@@ -92,24 +97,69 @@ export class DioManager {
 
   /** POSTs `body` (JSON, or a multipart form) to the base URL joined with `path`. */
   async request(path: string, body?: RequestBody): Promise<BackendData | null> {
-    const abort = new AbortController();
-    let cancelTimer = this.schedule(() => abort.abort(new ReplyTimeout('connectionTimeout')), this.connectTimeoutMs);
-    const onBytes = () => {
-      cancelTimer();
-      cancelTimer = this.schedule(() => abort.abort(new ReplyTimeout('receiveTimeout')), this.receiveTimeoutMs);
-    };
+    const limits = new RequestLimits(this.schedule, this.connectTimeoutMs, this.receiveTimeoutMs);
     try {
       const response = await this.client.request<BackendData | null>({
+        ...this.phases.watch(limits),
         method: NWMethodValues.post,
         url: path,
         data: body,
         headers: body instanceof FormData ? {} : { 'Content-Type': 'application/json' },
-        signal: abort.signal,
-        onDownloadProgress: onBytes,
+        signal: limits.signal,
+        onDownloadProgress: limits.received,
       });
       return response.data;
     } finally {
-      cancelTimer();
+      limits.end();
     }
+  }
+}
+
+/**
+ * The time limits of one request, moved on by its phases: connecting (connect limit), sending (no limit), then
+ * receiving (receive limit, restarted by every part of the reply). Phases only move forward, and nothing starts
+ * a timer once the request has ended.
+ */
+class RequestLimits {
+  private readonly abort = new AbortController();
+  private readonly schedule: Schedule;
+  private readonly receiveTimeoutMs: number;
+  private phase: 'connecting' | 'sending' | 'receiving' | 'ended' = 'connecting';
+  private cancelTimer: () => void;
+
+  constructor(schedule: Schedule, connectTimeoutMs: number, receiveTimeoutMs: number) {
+    this.schedule = schedule;
+    this.receiveTimeoutMs = receiveTimeoutMs;
+    this.cancelTimer = schedule(() => this.abort.abort(new ReplyTimeout('connectionTimeout')), connectTimeoutMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  readonly connected = (): void => {
+    if (this.phase !== 'connecting') return;
+    this.phase = 'sending';
+    this.cancelTimer();
+  };
+
+  readonly sent = (): void => {
+    if (this.phase === 'connecting' || this.phase === 'sending') this.waitForReply();
+  };
+
+  /** A part of the reply arrived: connected and sent, whatever the platform reported. */
+  readonly received = (): void => {
+    if (this.phase !== 'ended') this.waitForReply();
+  };
+
+  end(): void {
+    this.phase = 'ended';
+    this.cancelTimer();
+  }
+
+  private waitForReply(): void {
+    this.phase = 'receiving';
+    this.cancelTimer();
+    this.cancelTimer = this.schedule(() => this.abort.abort(new ReplyTimeout('receiveTimeout')), this.receiveTimeoutMs);
   }
 }

@@ -3,26 +3,8 @@ import { join } from 'node:path';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLES_DIR } from '../../../dev/recognition/asr_stand_in.ts';
-import { NodeObjectStore } from '../../platform/object_store/node.ts';
-import {
-  DEFAULT_COS_BUCKET,
-  DEFAULT_COS_REGION,
-  type ObjectStoreSettings,
-  STAND_IN_COS_KEYS,
-  standInCosDomain,
-} from '../../platform/object_store/settings.ts';
-import {
-  sampleScript,
-  standInChatClient,
-  startTaskStandIns,
-  type TaskStandIns,
-  TaskWorld,
-} from '../../test_support/task_world.ts';
-import { localFiles } from '../../test_support/upload_fakes.ts';
-import { AsrRecognizer } from './asr/asr_recognizer.ts';
-import { MeetingTaskService } from './meeting_task_service.ts';
-import { MeetingUploadService } from './meeting_upload_service.ts';
-import { UploadOss } from './upload_oss.ts';
+import { sampleScript, startTaskStandIns, type TaskStandIns, TaskWorld } from '../../test_support/task_world.ts';
+import type { MeetingTaskService } from './meeting_task_service.ts';
 
 let standIns: TaskStandIns;
 let world: TaskWorld;
@@ -37,39 +19,8 @@ afterEach(async () => {
   await standIns.close();
 });
 
-function objectStoreSettings(): ObjectStoreSettings {
-  return {
-    domain: standInCosDomain(standIns.server.url),
-    bucket: DEFAULT_COS_BUCKET,
-    region: DEFAULT_COS_REGION,
-    ...STAND_IN_COS_KEYS,
-  };
-}
-
 /** Both queues as the app wires them: the upload queue hands marked meetings to the task queue. */
-function queues(): { tasks: MeetingTaskService; uploads: MeetingUploadService } {
-  const settings = objectStoreSettings();
-  let uploads: MeetingUploadService | undefined;
-  const tasks = new MeetingTaskService({
-    storage: world.device.store,
-    uploads: () => {
-      if (!uploads) throw new Error('upload queue not made yet');
-      return uploads;
-    },
-    recognizer: new AsrRecognizer(standIns.asr),
-    newChatClient: () => standInChatClient(standIns.chat),
-    wait: async () => undefined,
-  });
-  uploads = new MeetingUploadService({
-    taskService: tasks,
-    storage: world.device.store,
-    files: localFiles,
-    uploadOss: new UploadOss({ settings, createTransferManager: (s) => new NodeObjectStore(s) }),
-  });
-  tasks.onInit();
-  uploads.onInit();
-  return { tasks, uploads };
-}
+const queues = () => world.queues(standIns);
 
 async function stateOf(meetingId: number): Promise<number> {
   return Number((await world.details(meetingId)).tasktype);

@@ -16,12 +16,16 @@ export interface PendingTask {
   tasktype: number;
   /** Segments the meeting held before this task's transcript was written (set just before the write). */
   segmentbase?: number;
+  /** The account that queued it; absent in lists stored before owners were kept. */
+  uid?: string;
 }
 
 /** A meeting's processing state as the meeting lists show it; at most one per meeting. */
 export interface TaskStateEntry {
   id: number;
   tasktype: number;
+  /** The account whose meeting it is; absent in lists stored before owners were kept. */
+  uid?: string;
 }
 
 /** The stored pending tasks; entries that are not tasks are dropped with a log line. */
@@ -34,21 +38,31 @@ export function parseTaskList(text: string | null): PendingTask[] {
       tasktype: isInteger(item.tasktype) ? item.tasktype : 1,
     };
     if (isInteger(item.segmentbase) && item.segmentbase >= 0) task.segmentbase = item.segmentbase;
+    if (typeof item.uid === 'string') task.uid = item.uid;
     return task;
   });
 }
 
-/** The stored state list, keeping the first entry of each meeting. */
+/** The stored state list, keeping the first entry of each meeting of an account. */
 export function parseStateList(text: string | null): TaskStateEntry[] {
-  const entries = parseList(text, TASK_FINISH_LIST_KEY, (item) =>
-    isInteger(item.id) && isInteger(item.tasktype) ? { id: item.id, tasktype: item.tasktype } : null,
-  );
-  const seen = new Set<number>();
+  const entries = parseList(text, TASK_FINISH_LIST_KEY, (item) => {
+    if (!isInteger(item.id) || !isInteger(item.tasktype)) return null;
+    const entry: TaskStateEntry = { id: item.id, tasktype: item.tasktype };
+    if (typeof item.uid === 'string') entry.uid = item.uid;
+    return entry;
+  });
+  const seen = new Set<string>();
   return entries.filter((entry) => {
-    if (seen.has(entry.id)) return false;
-    seen.add(entry.id);
+    const key = ownedKey(entry.uid, entry.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
     return true;
   });
+}
+
+/** One key for a meeting of an account (ids alone repeat across accounts). */
+export function ownedKey(uid: string | undefined, meetingId: number): string {
+  return JSON.stringify([uid ?? null, meetingId]);
 }
 
 function parseList<T>(text: string | null, key: string, read: (item: Record<string, unknown>) => T | null): T[] {

@@ -316,7 +316,7 @@ describe('failures of recognition', () => {
     await service.addTaskList(id, standIns.sampleUrl(PROJECT));
     await until(() => expect(service.tasktype).toBe(3));
     await settled(service);
-    expect(service.taskFinishList.filter((e) => e.id === id)).toEqual([{ id, tasktype: 3 }]);
+    expect(service.taskFinishList.filter((e) => e.id === id)).toEqual([{ id, tasktype: 3, uid: 'u1' }]);
     expect(await world.segments(id)).toHaveLength(sampleScript(PROJECT).utterances.length);
   });
 
@@ -389,7 +389,7 @@ describe('a restart', () => {
     await settled(service);
 
     expect(withoutIds(await world.segments(id))).toEqual(expectedSegments(id, PROJECT));
-    expect(service.taskFinishList).toEqual([{ id, tasktype: 3 }]);
+    expect(service.taskFinishList).toEqual([{ id, tasktype: 3, uid: 'u1' }]);
     expect(await world.stored(TASK_LIST_KEY)).toEqual([]);
   });
 
@@ -575,8 +575,8 @@ describe('queueing and forgetting', () => {
     for (const id of [2, 5]) service.removeTask(id, { isDeleteTask: true });
     await until(async () => expect(await world.stored(TASK_LIST_KEY)).toEqual([]));
     expect(await world.stored(TASK_FINISH_LIST_KEY)).toEqual([
-      { id: 3, tasktype: 2 },
-      { id: 4, tasktype: -1 },
+      { id: 3, tasktype: 2, uid: 'u1' },
+      { id: 4, tasktype: -1, uid: 'u1' },
     ]);
   });
 });

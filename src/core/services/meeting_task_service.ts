@@ -6,6 +6,7 @@ import { asrSettingsFromBuild } from './asr/asr_settings.ts';
 import { type MeetingRecognizer, type RecognitionStepDeps, recognizeMeeting } from './asr/meeting_recognition.ts';
 import { sqfliteTaskDatabase, synchrodataRecorder } from './meeting_task_defaults.ts';
 import {
+  ownedKey,
   type PendingTask,
   type ProcessingState,
   parseStateList,
@@ -15,6 +16,7 @@ import {
   type TaskStateEntry,
 } from './meeting_task_lists.ts';
 import type { MeetingTaskDatabase, OperationRecorder, StoredSegment, UploadEntries } from './meeting_task_ports.ts';
+import { AccountNotSignedInError, ensureSignedIn, type SignedInAccount, storedAccount } from './signed_in_account.ts';
 import type { SummaryTemplate } from './summary/summary_prompts.ts';
 import { type ChatClient, type SummaryOutcome, SummaryService } from './summary/summary_service.ts';
 
@@ -36,14 +38,18 @@ export interface MeetingTaskServiceOptions {
   readonly newChatClient?: () => ChatClient;
   /** The wait before each pass; a timer unless given. */
   readonly wait?: (ms: number) => Promise<void>;
+  /** Who is signed in. Default: the uid of the "user_info" in `storage`. */
+  readonly signedIn?: SignedInAccount;
 }
 
 interface Deps {
   readonly storage: KeyValueStore;
   readonly uploads: () => UploadEntries;
   readonly database: MeetingTaskDatabase;
-  readonly step: RecognitionStepDeps;
-  readonly summaries: SummaryService;
+  readonly recognizer: MeetingRecognizer;
+  readonly records: OperationRecorder;
+  readonly newChatClient: (() => ChatClient) | undefined;
+  readonly signedIn: SignedInAccount;
   readonly wait: (ms: number) => Promise<void>;
 }
 
@@ -52,13 +58,17 @@ type Private = '_deps' | '_deletedIds' | '_loading' | '_loaded';
 /**
  * Turns uploaded meetings into transcripts, one at a time, then has their overview and summary
  * written; keeps every handled meeting's processing state for the meeting lists, and the state of
- * the meeting open on the details screen.
+ * the meeting open on the details screen. Tasks and states belong to the account that queued them
+ * (every account numbers its meetings from 1): a task runs and writes only while its account is
+ * signed in, and waits in the list while another one is.
  */
 export class MeetingTaskService {
-  /** Pending tasks, stored under "meeting_task_list". */
+  /** Pending tasks of every account, stored under "meeting_task_list". */
   taskList: PendingTask[] = [];
-  /** One state entry per handled meeting, stored under "meeting_task_finish_list"; the list badges read it. */
+  /** One state entry per handled meeting of each account, stored under "meeting_task_finish_list". */
   taskFinishList: TaskStateEntry[] = [];
+  /** The account whose tasks run and whose states are shown; null until known, or while nobody is signed in. */
+  account: string | null = null;
   /** The runner is active. */
   isExecuting = false;
   /** The meeting open on the details screen; 0 when none. Set by the details screen. */
@@ -73,26 +83,20 @@ export class MeetingTaskService {
   overview = '';
 
   private readonly _deps: Deps;
-  /** Meeting ids are never reused, so a deleted one stays here for the life of the process. */
-  private readonly _deletedIds = new Set<number>();
+  /** Meetings deleted for good (`ownedKey`); ids are never reused, so they stay for the life of the process. */
+  private readonly _deletedIds = new Set<string>();
   private _loading: Promise<void> | null = null;
   private _loaded = false;
 
   constructor(options: MeetingTaskServiceOptions) {
-    const isDeleted = (meetingId: number) => this._deletedIds.has(meetingId);
-    const database = options.database ?? sqfliteTaskDatabase;
     this._deps = {
       storage: options.storage,
       uploads: options.uploads,
-      database,
-      step: {
-        recognizer: options.recognizer ?? buildRecognizer(),
-        database,
-        records: options.records ?? synchrodataRecorder,
-        isDeleted,
-        noteSegmentBase: (meetingId, count) => this._noteSegmentBase(meetingId, count),
-      },
-      summaries: new SummaryService({ database, newChatClient: options.newChatClient, isDeleted }),
+      database: options.database ?? sqfliteTaskDatabase,
+      recognizer: options.recognizer ?? buildRecognizer(),
+      records: options.records ?? synchrodataRecorder,
+      newChatClient: options.newChatClient,
+      signedIn: options.signedIn ?? storedAccount(options.storage),
       wait: options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     };
     makeAutoObservable<MeetingTaskService, Private>(this, {
@@ -111,7 +115,20 @@ export class MeetingTaskService {
 
   /** Reads the stored lists and runs the tasks left from before a restart. */
   onInit(): void {
-    void this._ready().then(() => this._executeTask());
+    this.resume();
+  }
+
+  /** Runs the pending tasks of the account signed in now (at start, and when the home list opens after a sign-in). */
+  resume(): void {
+    this._ready().then(
+      () => this._executeTask(),
+      (error: unknown) => Logger.e('App', 'Could not tell who is signed in; tasks wait', error),
+    );
+  }
+
+  /** The signed-in account's state entry of the meeting, or undefined when it has none. */
+  stateOf(meetingId: number): Readonly<TaskStateEntry> | undefined {
+    return this.taskFinishList.find((entry) => entry.id === meetingId && entry.uid === this.account);
   }
 
   /** Sets the observable state of the current meeting (the details screen, when it loads a meeting). */
@@ -146,11 +163,13 @@ export class MeetingTaskService {
     return true;
   }
 
-  /** Queues a task for the meeting's uploaded audio, stores both lists and starts the runner. */
+  /** Queues a task of the signed-in account for the meeting's uploaded audio, stores both lists and starts the runner. */
   async addTaskList(meetingId: number, audioUrl: string): Promise<void> {
     await this._ready();
+    const owner = this.account;
+    if (owner === null) throw new AccountNotSignedInError(`Nobody is signed in; meeting ${meetingId} was not queued`);
     await this._deps.database.editMeeting(meetingId, { tasktype: 1 });
-    this._queue(meetingId, audioUrl);
+    this._queue(owner, meetingId, audioUrl);
     await this._storeTaskList();
     await this._storeStateList();
     void this._executeTask();
@@ -163,9 +182,17 @@ export class MeetingTaskService {
    */
   removeTask(meetingId: number, options: { isDeleteTask?: boolean } = {}): void {
     const isDeleteTask = options.isDeleteTask ?? false;
-    if (isDeleteTask) this._deletedIds.add(meetingId);
-    if (this._loaded) this._removeNow(meetingId, isDeleteTask);
-    else void this._ready().then(() => this._removeNow(meetingId, isDeleteTask));
+    const owner = this.account;
+    if (this._loaded && owner !== null) {
+      this._removeNow(owner, meetingId, isDeleteTask);
+      return;
+    }
+    this._ready().then(
+      () => {
+        if (this.account !== null) this._removeNow(this.account, meetingId, isDeleteTask);
+      },
+      (error: unknown) => Logger.e('App', `Could not drop the tasks of meeting ${meetingId}`, error),
+    );
   }
 
   /**
@@ -178,17 +205,105 @@ export class MeetingTaskService {
     transcriptText: string,
     template?: SummaryTemplate | null,
   ): Promise<SummaryOutcome> {
-    const outcome = await this._deps.summaries.generate(meetingId, transcriptText, template);
+    try {
+      await this._ready();
+    } catch (error) {
+      Logger.e('App', 'Could not tell who is signed in', error);
+    }
+    const owner = this.account;
+    if (owner === null) return { kind: 'failed', reason: 'nobody is signed in' };
+    return this._summarise(owner, meetingId, transcriptText, template);
+  }
+
+  private async _summarise(
+    owner: string,
+    meetingId: number,
+    transcriptText: string,
+    template?: SummaryTemplate | null,
+  ): Promise<SummaryOutcome> {
+    const summaries = new SummaryService({
+      database: this._ownedDatabase(owner),
+      newChatClient: this._deps.newChatClient,
+      isDeleted: (id) => this._isDeleted(owner, id),
+    });
+    const outcome = await summaries.generate(meetingId, transcriptText, template);
     if (outcome.kind === 'stored') {
-      this._aiServiceValue(meetingId, outcome.summary, outcome.overview);
+      this._aiServiceValue(owner, meetingId, outcome.summary, outcome.overview);
       await this._storeStateList();
     }
     return outcome;
   }
 
-  private _ready(): Promise<void> {
+  private async _ready(): Promise<void> {
     this._loading ??= this._getTaskList();
-    return this._loading;
+    await this._loading;
+    if (this._followAccount(await this._deps.signedIn())) {
+      await this._storeTaskList();
+      await this._storeStateList();
+    }
+  }
+
+  /**
+   * Runs and shows the tasks of `account` from now on; entries stored before owners were kept become its
+   * own. True when such entries were claimed, so the lists must be stored.
+   */
+  private _followAccount(account: string | null): boolean {
+    this.account = account;
+    if (account === null) return false;
+    let claimed = false;
+    for (const entry of [...this.taskList, ...this.taskFinishList]) {
+      if (entry.uid === undefined) {
+        entry.uid = account;
+        claimed = true;
+      }
+    }
+    return claimed;
+  }
+
+  private _mine(): PendingTask[] {
+    return this.taskList.filter((task) => task.uid === this.account);
+  }
+
+  private _isDeleted(owner: string, meetingId: number): boolean {
+    return this._deletedIds.has(ownedKey(owner, meetingId));
+  }
+
+  /** The database for work of `owner`: every call first checks that `owner` is still the one signed in. */
+  private _ownedDatabase(owner: string): MeetingTaskDatabase {
+    const { database, signedIn } = this._deps;
+    const check = () => ensureSignedIn(signedIn, owner);
+    return {
+      editMeeting: async (meetingId, values) => {
+        await check();
+        return database.editMeeting(meetingId, values);
+      },
+      insertMeetingSpeaker: async (rows) => {
+        await check();
+        return database.insertMeetingSpeaker(rows);
+      },
+      getMeetingSpeaker: async (meetingId) => {
+        await check();
+        return database.getMeetingSpeaker(meetingId);
+      },
+    };
+  }
+
+  private _stepFor(owner: string): RecognitionStepDeps {
+    const { records, signedIn } = this._deps;
+    return {
+      recognizer: this._deps.recognizer,
+      database: this._ownedDatabase(owner),
+      records: {
+        saveOperationRecord: (op, record) => {
+          ensureSignedIn(signedIn, owner).then(
+            () => records.saveOperationRecord(op, record),
+            () => Logger.debug(`Change of meeting ${String(record.id)} not noted: its account signed out`),
+          );
+        },
+      },
+      isDeleted: (meetingId) => this._isDeleted(owner, meetingId),
+      noteSegmentBase: (meetingId, count) => this._noteSegmentBase(owner, meetingId, count),
+    };
   }
 
   private async _getTaskList(): Promise<void> {
@@ -206,38 +321,43 @@ export class MeetingTaskService {
   }
 
   private _setLists(tasks: PendingTask[], states: TaskStateEntry[]): void {
-    this.taskList = tasks.filter((task) => !this._deletedIds.has(task.id));
-    this.taskFinishList = states.filter((entry) => !this._deletedIds.has(entry.id));
+    this.taskList = tasks.filter((task) => !this._deletedIds.has(ownedKey(task.uid, task.id)));
+    this.taskFinishList = states.filter((entry) => !this._deletedIds.has(ownedKey(entry.uid, entry.id)));
     this._loaded = true;
   }
 
   private async _executeTask(): Promise<void> {
     if (this.isExecuting) return;
     this.isExecuting = true;
-    Logger.debug(`Starting task execution. Task count: ${this.taskList.length}`);
+    Logger.debug(`Starting task execution. Task count: ${this._mine().length}`);
     try {
-      while (this.taskList.length > 0) {
-        Logger.debug(`Task execution loop. Remaining tasks: ${this.taskList.length}`);
+      while (this._mine().length > 0) {
+        Logger.debug(`Task execution loop. Remaining tasks: ${this._mine().length}`);
         await this._deps.wait(TASK_PASS_DELAY_MS);
-        const snapshot = [...this.taskList];
-        const handled = new Set<number>();
+        await this._ready();
+        const snapshot = this._mine();
+        const handled = new Set<string>();
         for (const task of snapshot) {
           Logger.debug(`Processing task: ${task.id} with audio: ${task.audiourl}`);
+          const key = ownedKey(task.uid, task.id);
           // A meeting queued twice is run once; a task kept for later is not run again in this pass.
-          if (handled.has(task.id) || !this.taskList.some((t) => t.id === task.id)) {
+          if (handled.has(key) || !this.taskList.some((t) => ownedKey(t.uid, t.id) === key)) {
             Logger.debug(`Task ${task.id} was already removed from task list`);
             continue;
           }
-          handled.add(task.id);
+          handled.add(key);
+          await this._ready();
+          // Its account signed out during the pass: the task waits for its return.
+          if (task.uid !== this.account) continue;
           try {
-            await this._fileRecognize(task);
+            await this._fileRecognize(task, task.uid);
           } catch (error) {
-            await this._failTask(task.id, error);
+            await this._failTask(task.uid, task.id, error);
           }
         }
         const progressed = snapshot.some((task) => !this.taskList.includes(task));
-        // Tasks queued during the pass are run by the next one even when this pass got nowhere.
-        const added = this.taskList.some((task) => !snapshot.includes(task));
+        // Tasks queued during the pass (or of an account signed in meanwhile) are run by the next pass.
+        const added = this._mine().some((task) => !snapshot.includes(task));
         if (!progressed && !added) {
           Logger.debug('No tasks were processed in this iteration. Breaking loop to avoid infinite execution.');
           break;
@@ -245,93 +365,105 @@ export class MeetingTaskService {
       }
     } finally {
       this.isExecuting = false;
-      Logger.debug(`Task execution completed. Remaining tasks: ${this.taskList.length}`);
+      Logger.debug(`Task execution completed. Remaining tasks: ${this._mine().length}`);
     }
   }
 
-  private async _fileRecognize(task: PendingTask): Promise<void> {
+  private async _fileRecognize(task: PendingTask, owner: string): Promise<void> {
     const { id } = task;
-    const result = await recognizeMeeting(task, this._deps.step);
+    const result = await recognizeMeeting(task, this._stepFor(owner));
     switch (result.kind) {
       case 'transcript':
-        this._publish(id, 2, result.segments);
+        this._publish(owner, id, 2, result.segments);
         await this._storeStateList();
-        await this._dropTasks(id);
+        await this._dropTasks(owner, id);
         Logger.debug(`Recognition completed successfully for item ${id}`);
-        void this.aiServiceMessage(id, result.transcriptText);
+        void this._summarise(owner, id, result.transcriptText);
         return;
       case 'finished':
-        this._publish(id, result.tasktype);
+        this._publish(owner, id, result.tasktype);
         await this._storeStateList();
-        await this._dropTasks(id);
+        await this._dropTasks(owner, id);
         return;
       case 'kept':
         return;
       case 'deleted':
-        await this._dropTasks(id);
+        await this._dropTasks(owner, id);
         return;
     }
   }
 
-  /** An error escaped the recognition step: the task is dropped and the meeting set to 0 everywhere. */
-  private async _failTask(id: number, error: unknown): Promise<void> {
+  /**
+   * An error escaped the recognition step: the task is dropped and the meeting set to 0 everywhere; a task
+   * whose account signed out meanwhile stays, untouched, for that account's return.
+   */
+  private async _failTask(owner: string, id: number, error: unknown): Promise<void> {
+    if (error instanceof AccountNotSignedInError) {
+      Logger.debug(`Task ${id} waits until its account signs in again`);
+      return;
+    }
     Logger.e('App', `Failed to process task ${id}: ${errorText(error)}`, undefined, stackOf(error));
-    await this._dropTasks(id);
-    if (this._deletedIds.has(id)) return;
+    await this._dropTasks(owner, id);
+    if (this._isDeleted(owner, id)) return;
     try {
-      await this._deps.database.editMeeting(id, { tasktype: 0 });
+      await this._ownedDatabase(owner).editMeeting(id, { tasktype: 0 });
     } catch (writeError) {
       Logger.debug(`Failed to update meeting status in database: ${errorText(writeError)}`);
     }
-    this._publish(id, 0);
+    this._publish(owner, id, 0);
     await this._storeStateList();
   }
 
-  private _queue(id: number, audiourl: string): void {
-    this.taskList.push({ id, audiourl, tasktype: 1 });
-    this._setEntry(id, 1, true);
+  private _queue(owner: string, id: number, audiourl: string): void {
+    this.taskList.push({ id, audiourl, tasktype: 1, uid: owner });
+    this._setEntry(owner, id, 1, true);
   }
 
   /** The meeting's state in its entry (added when missing) and, when it is open, in `tasktype`. */
-  private _publish(id: number, tasktype: ProcessingState, segments?: readonly StoredSegment[]): void {
-    this._setEntry(id, tasktype, true);
-    if (id !== this.currentMeetingId) return;
+  private _publish(owner: string, id: number, tasktype: ProcessingState, segments?: readonly StoredSegment[]): void {
+    this._setEntry(owner, id, tasktype, true);
+    if (!this._isOpen(owner, id)) return;
     if (segments) this.segments = [...segments];
     this.tasktype = tasktype;
   }
 
-  private _aiServiceValue(id: number, summary: string, overview: string): void {
-    if (id === this.currentMeetingId) {
+  private _aiServiceValue(owner: string, id: number, summary: string, overview: string): void {
+    if (this._isOpen(owner, id)) {
       this.summary = summary;
       this.overview = overview;
       this.tasktype = 3;
     }
-    this._setEntry(id, 3, false);
+    this._setEntry(owner, id, 3, false);
   }
 
-  private _setEntry(id: number, tasktype: number, addWhenMissing: boolean): void {
-    const entry = this.taskFinishList.find((e) => e.id === id);
+  private _isOpen(owner: string, id: number): boolean {
+    return owner === this.account && id === this.currentMeetingId;
+  }
+
+  private _setEntry(owner: string, id: number, tasktype: number, addWhenMissing: boolean): void {
+    const entry = this.taskFinishList.find((e) => e.id === id && e.uid === owner);
     if (entry) entry.tasktype = tasktype;
-    else if (addWhenMissing) this.taskFinishList.push({ id, tasktype });
+    else if (addWhenMissing) this.taskFinishList.push({ id, tasktype, uid: owner });
   }
 
-  private _removeNow(id: number, isDeleteTask: boolean): void {
-    const index = this.taskFinishList.findIndex((e) => e.id === id);
+  private _removeNow(owner: string, id: number, isDeleteTask: boolean): void {
+    if (isDeleteTask) this._deletedIds.add(ownedKey(owner, id));
+    const index = this.taskFinishList.findIndex((e) => e.id === id && e.uid === owner);
     const entry = this.taskFinishList[index];
     if (entry && (isDeleteTask || entry.tasktype >= 3)) {
       this.taskFinishList.splice(index, 1);
       void this._storeStateList();
     }
-    if (isDeleteTask) void this._dropTasks(id);
+    if (isDeleteTask) void this._dropTasks(owner, id);
   }
 
-  private async _dropTasks(id: number): Promise<void> {
-    this.taskList = this.taskList.filter((task) => task.id !== id);
+  private async _dropTasks(owner: string, id: number): Promise<void> {
+    this.taskList = this.taskList.filter((task) => task.id !== id || task.uid !== owner);
     await this._storeTaskList();
   }
 
-  private async _noteSegmentBase(id: number, count: number): Promise<void> {
-    for (const task of this.taskList) if (task.id === id) task.segmentbase = count;
+  private async _noteSegmentBase(owner: string, id: number, count: number): Promise<void> {
+    for (const task of this.taskList) if (task.id === id && task.uid === owner) task.segmentbase = count;
     // Must be durable before the segments are written, so it is not swallowed like other writes.
     await this._deps.storage.set(TASK_LIST_KEY, JSON.stringify(this.taskList));
   }

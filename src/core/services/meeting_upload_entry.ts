@@ -10,6 +10,8 @@ export interface UploadEntry {
   audiourl: string;
   /** Hand the meeting to transcription once its upload has finished. */
   isTask: boolean;
+  /** The account that queued it (its meeting lives in that account's database); absent in lists stored before owners were kept. */
+  uid?: string;
 }
 
 export interface ParsedUploadList {
@@ -27,6 +29,7 @@ export function serializeUploadList(entries: readonly UploadEntry[]): string {
       rootdir: entry.rootdir,
       audiourl: entry.audiourl,
       isTask: entry.isTask,
+      ...(entry.uid === undefined ? {} : { uid: entry.uid }),
     })),
   );
 }
@@ -54,7 +57,7 @@ export function parseUploadList(stored: string | null): ParsedUploadList {
 
 function entryOf(item: unknown): UploadEntry | null {
   if (typeof item !== 'object' || item === null) return null;
-  const { id, filepath, rootdir, audiourl, isTask } = item as Record<string, unknown>;
+  const { id, filepath, rootdir, audiourl, isTask, uid } = item as Record<string, unknown>;
   if (typeof id !== 'number' || !Number.isInteger(id) || typeof filepath !== 'string' || typeof rootdir !== 'string') {
     return null;
   }
@@ -64,5 +67,6 @@ function entryOf(item: unknown): UploadEntry | null {
     rootdir,
     audiourl: typeof audiourl === 'string' ? audiourl : '',
     isTask: isTask === true,
+    ...(typeof uid === 'string' ? { uid } : {}),
   };
 }

@@ -162,7 +162,9 @@ describe('uploading the queue', () => {
     expect(url).toMatch(objectUrlPattern());
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
     expect(records).toEqual([{ op: 'update', map: { audiourl: url, id } }]);
-    expect(await storedList()).toEqual([{ id, filepath: path, rootdir: 'LocalAudio', audiourl: url, isTask: false }]);
+    expect(await storedList()).toEqual([
+      { id, filepath: path, rootdir: 'LocalAudio', audiourl: url, isTask: false, uid: '' },
+    ]);
     expect(tasks.tasks).toEqual([]);
     expect(service.uploadingId).toBe(0);
   });
@@ -320,7 +322,7 @@ describe('failures', () => {
       await first.service.markForTask(id);
       await first.service.executeUpload();
 
-      const pending: UploadEntry = { id, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: true };
+      const pending: UploadEntry = { id, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: true, uid: '' };
       expect(await storedList()).toEqual([pending]);
       expect(await audioUrlOf(id)).toBe('');
       expect(records).toEqual([]);
@@ -483,8 +485,8 @@ describe('across a restart', () => {
     expect(records).toEqual([{ op: 'update', map: { audiourl: url, id: pendingId } }]);
     expect(restarted.tasks.tasks).toEqual([{ id: pendingId, audiourl: url }]);
     expect(await storedList()).toEqual([
-      { id: doneId, filepath: done, rootdir: 'LocalAudio', audiourl: doneUrl, isTask: false },
-      { id: pendingId, filepath: pending, rootdir: 'LocalAudio', audiourl: url, isTask: true },
+      { id: doneId, filepath: done, rootdir: 'LocalAudio', audiourl: doneUrl, isTask: false, uid: '' },
+      { id: pendingId, filepath: pending, rootdir: 'LocalAudio', audiourl: url, isTask: true, uid: '' },
     ]);
   });
 
@@ -519,7 +521,7 @@ describe('across a restart', () => {
 
     expect(objects.requests).toHaveLength(uploads);
     expect(service.uploadList).toEqual(
-      uploads === 0 ? [] : [{ id, filepath: path, rootdir: 'LocalAudio', audiourl: expect.any(String), isTask: false }],
+      uploads === 0 ? [] : [expect.objectContaining({ id, filepath: path, rootdir: 'LocalAudio', isTask: false })],
     );
   });
 

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import { Logger } from '../common/logger.ts';
 import { parseUploadList, serializeUploadList, type UploadEntry } from './meeting_upload_entry.ts';
 import { sqfliteUploadMeetings } from './meeting_upload_meetings.ts';
+import { AccountNotSignedInError, ensureSignedIn, type SignedInAccount, storedAccount } from './signed_in_account.ts';
 import type { UploadProgressCallback } from './upload_oss.ts';
 
 export type { UploadEntry } from './meeting_upload_entry.ts';
@@ -38,6 +39,8 @@ export interface MeetingUploadServiceOptions {
   readonly files: { exists(path: string): Promise<boolean> };
   /** Default: the signed-in user's database. */
   readonly meetings?: UploadMeetings;
+  /** Who is signed in. Default: the uid of the "user_info" in `storage`. */
+  readonly signedIn?: SignedInAccount;
 }
 
 export type MeetingUploadStatus = 'idle' | 'running';
@@ -45,7 +48,9 @@ export type MeetingUploadStatus = 'idle' | 'running';
 /**
  * The queue of audio files to copy to the object store, kept in the key-value store and uploaded
  * one at a time. A finished upload writes the object's URL into its meeting and, when the user has
- * asked for processing meanwhile, hands the meeting to the transcription queue.
+ * asked for processing meanwhile, hands the meeting to the transcription queue. Each entry belongs to
+ * the account that queued it (every account numbers its meetings from 1): it is shown, uploaded and
+ * written only while that account is signed in, and waits in the list while another one is.
  */
 export class MeetingUploadService {
   /** Id of the meeting being uploaded; 0 when idle. */
@@ -57,31 +62,46 @@ export class MeetingUploadService {
   status: MeetingUploadStatus = 'idle';
   /** Position of the runner in `uploadList`. */
   uploadIndex = 0;
+  /** The account whose entries are shown and run; null until known, or while nobody is signed in. */
+  account: string | null = null;
 
   private readonly _taskService: UploadTaskQueue;
   private readonly _storage: KeyValueStore;
   private readonly _uploadOss: AudioUploader;
   private readonly _meetings: UploadMeetings;
+  private readonly _signedIn: SignedInAccount;
   private readonly _files: { exists(path: string): Promise<boolean> };
   private _loading: Promise<void> | null = null;
   private _loaded = false;
   private _started: Promise<void> = Promise.resolve();
+  /** The account of the entry being uploaded. */
+  private _uploadingOwner: string | null = null;
 
   constructor(options: MeetingUploadServiceOptions) {
     this._taskService = options.taskService;
     this._storage = options.storage;
     this._uploadOss = options.uploadOss;
     this._meetings = options.meetings ?? sqfliteUploadMeetings;
+    this._signedIn = options.signedIn ?? storedAccount(options.storage);
     this._files = options.files;
     makeAutoObservable<
       this,
-      '_taskService' | '_storage' | '_uploadOss' | '_meetings' | '_files' | '_loading' | '_loaded' | '_started'
+      | '_taskService'
+      | '_storage'
+      | '_uploadOss'
+      | '_meetings'
+      | '_signedIn'
+      | '_files'
+      | '_loading'
+      | '_loaded'
+      | '_started'
     >(this, {
       uploadIndex: false,
       _taskService: false,
       _storage: false,
       _uploadOss: false,
       _meetings: false,
+      _signedIn: false,
       _files: false,
       _started: false,
       started: false,
@@ -99,12 +119,12 @@ export class MeetingUploadService {
    * uploads what is still pending, without waiting for it.
    */
   onInit(): void {
-    this._started = this._load().then(
+    this._started = this._ready().then(
       async () => {
         await this._queueUnqueued();
         await this.executeUpload();
       },
-      (error: unknown) => logUnreadable(error),
+      (error: unknown) => Logger.error(`Upload list could not be read: ${String(error)}`),
     );
   }
 
@@ -113,10 +133,15 @@ export class MeetingUploadService {
     return this._started;
   }
 
+  /** True while the signed-in account's meeting of that id is being uploaded. */
+  isUploadingMeeting(meetingId: number): boolean {
+    return this.uploadingId === meetingId && this._uploadingOwner === this.account;
+  }
+
   /**
-   * Queues a meeting's file; resolves once the queue is stored, rejects when the stored queue cannot be
-   * read. With `isUpload` false the entry only waits for the next run (the pen import starts that itself
-   * after its last file).
+   * Queues a meeting's file for the signed-in account; resolves once the queue is stored, rejects when the
+   * stored queue cannot be read or nobody is signed in. With `isUpload` false the entry only waits for the
+   * next run (the pen import starts that itself after its last file).
    */
   async addUpload(
     meetingId: number,
@@ -124,28 +149,33 @@ export class MeetingUploadService {
     rootdir: string,
     options: { isUpload?: boolean } = {},
   ): Promise<void> {
-    await this._load();
+    await this._ready();
+    const owner = this.account;
+    if (owner === null) throw new AccountNotSignedInError(`Nobody is signed in; meeting ${meetingId} was not queued`);
     // The start may have queued it again already, when a process died between its row and this entry.
-    if (!this._pendingFor(meetingId, filepath)) {
-      this._append({ id: meetingId, filepath, rootdir, audiourl: '', isTask: false });
+    if (!this._pendingFor(owner, meetingId, filepath)) {
+      this._append({ id: meetingId, filepath, rootdir, audiourl: '', isTask: false, uid: owner });
     }
     await this._store();
     if (options.isUpload ?? true) void this.executeUpload();
   }
 
-  /** Uploads every pending entry, those queued during the run included; a call while a run is on returns at once. */
+  /**
+   * Uploads every pending entry of the signed-in account, those queued during the run included; a call
+   * while a run is on returns at once (a change of account meanwhile sends that run back to the start).
+   */
   async executeUpload(): Promise<void> {
     try {
-      await this._load();
+      await this._ready();
     } catch (error) {
-      logUnreadable(error);
+      Logger.error(`Upload list could not be read: ${String(error)}`);
       return;
     }
     if (this.isUploading) return;
     this._setStatus('running');
     try {
       for (let entry = this._next(); entry; entry = this._next()) {
-        if (entry.audiourl === '') await this._uploadEntry(entry);
+        if (entry.audiourl === '' && entry.uid === this.account) await this._uploadEntry(entry);
       }
     } finally {
       this._setStatus('idle');
@@ -158,25 +188,19 @@ export class MeetingUploadService {
    * of the meeting goes.
    */
   removeUpload(meetingId: number, options: { isDeleteTask?: boolean } = {}): void {
-    if (!this._loaded) {
-      this._load().then(
-        () => this.removeUpload(meetingId, options),
-        (error: unknown) => logUnreadable(error),
+    if (!this._loaded || this.account === null) {
+      this._ready().then(
+        () => this._removeUpload(meetingId, options.isDeleteTask ?? false),
+        (error: unknown) => Logger.error(`Upload list could not be read: ${String(error)}`),
       );
       return;
     }
-    const isDeleteTask = options.isDeleteTask ?? false;
-    const first = this.uploadList.find((entry) => entry.id === meetingId);
-    if (!first) return;
-    if (!isDeleteTask && first.audiourl === '') return;
-    const doomed = isDeleteTask ? this.uploadList.filter((entry) => entry.id === meetingId) : [first];
-    for (const entry of doomed) this._remove(entry);
-    void this._store();
+    this._removeUpload(meetingId, options.isDeleteTask ?? false);
   }
 
-  /** A copy of the meeting's first entry, or undefined when the meeting has none. */
+  /** A copy of the signed-in account's first entry of the meeting, or undefined when it has none. */
   getUploadEntry(meetingId: number): Readonly<UploadEntry> | undefined {
-    const entry = this.uploadList.find((candidate) => candidate.id === meetingId);
+    const entry = this._entryOf(meetingId);
     return entry ? { ...entry } : undefined;
   }
 
@@ -186,16 +210,31 @@ export class MeetingUploadService {
    * meeting's first entry is missing or already uploaded: such a meeting is queued with its URL.
    */
   async markForTask(meetingId: number): Promise<boolean> {
-    await this._load();
-    const entry = this.uploadList.find((candidate) => candidate.id === meetingId);
+    await this._ready();
+    const entry = this._entryOf(meetingId);
     if (entry === undefined || entry.audiourl !== '') return false;
     this._setTask(entry);
     await this._store();
     return true;
   }
 
+  private _removeUpload(meetingId: number, isDeleteTask: boolean): void {
+    const mine = this.uploadList.filter((entry) => entry.id === meetingId && entry.uid === this.account);
+    const first = mine[0];
+    if (!first) return;
+    if (!isDeleteTask && first.audiourl === '') return;
+    const doomed = isDeleteTask ? mine : [first];
+    for (const entry of doomed) this._remove(entry);
+    void this._store();
+  }
+
+  private _entryOf(meetingId: number): UploadEntry | undefined {
+    return this.uploadList.find((entry) => entry.id === meetingId && entry.uid === this.account);
+  }
+
   private async _uploadEntry(entry: UploadEntry): Promise<void> {
-    this._begin(entry.id);
+    const owner = entry.uid ?? '';
+    this._begin(entry.id, owner);
     let live = true;
     try {
       const url = await this._uploadOss.upload(
@@ -206,19 +245,28 @@ export class MeetingUploadService {
         entry.rootdir,
       );
       live = false;
-      if (!(await this._stillWanted(entry))) {
+      if (!(await this._stillWanted(entry, owner))) {
         // The meeting was deleted while its file was on the way: nothing to write, nothing to hand over.
         Logger.debug(`Upload of meeting ${entry.id} finished after the meeting was deleted; entry dropped`);
         this._remove(entry);
         await this._store();
         return;
       }
+      await ensureSignedIn(this._signedIn, owner);
       await this._meetings.writeAudioUrl(entry.id, url);
-      if (entry.isTask) await this._taskService.addTaskList(entry.id, url);
+      if (entry.isTask) {
+        await ensureSignedIn(this._signedIn, owner);
+        await this._taskService.addTaskList(entry.id, url);
+      }
       this._finish(entry, url);
       await this._store();
     } catch (error) {
-      Logger.error(`Upload failed: ${String(error)}`);
+      if (error instanceof AccountNotSignedInError) {
+        // Its meeting is in another account's database: the upload is made again once that account is back.
+        Logger.debug(`Upload of meeting ${entry.id} ended after its account signed out; kept for its return`);
+      } else {
+        Logger.error(`Upload failed: ${String(error)}`);
+      }
     } finally {
       live = false;
     }
@@ -226,8 +274,9 @@ export class MeetingUploadService {
 
   // A pending entry leaves the list only when its meeting is deleted for good, so an entry no longer
   // listed, before or after the row is looked up, means the result must not be written.
-  private async _stillWanted(entry: UploadEntry): Promise<boolean> {
+  private async _stillWanted(entry: UploadEntry, owner: string): Promise<boolean> {
     if (!this.uploadList.includes(entry)) return false;
+    await ensureSignedIn(this._signedIn, owner);
     const exists = await this._meetings.meetingExists(entry.id);
     return exists && this.uploadList.includes(entry);
   }
@@ -245,38 +294,37 @@ export class MeetingUploadService {
     return this._loading;
   }
 
+  private async _ready(): Promise<void> {
+    await this._load();
+    if (this._followAccount(await this._signedIn())) await this._store();
+  }
+
+  /**
+   * Shows and runs the entries of `account` from now on; entries stored before owners were kept become
+   * its own. True when such entries were claimed, so the list must be stored.
+   */
+  private _followAccount(account: string | null): boolean {
+    if (account !== this.account) {
+      this.account = account;
+      // A run in progress walks the list again from the top, for the entries of the account now signed in.
+      this.uploadIndex = 0;
+    }
+    if (account === null) return false;
+    let claimed = false;
+    for (const entry of this.uploadList) {
+      if (entry.uid === undefined) {
+        entry.uid = account;
+        claimed = true;
+      }
+    }
+    return claimed;
+  }
+
   private _loadedWith(stored: string | null): void {
     const { entries, unreadable } = parseUploadList(stored);
     if (unreadable > 0) Logger.error(`Upload list: ${unreadable} stored item(s) could not be read and were left out`);
     this.uploadList = entries;
     this._loaded = true;
-  }
-
-  /**
-   * A meeting whose file is on the phone but that has no address and no entry was left by a process that
-   * died between writing the row and queueing the upload: it is queued now, or it could never be uploaded.
-   */
-  private async _queueUnqueued(): Promise<void> {
-    let added = 0;
-    try {
-      for (const meeting of await this._meetings.awaitingUpload()) {
-        if (this.uploadList.some((entry) => entry.id === meeting.id)) continue;
-        // A path outside the app's folders cannot be read, so it is not queued either.
-        if (!(await this._files.exists(meeting.filepath).catch(() => false))) continue;
-        const rootdir = meeting.type === 'LOCAL' ? 'LocalAudio' : 'ExternalAudio';
-        this._append({ id: meeting.id, filepath: meeting.filepath, rootdir, audiourl: '', isTask: false });
-        added += 1;
-      }
-    } catch (error) {
-      Logger.error(`Meetings without an upload could not be looked for: ${String(error)}`);
-    }
-    if (added === 0) return;
-    Logger.debug(`Queued ${added} meeting(s) whose upload had never been queued`);
-    await this._store();
-  }
-
-  private _pendingFor(meetingId: number, filepath: string): boolean {
-    return this.uploadList.some((e) => e.id === meetingId && e.filepath === filepath && e.audiourl === '');
   }
 
   private async _store(): Promise<void> {
@@ -300,6 +348,37 @@ export class MeetingUploadService {
     return entry;
   }
 
+  /**
+   * A meeting whose file is on the phone but that has no address and no entry was left by a process that
+   * died between writing the row and queueing the upload: it is queued now, or it could never be uploaded.
+   */
+  private async _queueUnqueued(): Promise<void> {
+    const owner = this.account;
+    if (owner === null) return;
+    let added = 0;
+    try {
+      for (const meeting of await this._meetings.awaitingUpload()) {
+        if (this.uploadList.some((entry) => entry.id === meeting.id && entry.uid === owner)) continue;
+        // A path outside the app's folders cannot be read, so it is not queued either.
+        if (!(await this._files.exists(meeting.filepath).catch(() => false))) continue;
+        const rootdir = meeting.type === 'LOCAL' ? 'LocalAudio' : 'ExternalAudio';
+        this._append({ id: meeting.id, filepath: meeting.filepath, rootdir, audiourl: '', isTask: false, uid: owner });
+        added += 1;
+      }
+    } catch (error) {
+      Logger.error(`Meetings without an upload could not be looked for: ${String(error)}`);
+    }
+    if (added === 0) return;
+    Logger.debug(`Queued ${added} meeting(s) whose upload had never been queued`);
+    await this._store();
+  }
+
+  private _pendingFor(owner: string, meetingId: number, filepath: string): boolean {
+    return this.uploadList.some(
+      (e) => e.id === meetingId && e.uid === owner && e.filepath === filepath && e.audiourl === '',
+    );
+  }
+
   private _append(entry: UploadEntry): void {
     this.uploadList.push(entry);
   }
@@ -312,8 +391,9 @@ export class MeetingUploadService {
     if (index < this.uploadIndex) this.uploadIndex -= 1;
   }
 
-  private _begin(meetingId: number): void {
+  private _begin(meetingId: number, owner: string): void {
     this.uploadingId = meetingId;
+    this._uploadingOwner = owner;
     this.uploadProgress = 0;
   }
 
@@ -329,8 +409,4 @@ export class MeetingUploadService {
     entry.audiourl = url;
     this.uploadProgress = 0;
   }
-}
-
-function logUnreadable(error: unknown): void {
-  Logger.error(`Upload list could not be read: ${String(error)}`);
 }

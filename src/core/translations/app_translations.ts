@@ -1,4 +1,5 @@
 import type { Locale, TranslationTable } from '../../kit/i18n.ts';
+import { deviceLocale, fallbackLocale, supportedLocales } from './app_locales.ts';
 import { enUS } from './en_us.ts';
 import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
 import { zhCN } from './zh_cn.ts';
@@ -16,22 +17,12 @@ export class AppTranslations {
     zh_CN: { ...zhCN, ...ownTextsZhCN },
   };
 
-  static readonly supportedLocales: readonly Locale[] = [
-    { languageCode: 'zh', countryCode: 'CN' },
-    { languageCode: 'en', countryCode: 'US' },
-  ];
+  static readonly supportedLocales: readonly Locale[] = supportedLocales;
 
-  static readonly fallbackLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
+  static readonly fallbackLocale: Locale = fallbackLocale;
 
-  /**
-   * The locale to start in, from the stored "language" value (null when never stored).
-   * A value without "_" names no country, and nothing the app writes looks like that, so it is
-   * treated as unusable and the device locale wins rather than guessing a table from half a name.
-   */
-  static deviceLocale(storedLanguage: string | null, deviceLocale: Locale): Locale {
-    if (storedLanguage === null || storedLanguage === 'system') return deviceLocale;
-    const [languageCode, countryCode] = storedLanguage.split('_');
-    if (languageCode === undefined || countryCode === undefined) return deviceLocale;
-    return { languageCode, countryCode };
+  /** See `deviceLocale` of the app's locales. */
+  static deviceLocale(storedLanguage: string | null, device: Locale): Locale {
+    return deviceLocale(storedLanguage, device);
   }
 }

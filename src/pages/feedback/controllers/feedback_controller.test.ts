@@ -9,6 +9,7 @@ import { DioManager } from '../../../core/network/dio_manager.ts';
 import { AppTranslations } from '../../../core/translations/app_translations.ts';
 import { translator } from '../../../kit/i18n.ts';
 import { Overlay } from '../../../kit/overlay.ts';
+import { NodeHttpPhases } from '../../../platform/http_phases/node.ts';
 import { refusedAddress } from '../../../test_support/backend_stand_in.ts';
 import { FEEDBACK_MAX_LENGTH, FeedbackController } from './feedback_controller.ts';
 
@@ -48,6 +49,7 @@ function configureClient(baseUrl: string): void {
     baseUrl,
     tokenStore: { read: async () => session.token },
     notifier: { error: (options) => notices.push(options?.message) },
+    phases: new NodeHttpPhases(),
   });
 }
 

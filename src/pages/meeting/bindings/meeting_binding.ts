@@ -11,6 +11,7 @@ import { createAccountService, createProfileController } from '../../profile/bin
 import { ProfileController } from '../../profile/controllers/profile_controller.ts';
 import { MeetingController } from '../controllers/meeting_controller.ts';
 import { MeetingHomeController, type MeetingHomeControllerOptions } from '../controllers/meeting_home_controller.ts';
+import { StoredTrash } from '../controllers/meeting_home_trash.ts';
 import { MeetingMineController } from '../controllers/meeting_mine_controller.ts';
 import { MeetingHomeViewPorts } from '../views/home/home_view_ports.ts';
 import {
@@ -49,6 +50,7 @@ export class MeetingBinding implements Binding {
           uploads: registry.find(MeetingUploadService),
           tasks: registry.find(MeetingTaskService),
           silentAudioDialog: SilentAudioDialog,
+          trash: new StoredTrash(ports.keyValueStore),
           routeArgs: router.arguments(),
           ...this.options.home,
         }),

@@ -523,7 +523,7 @@ describe('leaving the screen', () => {
     await world.leave(controller);
 
     expect(world.uploads.getUploadEntry(id)).toMatchObject({ audiourl: '', isTask: true });
-    expect(world.tasks.taskFinishList.find((e) => e.id === id)).toEqual({ id, tasktype: 1 });
+    expect(world.tasks.stateOf(id)).toEqual({ id, tasktype: 1, uid: 'u1' });
   });
 
   it('stops following the queue once closed', async () => {

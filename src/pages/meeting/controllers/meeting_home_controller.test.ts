@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { DioManager } from '../../../core/network/dio_manager.ts';
 import { Synchrodata } from '../../../core/services/synchrodata.ts';
+import { NodeHttpPhases } from '../../../platform/http_phases/node.ts';
 import { importedMeeting, TestDevice } from '../../../test_support/db_device.ts';
 import { SyncStandIn } from '../../../test_support/db_sync_backend.ts';
 import { HomeWorld, turn } from '../../../test_support/home_world.ts';
@@ -113,6 +114,7 @@ describe('opening the list', () => {
       baseUrl: `http://127.0.0.1:${await closedPort()}`,
       tokenStore: { read: async () => 'token' },
       notifier: { error: (options) => shown.push(options) },
+      phases: new NodeHttpPhases(),
     });
     try {
       const c = await world.open({ synchronise: undefined });
@@ -373,7 +375,7 @@ describe('rename', () => {
 });
 
 describe('the recycle bin', () => {
-  it('moves a meeting to the bin in memory only: its rows stay and the next start lists it again', async () => {
+  it('moves a meeting to the bin, rows kept, and keeps it there across restarts until it is restored', async () => {
     const [a = 0, b = 0] = await stored({ title: 'a.m4a' }, { title: 'b.m4a' });
     const c = await world.open();
 
@@ -384,9 +386,34 @@ describe('the recycle bin', () => {
     expect(ids(c.trashList)).toEqual([a]);
     expect(world.uploads.removed).toEqual([{ id: a, isDeleteTask: false }]);
     expect(world.tasks.removed).toEqual([{ id: a, isDeleteTask: false }]);
+    await world.restart();
     const nextLife = await world.open();
-    expect(ids(nextLife.originalDataList)).toEqual([b, a]);
-    expect(nextLife.trashList).toEqual([]);
+    expect(ids(nextLife.originalDataList)).toEqual([b]);
+    expect(ids(nextLife.trashList)).toEqual([a]);
+    expect((await world.rows()).map((row) => row.id)).toEqual([a, b]);
+
+    nextLife.restoreFromTrash(a);
+    await world.restart();
+    const thirdLife = await world.open();
+    expect(ids(thirdLife.originalDataList)).toEqual([b, a]);
+    expect(thirdLife.trashList).toEqual([]);
+  });
+
+  it("keeps each account's bin to itself: another account's meeting of the same id stays listed", async () => {
+    const [a = 0] = await stored({ title: 'a.m4a' });
+    (await world.open()).moveToTrash(a);
+    await world.restart();
+
+    await world.device.signInAs('u2');
+    const [theirs = 0] = await stored({ title: 'theirs.m4a' });
+    expect(theirs).toBe(a);
+    const other = await world.open();
+    expect(ids(other.originalDataList)).toEqual([theirs]);
+    expect(other.trashList).toEqual([]);
+    await world.restart();
+
+    await world.device.signInAs('u1');
+    expect(ids((await world.open()).trashList)).toEqual([a]);
   });
 
   it('changes nothing for a meeting that is not in the list', async () => {

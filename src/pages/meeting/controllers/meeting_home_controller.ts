@@ -45,6 +45,7 @@ import type {
 } from './meeting_home_ports.ts';
 import { SerialQueue } from './meeting_home_serial.ts';
 import { TextFieldController } from './meeting_home_text_field.ts';
+import type { HomeTrash } from './meeting_home_trash.ts';
 
 export type { MeetingEntry } from './meeting_home_lists.ts';
 export { TRASH_VIEW } from './meeting_home_lists.ts';
@@ -74,6 +75,8 @@ export interface MeetingHomeControllerOptions {
   readonly tasks: HomeTasks;
   /** `SilentAudioDialog`. */
   readonly silentAudioDialog: HomeSilentAudioDialog;
+  /** Keeps the recycle bin of the signed-in account across restarts. */
+  readonly trash: HomeTrash;
   /** The "/home" route's arguments; a non-empty "filePath" is imported at start. */
   readonly routeArgs?: unknown;
   /** Default: `SqfliteApi`. */
@@ -125,7 +128,7 @@ export class MeetingHomeController extends Controller {
   originalDataList: readonly MeetingEntry[] = [];
   /** The list the home screen shows. */
   dataList: readonly MeetingEntry[] = [];
-  /** The recycle bin, oldest move first; held in memory only. */
+  /** The recycle bin, oldest move first; kept for the account until restored or deleted, across restarts. */
   trashList: readonly MeetingEntry[] = [];
   /** The chosen view: "" all files, "TRASH" the bin, else a meeting type ("IMPORT", "TRANSLAT", "LOCAL"). */
   filtrateType = '';
@@ -145,6 +148,9 @@ export class MeetingHomeController extends Controller {
   private readonly _uploads: HomeUploads;
   private readonly _tasks: HomeTasks;
   private readonly _silentAudioDialog: HomeSilentAudioDialog;
+  private readonly _trash: HomeTrash;
+  /** The bin as stored by earlier lives, read once at start. */
+  private _storedBin: Promise<readonly number[]> = Promise.resolve([]);
   private readonly _routeArgs: unknown;
   private readonly _db: HomeMeetingDatabase;
   private readonly _synchronise: () => Promise<void>;
@@ -175,6 +181,7 @@ export class MeetingHomeController extends Controller {
     this._uploads = options.uploads;
     this._tasks = options.tasks;
     this._silentAudioDialog = options.silentAudioDialog;
+    this._trash = options.trash;
     this._routeArgs = options.routeArgs;
     this._db = options.database ?? SqfliteApi;
     this._synchronise = options.synchronise ?? (() => Synchrodata.uploadOperationRecords({ isSynchro: true }));
@@ -217,6 +224,13 @@ export class MeetingHomeController extends Controller {
 
   override onInit(): void {
     void this._requestStoragePermission();
+    // The queues hold the work of every account on this phone; the one signed in now resumes its own.
+    void this._uploads.executeUpload();
+    this._tasks.resume();
+    this._storedBin = this._trash.load().catch((error: unknown) => {
+      Logger.e(TAG, '回收站读取失败', error);
+      return [];
+    });
     this._initialLoad = this._initGetDataList();
     this._initTasktypeListener();
     const filePath = filePathArgument(this._routeArgs);
@@ -331,13 +345,14 @@ export class MeetingHomeController extends Controller {
     return this._recordingFiling.run(() => this._fileDeviceRecording());
   }
 
-  /** Moves the meeting to the recycle bin (memory only: its rows stay, and it is listed again next start). */
+  /** Moves the meeting to the recycle bin; its rows stay, and it stays in the bin across restarts. */
   moveToTrash(meetingId: number): void {
     const entry = this.originalDataList.find((e) => e.id === meetingId);
     if (!entry) return;
     this.originalDataList = withoutId(this.originalDataList, meetingId);
     this.dataList = withoutId(this.dataList, meetingId);
     this.trashList = [...this.trashList, { ...entry }];
+    this._trash.add(meetingId);
     this._uploads.removeUpload(meetingId, { isDeleteTask: false });
     this._tasks.removeTask(meetingId, { isDeleteTask: false });
   }
@@ -352,6 +367,7 @@ export class MeetingHomeController extends Controller {
     const entry = this.trashList.find((e) => e.id === meetingId);
     if (!entry) return;
     this.trashList = withoutId(this.trashList, meetingId);
+    this._trash.remove([meetingId]);
     this.dataList = withoutId(this.dataList, meetingId);
     this.originalDataList = [entry, ...this.originalDataList];
     if (this.filtrateType === '') this.dataList = withNewEntry(this.dataList, entry, this.isAscending);
@@ -362,6 +378,7 @@ export class MeetingHomeController extends Controller {
   permanentlyDelete(meetingId: number, filepath: string): void {
     this._deletedIds.add(meetingId);
     this.trashList = withoutId(this.trashList, meetingId);
+    this._trash.remove([meetingId]);
     this.dataList = withoutId(this.dataList, meetingId);
     this._db.deleteMeeting(meetingId).catch((error: unknown) => Logger.e(TAG, `删除会议失败: ${meetingId}`, error));
     void deleteAudioFile(this._folders, filepath);
@@ -451,11 +468,22 @@ export class MeetingHomeController extends Controller {
       if (entry) entries.push(entry);
       else Logger.debug(`会议记录缺少编号，未列出: ${JSON.stringify(row)}`);
     }
-    this._setLoaded(entries);
+    const binned = await this._storedBin;
+    // A binned meeting deleted through another road (a merge from the server) leaves the stored bin.
+    const gone = binned.filter((id) => !entries.some((entry) => entry.id === id));
+    if (gone.length > 0) this._trash.remove(gone);
+    this._setLoaded(entries, binned);
   }
 
-  private _setLoaded(entries: readonly MeetingEntry[]): void {
-    const leftOut = new Set([...this.trashList.map((entry) => entry.id), ...this._deletedIds]);
+  private _setLoaded(entries: readonly MeetingEntry[], binned: readonly number[]): void {
+    const moved = new Set(this.trashList.map((entry) => entry.id));
+    const earlier = binned.flatMap((id) => {
+      const entry = entries.find((e) => e.id === id);
+      return entry && !moved.has(id) && !this._deletedIds.has(id) ? [entry] : [];
+    });
+    // Moved in an earlier life first: the bin lists the oldest move first.
+    this.trashList = [...earlier, ...this.trashList];
+    const leftOut = new Set([...this.trashList.map((entry) => entry.id), ...binned, ...this._deletedIds]);
     this.originalDataList = mergeLoaded(entries, this.originalDataList, leftOut);
     this.dataList = viewList(this.originalDataList, this.trashList, this.filtrateType, this.isAscending);
   }

@@ -6,6 +6,8 @@ export interface HomeUploads {
   addUpload(meetingId: number, filepath: string, rootdir: string, options?: { isUpload?: boolean }): Promise<unknown>;
   /** Drops the meeting's finished entry, or, with `isDeleteTask`, every entry of it. */
   removeUpload(meetingId: number, options?: { isDeleteTask?: boolean }): void;
+  /** Uploads the pending entries of the account signed in now; a call while a run is on returns at once. */
+  executeUpload(): Promise<unknown>;
 }
 
 /** The task queue as the home list uses it (`MeetingTaskService` has these members). */
@@ -16,6 +18,8 @@ export interface HomeTasks {
   readonly currentMeetingId: number;
   /** Drops the meeting's finished state entry, or, with `isDeleteTask`, its entry and pending tasks. */
   removeTask(meetingId: number, options?: { isDeleteTask?: boolean }): void;
+  /** Runs the pending tasks of the account signed in now. */
+  resume(): void;
 }
 
 /** The meeting operations of the database (`SqfliteApi` has these). */

@@ -1,6 +1,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { tr } from '../../../core/translations/tr.ts';
+import { CodeLoader, LazyView } from '../../../kit/lazy_view.tsx';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
@@ -12,17 +14,23 @@ import {
   type ScaffoldKey,
 } from '../controllers/meeting_controller.ts';
 import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';
-import { FiltrateDrawer } from './home/filtrate_drawer.tsx';
 import { Icon, type IconName } from './home/icons.tsx';
 import { MeetingColors } from './home/meeting_colors.ts';
 import { MeetingHomeView } from './meeting_home_view.tsx';
 import styles from './meeting_view.module.css';
-import { MeetingMineView } from './mine/meeting_mine_view.tsx';
 import { showNavigationBarBottomSheet } from './navigation_bar_bottom_sheet.tsx';
+
+// The list is what the app opens on; the Mine page's and the drawer's code is fetched when first shown.
+const mineView = new CodeLoader(async () => (await import('./mine/meeting_mine_view.tsx')).MeetingMineView);
+const filtrateDrawer = new CodeLoader(async () => (await import('./home/filtrate_drawer.tsx')).FiltrateDrawer);
 
 const PAGE_VIEWS: Record<MeetingTabPage, () => React.JSX.Element> = {
   home: () => <MeetingHomeView />,
-  mine: () => <MeetingMineView />,
+  mine: () => (
+    <LazyView loader={mineView} failedText={tr('loadFailedClickRetry')}>
+      {(MineView) => <MineView />}
+    </LazyView>
+  ),
 };
 
 /** The "/home" shell: the two tab pages, the bottom bar with the "+" button over its middle, and the drawer. */
@@ -157,7 +165,9 @@ function useDrawer(scaffoldKey: ScaffoldKey): void {
 const DrawerPanel = observer(function DrawerPanel() {
   return (
     <div className={styles.drawer} style={{ width: screen.w(260) }} data-testid="drawer">
-      <FiltrateDrawer />
+      <LazyView loader={filtrateDrawer} failedText={tr('loadFailedClickRetry')}>
+        {(FiltrateDrawer) => <FiltrateDrawer />}
+      </LazyView>
     </div>
   );
 });

@@ -12,6 +12,7 @@ import { type Locale, translator } from '../../../kit/i18n.ts';
 import { Overlay } from '../../../kit/overlay.ts';
 import { NodeAppFolders } from '../../../platform/app_folders/node.ts';
 import { NodeCredentialStorage } from '../../../platform/credential_storage/node.ts';
+import { NodeHttpPhases } from '../../../platform/http_phases/node.ts';
 import { NoopSocialSignIn } from '../../../platform/social_sign_in/noop.ts';
 import { startScriptedServer } from '../../../test_support/backend_stand_in.ts';
 import { importedMeeting, resetDbStatics, TestDevice } from '../../../test_support/db_device.ts';
@@ -68,6 +69,7 @@ beforeEach(async () => {
     baseUrl: standInUrl,
     tokenStore: tokens,
     notifier: { error: (options) => notices.push(options?.message) },
+    phases: new NodeHttpPhases(),
     schedule: standIn.timers.schedule,
   });
   overlay = new Overlay();
@@ -315,7 +317,12 @@ describe('replies the stand-in never gives', () => {
       translator.setLocale(locale);
       await storeUser({ name: '小安' });
       const controller = await started();
-      DioManager.configure({ baseUrl: server.url, tokenStore: tokens, notifier: { error: () => {} } });
+      DioManager.configure({
+        baseUrl: server.url,
+        tokenStore: tokens,
+        notifier: { error: () => {} },
+        phases: new NodeHttpPhases(),
+      });
       controller.finishEditingNickname('阿宁');
       await controller.updateUserNameAndAvatar('阿宁');
       expect(controller.user.name).toBe(name);

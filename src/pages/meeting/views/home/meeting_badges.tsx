@@ -14,10 +14,10 @@ import { formatDateSeconds, processingText } from './meeting_format.ts';
 
 /** The meeting's upload: none, waiting (cloud with an arrow, a ring while it runs) or done (cloud with a check). */
 export const UploadBadge = observer(function UploadBadge(props: { meetingId: number; uploads: MeetingUploadService }) {
-  const entry = props.uploads.uploadList.find((e) => e.id === props.meetingId);
+  const entry = props.uploads.getUploadEntry(props.meetingId);
   if (!entry) return null;
   const uploaded = entry.audiourl !== '';
-  const running = props.uploads.uploadingId === entry.id;
+  const running = props.uploads.isUploadingMeeting(props.meetingId);
   const box = screen.r(20);
   return (
     <span
@@ -71,7 +71,7 @@ export const ProcessingBadge = observer(function ProcessingBadge(props: {
   meetingId: number;
   tasks: MeetingTaskService;
 }) {
-  const entry = props.tasks.taskFinishList.find((e) => e.id === props.meetingId);
+  const entry = props.tasks.stateOf(props.meetingId);
   if (!entry) return null;
   return (
     <span className={styles.processing} style={{ fontSize: screen.sp(10) }} data-testid="processing-badge">

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { translator } from '../../kit/i18n.ts';
+import { configureTranslations } from './start_translations.ts';
+import { tr } from './tr.ts';
+
+describe('the start translations', () => {
+  afterEach(() => translator.setLocale(null));
+
+  it.each([
+    { locale: { languageCode: 'en', countryCode: 'US' }, expected: 'Confirm', own: 'The app has closed' },
+    { locale: { languageCode: 'en', countryCode: 'GB' }, expected: 'Confirm', own: 'The app has closed' },
+    { locale: { languageCode: 'zh', countryCode: 'CN' }, expected: '确认', own: '应用已退出' },
+    { locale: { languageCode: 'fr', countryCode: 'FR' }, expected: '确认', own: '应用已退出' },
+  ])('show $locale.languageCode-$locale.countryCode texts from the first frame', async ({ locale, expected, own }) => {
+    await configureTranslations(locale);
+    expect(tr('confirm')).toBe(expected);
+    expect(tr('appExited')).toBe(own);
+  });
+
+  it('fetch the English table for a later change of language', async () => {
+    await configureTranslations({ languageCode: 'zh', countryCode: 'CN' });
+    await expect
+      .poll(() => {
+        translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+        return tr('confirm');
+      })
+      .toBe('Confirm');
+  });
+});
