@@ -1,9 +1,10 @@
-// The event-stream reader against reading the same bytes raw, over a 10,000-piece chat-completion stream.
+// The event-stream reader against a plain reference doing the same work, over a 10,000-piece chat-completion stream.
 // Run: npx vitest bench --dir bench --run sse_reader
-// Prints medians and ratios measured in this one run; the goal is at most 1.05 against raw bytes.
+// Prints medians and ratios measured in this one run; the goal is at most 1.05 against the reference.
+// The reference decodes the bytes, splits the events and parses each event's JSON, the same JSON the app parses
+// (the server and the in-memory cases share one stream); raw bytes alone are printed as the floor.
 // Over loopback the stream comes from a separate process either paced (one event per chunk, as a model
-// writes it) or in one burst; in memory the reader is set against decoding alone and against
-// eventsource-parser doing the same work.
+// writes it) or in one burst; in memory the reader is also set against eventsource-parser doing the same work.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { Logger } from '../src/core/common/logger.ts';
 import { OrliskAIService } from '../src/core/services/chat/orlisk_ai_service.ts';
 import { SseDataReader } from '../src/core/services/chat/sse_data_reader.ts';
+import { chatEvents } from './sse_events.mjs';
 
 const PIECES = 10_000;
 const WARMUP = 5;
@@ -38,16 +40,22 @@ afterAll(() => {
 
 const messages = [{ role: 'user' as const, content: 'bench' }];
 
-async function rawRead(path: string): Promise<number> {
+async function rawRead(path: string, consume: (chunk: Uint8Array) => void = () => undefined): Promise<void> {
   const reply = await fetch(`${base}${path}`, { method: 'POST', body: '{}' });
   const reader = reply.body?.getReader();
   if (!reader) throw new Error('no body');
-  let bytes = 0;
   for (;;) {
     const chunk = await reader.read();
-    if (chunk.done) return bytes;
-    bytes += chunk.value.byteLength;
+    if (chunk.done) return;
+    consume(chunk.value);
   }
+}
+
+async function referenceRead(path: string): Promise<number> {
+  const parser = new ReferenceParser();
+  await rawRead(path, (chunk) => parser.feed(chunk));
+  if (parser.pieces !== PIECES) throw new Error(`reference read ${parser.pieces} pieces`);
+  return parser.pieces;
 }
 
 async function sseRead(path: string): Promise<number> {
@@ -61,12 +69,7 @@ async function sseRead(path: string): Promise<number> {
 /** The stream as it sits in memory: its events, one per chunk, and the same bytes in 64 KiB chunks. */
 function streamBytes(): { events: Uint8Array[]; blocks: Uint8Array[] } {
   const encoder = new TextEncoder();
-  const events: Uint8Array[] = [];
-  for (let i = 0; i < PIECES; i += 1) {
-    const chunk = { choices: [{ index: 0, delta: { content: `片段 ${i} ` }, finish_reason: null }] };
-    events.push(encoder.encode(`data: ${JSON.stringify(chunk)}\n\n`));
-  }
-  events.push(encoder.encode('data: [DONE]\n\n'));
+  const events = chatEvents(PIECES).map((event) => encoder.encode(event));
   const whole = new Uint8Array(events.reduce((n, e) => n + e.length, 0));
   let at = 0;
   for (const e of events) {
@@ -81,11 +84,35 @@ function streamBytes(): { events: Uint8Array[]; blocks: Uint8Array[] } {
 const contentOf = (data: string): string =>
   (JSON.parse(data) as { choices: Array<{ delta: { content?: string } }> }).choices[0]?.delta.content ?? '';
 
+/** The plainest reading of the stream: decode, cut at blank lines, parse each event's JSON. */
+class ReferenceParser {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private rest = '';
+  pieces = 0;
+
+  feed(chunk: Uint8Array): void {
+    const text = this.rest + this.decoder.decode(chunk, { stream: true });
+    let start = 0;
+    for (let end = text.indexOf('\n\n', start); end >= 0; end = text.indexOf('\n\n', start)) {
+      const data = text.slice(start + 'data: '.length, end);
+      if (data !== '[DONE]' && contentOf(data) !== '') this.pieces += 1;
+      start = end + 2;
+    }
+    this.rest = text.slice(start);
+  }
+}
+
 function rawText(chunks: Uint8Array[]): number {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let chars = 0;
   for (const chunk of chunks) chars += decoder.decode(chunk, { stream: true }).length;
   return chars;
+}
+
+function referenceText(chunks: Uint8Array[]): number {
+  const parser = new ReferenceParser();
+  for (const chunk of chunks) parser.feed(chunk);
+  return parser.pieces;
 }
 
 function ourReader(chunks: Uint8Array[], parse: boolean): number {
@@ -148,11 +175,13 @@ describe('event-stream reader', () => {
     'ratios against raw bytes',
     async () => {
       for (const path of ['/burst', '/paced']) {
+        const reference = `reference: bytes + JSON ${path}`;
         const medians = await compare({
-          [`raw bytes over loopback ${path}`]: () => rawRead(path),
+          [reference]: () => referenceRead(path),
+          [`raw bytes only ${path}`]: () => rawRead(path),
           [`OrliskAIService stream ${path}`]: () => sseRead(path),
         });
-        report(`loopback HTTP, ${path}`, medians, `raw bytes over loopback ${path}`);
+        report(`loopback HTTP, ${path}`, medians, reference);
       }
       const { events, blocks } = streamBytes();
       for (const [label, chunks] of [
@@ -160,12 +189,13 @@ describe('event-stream reader', () => {
         ['64 KiB chunks', blocks],
       ] as const) {
         const medians = await compare({
+          'reference: decoding + JSON': () => referenceText(chunks),
           'raw: UTF-8 decoding only': () => rawText(chunks),
           'SseDataReader, lines only': () => ourReader(chunks, false),
           'SseDataReader + JSON': () => ourReader(chunks, true),
           'eventsource-parser + JSON': () => libraryReader(chunks),
         });
-        report(`in memory, ${label}`, medians, 'raw: UTF-8 decoding only');
+        report(`in memory, ${label}`, medians, 'reference: decoding + JSON');
       }
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

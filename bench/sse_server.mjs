@@ -4,20 +4,10 @@
 //   POST /burst   the whole stream in one write (the kernel hands it over in large chunks)
 //   POST /paced   one write per event, each waiting until the previous one left (one event per chunk)
 import { createServer } from 'node:http';
+import { chatEvents } from './sse_events.mjs';
 
 const pieces = Number(process.argv[2] ?? 10000);
-const events = [];
-for (let i = 0; i < pieces; i += 1) {
-  const chunk = {
-    id: 'chatcmpl-bench',
-    object: 'chat.completion.chunk',
-    created: 0,
-    model: 'bench',
-    choices: [{ index: 0, delta: { content: `片段 ${i} ` }, finish_reason: null }],
-  };
-  events.push(Buffer.from(`data: ${JSON.stringify(chunk)}\n\n`));
-}
-events.push(Buffer.from('data: [DONE]\n\n'));
+const events = chatEvents(pieces).map((event) => Buffer.from(event));
 const whole = Buffer.concat(events);
 
 const server = createServer((req, res) => {

@@ -1,8 +1,12 @@
+import { AndroidSettings } from 'capacitor-native-settings';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../kit/i18n.ts';
 import { Overlay } from '../../kit/overlay.ts';
+import { CapacitorPermissions } from '../../platform/permissions/capacitor.ts';
 import type { AppPermission, PermissionStatus, Permissions } from '../../platform/permissions/index.ts';
+import { FakeAndroidPermissions, FakeNativeSettings } from '../../test_support/android_permissions_fake.ts';
+import { MemoryKeyValueStore } from '../../test_support/backend_memory_store.ts';
 import { zhCN } from '../translations/zh_cn.ts';
 import { Logger } from './logger.ts';
 import { PermissionUtil } from './permission_util.ts';
@@ -172,5 +176,30 @@ describe('requestPermission', () => {
     const util = new PermissionUtil(undefined, new Overlay());
     await expect(util.requestPermission('', '', N, 'storage')).resolves.toBe(false);
     expect(lines[0]).toMatch(/^\[PermissionUtil\]: 请求 定位 权限失败: /);
+  });
+});
+
+describe('requestPermission on the phone', () => {
+  it('after a second refusal of the system prompt offers the settings page, and opens it', async () => {
+    const android = new FakeAndroidPermissions(34);
+    const settings = new FakeNativeSettings();
+    const permissions = new CapacitorPermissions({
+      store: new MemoryKeyValueStore(),
+      plugin: async () => android,
+      settings,
+      apiLevel: async () => 34,
+    });
+    const overlay = new Overlay();
+    const util = new PermissionUtil(permissions, overlay);
+    const ask = () => util.requestPermission('用于搜索附近的设备', '请在设置中开启定位权限', N, 'location');
+
+    await expect(ask()).resolves.toBe(false);
+    expect(overlay.topModal).toBeUndefined();
+    const second = ask();
+    (await openDialog(overlay)).close(true);
+    await expect(second).resolves.toBe(false);
+    expect(settings.opened).toEqual([AndroidSettings.ApplicationDetails]);
+    expect(android.prompts).toHaveLength(2);
+    expect(lines).toContain('[PermissionUtil]: 定位 权限在请求后被永久拒绝');
   });
 });

@@ -1,5 +1,17 @@
 import { type TcpSocket, TcpSocketError } from './index.ts';
 
+/** The parts one after another in one array; a single part is returned as it is. */
+export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1 && parts[0]) return parts[0];
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 /** Received-byte queue shared by the implementations; the transport pauses while `full` holds. */
 export class ReceiveBuffer {
   private chunks: Uint8Array[] = [];
@@ -38,14 +50,7 @@ export class ReceiveBuffer {
     const chunks = this.chunks;
     this.chunks = [];
     this.bytes = 0;
-    if (chunks.length === 1 && chunks[0]) return chunks[0];
-    const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-    let at = 0;
-    for (const chunk of chunks) {
-      out.set(chunk, at);
-      at += chunk.length;
-    }
-    return out;
+    return concatBytes(...chunks);
   }
 
   readable(): Promise<void> {

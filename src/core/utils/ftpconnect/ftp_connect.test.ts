@@ -1,8 +1,9 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type PenFtpServer, startPenFtpServer } from '../../../../dev/ftp/pen_ftp_server.ts';
+import { FileSystem, startPenFtpServer } from '../../../../dev/ftp/pen_ftp_server.ts';
 import { NodeAppFolders } from '../../../platform/app_folders/node.ts';
 import {
   type TcpConnectOptions,
@@ -11,6 +12,11 @@ import {
   type TcpSockets,
 } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
+import { ManualTimers } from '../../../test_support/backend_timers.ts';
+import { wavBytes } from '../../../test_support/files_wav.ts';
+import { ftpTimers, until } from '../../../test_support/io_waits.ts';
+import { DataWaitSockets, startScriptedFtpServer } from '../../../test_support/scripted_ftp_server.ts';
+import { type FtpTestServer, startStandardFtpServer } from '../../../test_support/standard_ftp_server.ts';
 import { FTPConnect } from './ftp_connect.ts';
 import { FTPConnectException } from './ftp_connect_exception.ts';
 import { ListCommand } from './ftp_types.ts';
@@ -19,7 +25,7 @@ import { appFolderFile } from './local_file.ts';
 const sockets = new NodeTcpSockets();
 let base: string;
 let folders: NodeAppFolders;
-const servers: PenFtpServer[] = [];
+const servers: FtpTestServer[] = [];
 const clients: FTPConnect[] = [];
 
 beforeAll(async () => {
@@ -32,15 +38,23 @@ afterEach(async () => {
 });
 afterAll(() => rm(base, { recursive: true, force: true }));
 
-async function serve(files: Record<string, Buffer | string>): Promise<PenFtpServer> {
+type Peer = (root: string, password: string) => Promise<FtpTestServer>;
+const penPeer: Peer = (root, password) => startPenFtpServer({ root, password });
+const standardPeer: Peer = (root, password) => startStandardFtpServer({ root, password });
+
+/** A server over a fresh folder holding `files`; a name ending in "/" is a folder. */
+async function serve(files: Record<string, Buffer | Uint8Array | string>, peer = penPeer): Promise<FtpTestServer> {
   const root = await mkdtemp(join(base, 'pen-'));
-  for (const [name, content] of Object.entries(files)) await writeFile(join(root, name), content);
-  const server = await startPenFtpServer({ root, password: 'p@ss word' });
+  for (const [name, content] of Object.entries(files)) {
+    if (name.endsWith('/')) await mkdir(join(root, name));
+    else await writeFile(join(root, name), content);
+  }
+  const server = await peer(root, 'p@ss word');
   servers.push(server);
   return server;
 }
 
-function client(server: PenFtpServer, password = server.password): FTPConnect {
+function client(server: FtpTestServer, password = server.password): FTPConnect {
   const ftp = new FTPConnect({ host: server.host, port: server.port, user: server.user, password, sockets });
   clients.push(ftp);
   return ftp;
@@ -200,5 +214,126 @@ describe('retries', () => {
     }
     // The control connection is still in step: the next command gets its own reply.
     expect(await ftp.sizeOf('r.wav')).toBe(120_000);
+  });
+});
+
+/** A short WAV whose samples hold every line-end pattern an ASCII-mode server would rewrite. */
+function lineEndWav(): Uint8Array {
+  const wav = wavBytes({ seconds: 1, tone: true });
+  const pattern = [0x0a, 0x0d, 0x0d, 0x0a, 0x0a, 0x0d, 0x41, 0x0a, 0x0a, 0x0d, 0x0d];
+  for (let i = 44; i < wav.length; i += 97) wav.set(pattern.slice(0, Math.min(pattern.length, wav.length - i)), i);
+  return wav;
+}
+
+const UTF8_NAME = '会议 录音.wav';
+
+describe.each([
+  { peer: 'a standard server that converts line ends in ASCII mode', start: standardPeer },
+  { peer: 'the pen server', start: penPeer },
+])('against $peer', ({ start }) => {
+  it('fetches a WAV holding LF and CR bytes byte for byte', async () => {
+    const wav = lineEndWav();
+    const ftp = client(await serve({ 'lines.wav': wav }, start));
+    await ftp.connect();
+    const { path, file } = await target('lines.wav');
+    const progress: number[][] = [];
+    await expect(ftp.downloadFile('lines.wav', file, (...p) => progress.push(p))).resolves.toBe(true);
+    expect(Buffer.compare(await readFile(path), wav)).toBe(0);
+    expect(progress.at(-1)).toEqual([100, wav.length, wav.length]);
+  });
+
+  it('lists a UTF-8 name as the pen named it, and fetches and deletes the file by that name', async () => {
+    const server = await serve({ [UTF8_NAME]: 'voice', 'LOGS/': '' }, start);
+    const ftp = client(server);
+    await ftp.connect();
+    ftp.listCommand = ListCommand.LIST;
+    const entries = await ftp.listDirectoryContent();
+    expect(entries.map((e) => [e.name, e.type]).sort()).toEqual([
+      ['LOGS', 'DIR'],
+      [UTF8_NAME, 'FILE'],
+    ]);
+    const { path, file } = await target('utf8.wav');
+    await expect(ftp.downloadFile(UTF8_NAME, file)).resolves.toBe(true);
+    expect(await readFile(path, 'utf8')).toBe('voice');
+    await expect(ftp.deleteFile(UTF8_NAME)).resolves.toBe(true);
+    expect(await readdir(server.root)).toEqual(['LOGS']);
+  });
+});
+
+describe('faults a pen shows', () => {
+  it('lists files and folders by their MLSD type', async () => {
+    const ftp = client(await serve({ [UTF8_NAME]: 'abc', 'LOGS/': '' }, standardPeer));
+    await ftp.connect();
+    const entries = await ftp.listDirectoryContent();
+    expect(entries.map((e) => [e.name, e.type, e.size]).sort()).toEqual([
+      ['LOGS', 'DIR', expect.any(Number)],
+      [UTF8_NAME, 'FILE', 3],
+    ]);
+  });
+
+  it('fails a transfer that ends short of SIZE, leaves no file, and stays in step', async () => {
+    const root = await mkdtemp(join(base, 'short-'));
+    await writeFile(join(root, 'cut.wav'), Buffer.alloc(50_000, 9));
+    // A pen whose file is longer than what it sends: the data connection ends cleanly after 1 KB.
+    const server = await startPenFtpServer({
+      root,
+      fileSystem: (connection, dir) =>
+        new (class extends FileSystem {
+          override read(name: string, options: { start?: unknown }) {
+            return super.read(name, options).then((read: { stream: { destroy(): void }; clientPath: string }) => {
+              read.stream.destroy();
+              return { ...read, stream: Readable.from([Buffer.alloc(1024, 9)]) };
+            });
+          }
+        })(connection, { root: dir, cwd: '/' }),
+    });
+    servers.push(server);
+    const ftp = client(server);
+    await ftp.connect();
+    const { path, file } = await target('cut.wav');
+    await expect(ftp.downloadFileWithRetry('cut.wav', file)).rejects.toThrow('Transfer Error.');
+    expect(await folders.exists(path)).toBe(false);
+    expect(await ftp.sizeOf('cut.wav')).toBe(50_000);
+  });
+
+  it('sends a name that is not valid UTF-8 back in the bytes it was listed in', async () => {
+    // "会议.wav" in GBK, as pens made for Chinese Windows name files; its bytes are no valid UTF-8.
+    const gbk = Uint8Array.from([0xbb, 0xe1, 0xd2, 0xe9, 0x2e, 0x77, 0x61, 0x76]);
+    const server = await startScriptedFtpServer([{ name: gbk, content: Buffer.from('gbk audio') }]);
+    servers.push(server);
+    const ftp = client(server);
+    await ftp.connect();
+    ftp.listCommand = ListCommand.LIST;
+    const [entry] = await ftp.listDirectoryContent();
+    expect(entry?.name).toBe('\u00bb\u00e1\u00d2\u00e9.wav');
+    const { path, file } = await target('gbk.wav');
+    await expect(ftp.downloadFile(entry?.name ?? '', file)).resolves.toBe(true);
+    expect(await readFile(path, 'utf8')).toBe('gbk audio');
+    await expect(ftp.deleteFile(entry?.name ?? '')).resolves.toBe(true);
+    expect(server.files).toEqual([]);
+  });
+
+  it('gives up on a data connection that stays silent for 30 seconds, three times, and stays in step', async () => {
+    const server = await startScriptedFtpServer([
+      { name: Buffer.from('hung.wav'), content: Buffer.alloc(10, 1), stall: true },
+    ]);
+    servers.push(server);
+    const timers = new ManualTimers();
+    const watched = new DataWaitSockets(server.port);
+    const ftp = new FTPConnect({ ...server, sockets: watched, timers: ftpTimers(timers) });
+    clients.push(ftp);
+    await ftp.connect();
+    const { path, file } = await target('hung.wav');
+    const result = ftp.downloadFileWithRetry('hung.wav', file);
+    const failed = expect(result).rejects.toThrow('Timeout reached for Receiving data !');
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      // Waiting on the data connection, the client runs no other timer than its idle limit.
+      await until(() => server.stalledNow === 1 && watched.waiting === 1 && timers.active.length === 1);
+      timers.active[0]?.fire();
+      await until(() => server.stalledNow === 0);
+    }
+    await failed;
+    expect(await folders.exists(path)).toBe(false);
+    expect(await ftp.sizeOf('hung.wav')).toBe(10);
   });
 });

@@ -1,4 +1,4 @@
-import { dataBlocks, transfer } from './data_channel.ts';
+import { transfer } from './data_channel.ts';
 import { FTPConnectException } from './ftp_connect_exception.ts';
 import type { FTPSocket } from './ftp_socket.ts';
 import { TransferType } from './ftp_types.ts';
@@ -22,11 +22,11 @@ export class FTPFile {
   /** Bytes of the remote file, or -1 when the server does not tell (never throws). */
   async size(name: string): Promise<number> {
     try {
-      let reply = await this.socket.sendCommand(`SIZE ${name}`);
+      let reply = await this.socket.sendCommand('SIZE', name);
       if (!reply.isSuccess && this.socket.transferType !== TransferType.binary) {
         const previous = this.socket.transferType;
         await this.socket.setTransferType(TransferType.binary);
-        reply = await this.socket.sendCommand(`SIZE ${name}`);
+        reply = await this.socket.sendCommand('SIZE', name);
         await this.socket.setTransferType(previous);
       }
       const text = reply.message.replaceAll('213 ', '').trim();
@@ -36,22 +36,29 @@ export class FTPFile {
     }
   }
 
-  /** Downloads `name` into `local`, streaming, with progress after every block; true when done. */
+  /**
+   * Downloads `name` into `local`, streaming, with progress after every block; true when done. Binary mode,
+   * as an ASCII-mode server rewrites line ends inside audio; and the bytes received must be SIZE's, or
+   * nothing is kept, so a transfer cut short or altered is never taken for the recording.
+   */
   async download(name: string, local: FTPLocalFile, onProgress?: FTPProgress): Promise<boolean> {
+    await this.socket.setTransferType(TransferType.binary);
     const size = await this.size(name);
     if (size === -1) throw new FTPConnectException(`Remote File ${name} does not exist!`);
-    await transfer(this.socket, `RETR ${name}`, async (data) => {
+    await transfer(this.socket, { verb: 'RETR', name }, async (blocks) => {
       let received = 0;
-      const blocks = dataBlocks(data);
+      const mismatch = () => new FTPConnectException('Transfer Error.', `Received ${received} of ${size} bytes`);
       await local.write(
         new ReadableStream<Uint8Array>({
           async pull(controller) {
             const next = await blocks.next();
             if (next.done) {
+              if (received !== size) throw mismatch();
               controller.close();
               return;
             }
             received += next.value.length;
+            if (received > size) throw mismatch();
             controller.enqueue(next.value);
             onProgress?.(percentOf(received, size), received, size);
           },
@@ -66,7 +73,7 @@ export class FTPFile {
 
   /** "DELE"; true when the server answers with success. Throws only when the control connection fails. */
   async delete(name: string): Promise<boolean> {
-    const reply = await this.socket.sendCommand(`DELE ${name}`);
+    const reply = await this.socket.sendCommand('DELE', name);
     return reply.isSuccess;
   }
 }

@@ -5,6 +5,7 @@ import { FTPConnectException } from './ftp_connect_exception.ts';
 import { FTPFile } from './ftp_file.ts';
 import { parseReply } from './ftp_reply.ts';
 import { FTPSocket } from './ftp_socket.ts';
+import { decodeServerText } from './server_text.ts';
 import { Utils } from './utils.ts';
 
 describe('replies', () => {
@@ -69,18 +70,38 @@ function controlOver(socket: FedSocket): FTPSocket {
 describe('the control connection', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('drops the opening piece of a multi-line reply and returns the reply that follows', async () => {
+  it('reads a multi-line greeting through its closing line', async () => {
     const socket = new FedSocket();
     const control = controlOver(socket);
-    socket.onWrite = (line) => {
-      if (line.startsWith('USER')) socket.feed('230 Logged in\r\n');
-    };
+    socket.onWrite = (line) => socket.feed(line.startsWith('USER') ? '230 Logged in\r\n' : '502 No\r\n');
     socket.feed('220-Welcome\r\n');
     const login = control.connect('u', 'p');
     await Promise.resolve();
     socket.feed('220 Ready\r\n');
     await expect(login).resolves.toBe(true);
-    expect(socket.written).toEqual(['USER u\r\n']);
+    expect(socket.written).toEqual(['USER u\r\n', 'FEAT\r\n']);
+  });
+
+  it('reads a FEAT reply that arrives in pieces whole, and asks for UTF-8 names only where offered', async () => {
+    for (const offered of [true, false]) {
+      const socket = new FedSocket();
+      const control = controlOver(socket);
+      socket.onWrite = (line) => {
+        if (line.startsWith('USER')) socket.feed('230 Logged in\r\n');
+        else if (line.startsWith('FEAT')) {
+          // The closing line comes in a read of its own, after a read that ends on a feature line.
+          socket.feed('211-Features:\r\n MDTM\r\n');
+          setImmediate(() => socket.feed(`${offered ? ' UTF8\r\n' : ''} SIZE\r\n211 End\r\n`));
+        } else socket.feed('200 Ok\r\n');
+      };
+      socket.feed('220 Ready\r\n');
+      await control.connect('u', 'p');
+      const sent = ['USER u', 'FEAT', ...(offered ? ['OPTS UTF8 ON'] : []), 'SIZE a'];
+      // The next command gets its own reply, not the rest of FEAT's.
+      await expect(new FTPFile(control).size('a').then(() => socket.written.map((l) => l.trim()))).resolves.toEqual(
+        sent,
+      );
+    }
   });
 
   it('waits for the rest of a line that arrives in two pieces', async () => {
@@ -124,7 +145,26 @@ describe('the control connection', () => {
     socket.feed('220 Ready\r\n');
     await control.connect('u', 'p');
     await expect(new FTPFile(control).size('a')).resolves.toBe(42);
-    expect(socket.written.map((l) => l.trim())).toEqual(['USER u', 'SIZE a', 'TYPE I', 'SIZE a', 'TYPE A']);
+    expect(socket.written.map((l) => l.trim())).toEqual(['USER u', 'FEAT', 'SIZE a', 'TYPE I', 'SIZE a', 'TYPE A']);
+  });
+});
+
+describe('server text', () => {
+  it.each([
+    { bytes: [0x61, 0x2e, 0x77], text: 'a.w', utf8: true },
+    { bytes: [...new TextEncoder().encode('会议 录音')], text: '会议 录音', utf8: true },
+    // GBK "会议": no valid UTF-8, so one character per byte.
+    { bytes: [0xbb, 0xe1, 0xd2, 0xe9], text: '\u00bb\u00e1\u00d2\u00e9', utf8: false },
+    // Valid sequences keep their characters beside invalid bytes; overlong and cut sequences are invalid.
+    { bytes: [0xc2, 0xbc, 0xd2, 0xf4], text: '\u00bc\u00d2\u00f4', utf8: false },
+    { bytes: [0xc0, 0xaf, 0xe4, 0xbc], text: '\u00c0\u00af\u00e4\u00bc', utf8: false },
+    { bytes: [0xf0, 0x9f, 0x8e, 0xa4, 0xff], text: '\u{1f3a4}\u00ff', utf8: false },
+  ])('reads $bytes as $text', ({ bytes, text, utf8 }) => {
+    const decoded = decodeServerText(Uint8Array.from(bytes));
+    expect([decoded.text, decoded.utf8]).toEqual([text, utf8]);
+    // Every character maps back to where its bytes begin, so a name can be sent as it was listed.
+    const ends = [...decoded.text].map((_, i, all) => decoded.byteStart(all.slice(0, i + 1).join('').length));
+    expect(ends.at(-1)).toBe(bytes.length);
   });
 });
 

@@ -20,27 +20,25 @@ export class FTPReply {
   }
 }
 
-/** Bytes as text, one character per byte. */
-export function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return text;
-}
-
 /**
- * The reply in `text` (the pieces read, each stripped); undefined when its last line opens a multi-line
- * reply ("220-…"), whose text the caller drops before reading on.
+ * The reply in `text` (the pieces read, each stripped, joined by "\n"); the last line with a code gives the
+ * code. Undefined while a multi-line reply is open: a "211-…" line not yet closed by its "211 …" line, so
+ * the caller reads on and the whole reply stays together (FEAT lists its features between those lines).
  */
 export function parseReply(raw: string): FTPReply | undefined {
   const text = raw.startsWith('\n') ? raw.slice(1) : raw;
   if (text.length < 3) throw new FTPConnectException('Illegal Reply Exception', text);
-  const lines = text.split('\n');
   let code: number | undefined;
-  for (const line of lines) {
-    if (/^\d{3}/.test(line)) code = Number.parseInt(line.slice(0, 3), 10);
+  let open: string | undefined;
+  for (const line of text.split('\n')) {
+    const coded = /^(\d{3})(-?)/.exec(line);
+    if (!coded) continue;
+    const [, digits = '', dash] = coded;
+    code = Number.parseInt(digits, 10);
+    if (open === undefined && dash === '-') open = digits;
+    else if (open === digits && dash === '') open = undefined;
   }
-  const last = lines[lines.length - 1] ?? '';
-  if (last.length >= 4 && last[3] === '-') return undefined;
+  if (open !== undefined) return undefined;
   if (code === undefined) throw new FTPConnectException('Illegal Reply Exception', text);
   return new FTPReply(code, text);
 }

@@ -1,7 +1,9 @@
+import { concatBytes } from '../../../platform/tcp_socket/buffered_socket.ts';
 import type { TcpSocket, TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { FTPConnectException } from './ftp_connect_exception.ts';
-import { type FTPReply, latin1, parseReply } from './ftp_reply.ts';
+import { type FTPReply, parseReply } from './ftp_reply.ts';
 import { ListCommand, SecurityType, TransferMode, TransferType } from './ftp_types.ts';
+import { decodeServerText } from './server_text.ts';
 import { Utils } from './utils.ts';
 
 export interface FTPTimers {
@@ -39,9 +41,11 @@ export class FTPSocket {
   readonly transferMode: TransferMode;
   transferType: TransferType;
   listCommand: ListCommand;
+  readonly timers: FTPTimers;
   private _socket: TcpSocket | undefined;
   private readonly sockets: TcpSockets;
-  private readonly timers: FTPTimers;
+  /** Listed names whose bytes were not valid UTF-8, with those bytes, so commands name the same file. */
+  private readonly listedNames = new Map<string, Uint8Array>();
 
   constructor(options: FTPSocketOptions) {
     this.host = options.host;
@@ -63,16 +67,33 @@ export class FTPSocket {
       throw new FTPConnectException(`Could not connect to ${this.host} (${this.port})`, errorText(error));
     }
     await this.readReply();
+    await this.login(user, password);
+    await this.askForUtf8();
+    return true;
+  }
+
+  private async login(user: string, password: string): Promise<void> {
     const userReply = await this.sendCommand(`USER ${user}`);
     if (userReply.code === 331) {
       const passReply = await this.sendCommand(`PASS ${password}`);
       if (passReply.code === 332) throw new FTPConnectException('Account required');
-      if (passReply.isSuccess) return true;
+      if (passReply.isSuccess) return;
       throw new FTPConnectException('Wrong Username/password', passReply.message);
     }
     if (userReply.code === 332) throw new FTPConnectException('Account required');
-    if (userReply.isSuccess) return true;
+    if (userReply.isSuccess) return;
     throw new FTPConnectException(`Wrong username ${user}`, userReply.message);
+  }
+
+  /**
+   * Asks for UTF-8 names where the server offers them (RFC 2640); its answer is not examined, since many
+   * servers speak UTF-8 always and refuse the option.
+   */
+  private async askForUtf8(): Promise<void> {
+    const features = await this.sendCommand('FEAT');
+    const offered =
+      features.isSuccess && features.message.split('\n').some((line) => line.trim().toUpperCase() === 'UTF8');
+    if (offered) await this.sendCommand('OPTS UTF8 ON');
   }
 
   /** QUIT (its problems ignored), then the socket is closed; always true. */
@@ -87,22 +108,36 @@ export class FTPSocket {
     return true;
   }
 
-  /** Sends one command line and reads its reply. */
-  async sendCommand(command: string): Promise<FTPReply> {
-    await this.sendCommandWithoutReply(command);
+  /** Sends one command line, with the remote file's name after a blank when given, and reads its reply. */
+  async sendCommand(command: string, name?: string): Promise<FTPReply> {
+    await this.sendCommandWithoutReply(command, name);
     return this.readReply();
   }
 
   /** Sends one command line; the reply is read later (around a data transfer). */
-  async sendCommandWithoutReply(command: string): Promise<void> {
+  async sendCommandWithoutReply(command: string, name?: string): Promise<void> {
+    const line =
+      name === undefined ? encoder.encode(command) : concatBytes(encoder.encode(`${command} `), this.nameBytes(name));
     // A line break inside a name would smuggle a second command onto the control connection.
-    if (/[\r\n\0]/.test(command)) throw new FTPConnectException('Refused a command holding a line break');
-    await this.control().write(encoder.encode(`${command}\r\n`));
+    if (line.some((byte) => byte === 0x0d || byte === 0x0a || byte === 0)) {
+      throw new FTPConnectException('Refused a command holding a line break');
+    }
+    await this.control().write(concatBytes(line, CRLF));
+  }
+
+  /** Remembers the bytes a listing gave a name that is not valid UTF-8. */
+  rememberListedName(name: string, bytes: Uint8Array): void {
+    this.listedNames.set(name, bytes);
+  }
+
+  /** A name in the bytes it was listed in; UTF-8 for any other. */
+  private nameBytes(name: string): Uint8Array {
+    return this.listedNames.get(name) ?? encoder.encode(name);
   }
 
   /**
    * Reads one reply: waits for bytes (at most the time-out), takes all that wait, and reads on while the
-   * last line is unfinished; a multi-line reply's opening piece is dropped and the next reply returned.
+   * last line is unfinished or a multi-line reply is still open. Text is UTF-8, byte by byte where invalid.
    */
   async readReply(): Promise<FTPReply> {
     const socket = this.control();
@@ -113,33 +148,31 @@ export class FTPSocket {
       wake?.();
     }, this.timeout * 1000);
     try {
+      const pieces: string[] = [];
+      let pending: Uint8Array[] = [];
       for (;;) {
-        let text = '';
-        let pending = '';
-        for (;;) {
-          const bytes = socket.take();
-          if (bytes.length > 0) {
-            pending += latin1(bytes);
-            // A piece that stops inside a line waits for the rest of that line.
-            if (pending.endsWith('\n')) {
-              const piece = pending.trim();
-              if (piece !== '') text += piece;
-              pending = '';
-              break;
-            }
-          } else if (socket.failure) {
-            throw socket.failure;
-          } else if (socket.ended) {
-            throw new FTPConnectException('Connection closed by the server', pending.trim() || undefined);
+        const bytes = socket.take();
+        if (bytes.length > 0) {
+          pending.push(bytes);
+          // A piece that stops inside a line (or inside a character) waits for the rest of that line.
+          if (bytes[bytes.length - 1] === 0x0a) {
+            const piece = decodeServerText(concatBytes(...pending)).text.trim();
+            pending = [];
+            if (piece !== '') pieces.push(piece);
+            const reply = pieces.length > 0 ? parseReply(pieces.join('\n')) : undefined;
+            if (reply) return reply;
           }
-          await new Promise<void>((resolve) => {
-            wake = resolve;
-            void socket.readable().then(resolve);
-          });
-          if (timedOut) throw new FTPConnectException('Timeout reached for Receiving response !');
+        } else if (socket.failure) {
+          throw socket.failure;
+        } else if (socket.ended) {
+          const partial = decodeServerText(concatBytes(...pending)).text.trim();
+          throw new FTPConnectException('Connection closed by the server', partial || undefined);
         }
-        const reply = parseReply(text);
-        if (reply) return reply;
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          void socket.readable().then(resolve);
+        });
+        if (timedOut) throw new FTPConnectException('Timeout reached for Receiving response !');
       }
     } finally {
       this.timers.clearTimeout(timer);
@@ -170,6 +203,8 @@ export class FTPSocket {
     return this._socket;
   }
 }
+
+const CRLF = Uint8Array.of(0x0d, 0x0a);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,16 +1,27 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { autorun, when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileSystem, type PenFtpServer, startPenFtpServer } from '../../../../dev/ftp/pen_ftp_server.ts';
+import { FileSystem, startPenFtpServer } from '../../../../dev/ftp/pen_ftp_server.ts';
 import { PenGattSimulator, type PenHotspot } from '../../../ble_service/simulator/pen_gatt_simulator.ts';
+import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
 import { SimulatedWifi } from '../../../platform/wifi/simulated.ts';
+import { ManualTimers } from '../../../test_support/backend_timers.ts';
+import { wavBytes } from '../../../test_support/files_wav.ts';
 import { HomeWorld } from '../../../test_support/home_world.ts';
+import { ftpTimers, until } from '../../../test_support/io_waits.ts';
+import {
+  DataWaitSockets,
+  type ScriptedFtpServer,
+  startScriptedFtpServer,
+} from '../../../test_support/scripted_ftp_server.ts';
+import { type FtpTestServer, startStandardFtpServer } from '../../../test_support/standard_ftp_server.ts';
 import type { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
-import { MeetingConnectController } from './meeting_connect_controller.ts';
+import { MeetingConnectController, type PenImportHome } from './meeting_connect_controller.ts';
 
 const SAMPLES = join(import.meta.dirname, '../../../../dev/samples');
 const WIFI = { name: 'AI PEN-\u00e95A', password: 'hot-spot-pw' };
@@ -18,7 +29,7 @@ const WIFI = { name: 'AI PEN-\u00e95A', password: 'hot-spot-pw' };
 interface Phone {
   world: HomeWorld;
   home: MeetingHomeController;
-  ftp: PenFtpServer;
+  ftp: FtpTestServer;
   pen: PenGattSimulator;
   wifi: SimulatedWifi;
   controller: MeetingConnectController;
@@ -45,12 +56,20 @@ afterEach(async () => {
 });
 
 interface Setup {
-  /** File name to content on the pen; default the two sample recordings. */
-  files?: Record<string, Buffer>;
+  /** File name to content on the pen, a name ending in "/" a folder; default the two sample recordings. */
+  files?: Record<string, Buffer | Uint8Array>;
   hotspot?: Partial<PenHotspot>;
   sockets?: TcpSockets;
+  /** The pen server's file system, over its root folder. */
   fileSystem?: (root: string) => typeof FileSystem;
+  /** Another FTP server over the pen's root folder in place of the pen server. */
+  server?: (root: string) => Promise<FtpTestServer>;
   prepare?: (pen: PenGattSimulator) => void;
+  /** What the import files through, in place of the home controller. */
+  home?: (home: MeetingHomeController, world: HomeWorld) => PenImportHome;
+  timers?: FTPTimers;
+  /** Called before the import, with the world, as for meetings filed earlier. */
+  before?: (world: HomeWorld, home: MeetingHomeController) => Promise<void>;
 }
 
 async function open(setup: Setup = {}): Promise<Phone> {
@@ -60,14 +79,20 @@ async function open(setup: Setup = {}): Promise<Phone> {
     'meeting_sales_en.wav': await readFile(join(SAMPLES, 'meeting_sales_en.wav')),
     'meeting_launch.mp3': await readFile(join(SAMPLES, 'meeting_launch.mp3')),
   };
-  for (const [name, content] of Object.entries(files)) await writeFile(join(root, name), content);
+  for (const [name, content] of Object.entries(files)) {
+    if (name.endsWith('/')) await mkdir(join(root, name));
+    else await writeFile(join(root, name), content);
+  }
   const Fs = setup.fileSystem?.(root);
-  const ftp = await startPenFtpServer({
-    root,
-    ...(Fs ? { fileSystem: (connection, dir) => new Fs(connection, { root: dir, cwd: '/' }) } : {}),
-  });
+  const ftp = setup.server
+    ? await setup.server(root)
+    : await startPenFtpServer({
+        root,
+        ...(Fs ? { fileSystem: (connection, dir) => new Fs(connection, { root: dir, cwd: '/' }) } : {}),
+      });
   const world = await HomeWorld.create();
   const home = await world.open();
+  await setup.before?.(world, home);
   const pen = new PenGattSimulator({
     hotspot: async () => ({
       wifiName: WIFI.name,
@@ -94,7 +119,7 @@ async function open(setup: Setup = {}): Promise<Phone> {
     controller: undefined as unknown as MeetingConnectController,
   };
   made.controller = new MeetingConnectController({
-    home,
+    home: setup.home?.(home, world) ?? home,
     ble: pen,
     wifi,
     sockets: setup.sockets ?? new NodeTcpSockets(),
@@ -110,18 +135,11 @@ async function open(setup: Setup = {}): Promise<Phone> {
     delay: async (ms) => {
       made.delays.push(ms);
     },
+    ...(setup.timers ? { ftpTimers: setup.timers } : {}),
   });
   made.controller.onInit();
   phone = made;
   return made;
-}
-
-/** Lets I/O and promise callbacks run until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; !done(); turn++) {
-    if (turn > 100_000) throw new Error('never happened');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 const commands = (pen: PenGattSimulator) => pen.written.map((frame) => frame[2]);
@@ -193,6 +211,151 @@ describe('importing from the pen', () => {
     expect(controller.statusText).toBe('Wi-Fi 连接成功');
     expect(home.originalDataList).toEqual([]);
     expect((await readdir(ftp.root)).length).toBe(2);
+  });
+});
+
+/** A short WAV whose samples hold every line-end pattern an ASCII-mode server would rewrite. */
+function lineEndWav(seconds = 1): Uint8Array {
+  const wav = wavBytes({ seconds, tone: true });
+  for (let i = 44; i + 4 <= wav.length; i += 61) wav.set([0x0a, 0x0d, 0x0d, 0x0a], i);
+  return wav;
+}
+
+/** A pen server whose reads of `name` send only its first kilobyte, then end as if complete. */
+function cutShort(name: string) {
+  return () =>
+    class extends FileSystem {
+      override read(fileName: string, options: { start?: unknown }) {
+        return super.read(fileName, options).then((read: { stream: Readable; clientPath: string }) => {
+          if (!fileName.endsWith(name)) return read;
+          read.stream.destroy();
+          return { ...read, stream: Readable.from([Buffer.alloc(1024, 1)]) };
+        });
+      }
+    };
+}
+
+async function penFolder(world: HomeWorld): Promise<string> {
+  return `${await world.folders.documents()}/RecordingPen`;
+}
+
+describe('what a real pen holds', () => {
+  it('imports from a standard server byte for byte, by UTF-8 titles, leaving folders on the pen', async () => {
+    const voice = lineEndWav();
+    const made = await open({
+      server: (root) => startStandardFtpServer({ root }),
+      files: { 'LOGS/': Buffer.alloc(0), '会议 录音.wav': voice, 'b.wav': lineEndWav(2) },
+    });
+    await until(() => made.uploadsStarted > 0);
+    const folder = await penFolder(made.world);
+    expect(made.home.originalDataList.map((m) => [m.title, m.filepath]).sort()).toEqual([
+      ['b.wav', `${folder}/b.wav`],
+      ['会议 录音.wav', `${folder}/会议 录音.wav`],
+    ]);
+    expect(Buffer.compare(await readFile(`${folder}/会议 录音.wav`), voice)).toBe(0);
+    expect(Buffer.compare(await readFile(`${folder}/b.wav`), lineEndWav(2))).toBe(0);
+    expect(await readdir(made.ftp.root)).toEqual(['LOGS']);
+    expect([made.controller.statusText, made.controller.detailText]).toEqual([
+      '下载完成',
+      '下载完成，共2个文件，2秒后自动返回',
+    ]);
+    expect(made.backs).toBe(1);
+  });
+
+  it('goes on past a file that fails its three attempts, leaves it on the pen and says how many failed', async () => {
+    const made = await open({
+      files: { 'a.wav': lineEndWav(), 'cut.wav': Buffer.alloc(50_000, 3), 'c.wav': lineEndWav(2) },
+      fileSystem: cutShort('cut.wav'),
+    });
+    await until(() => made.uploadsStarted > 0);
+    expect(made.home.originalDataList.map((m) => m.title).sort()).toEqual(['a.wav', 'c.wav']);
+    expect(await readdir(made.ftp.root)).toEqual(['cut.wav']);
+    expect(await readdir(await penFolder(made.world))).toEqual(['a.wav', 'c.wav']);
+    expect([made.controller.statusText, made.controller.detailText]).toEqual([
+      '部分文件下载失败',
+      '共3个文件，已导入2个，失败1个，失败的文件仍保留在录音笔中',
+    ]);
+    // The page stays for the user to read it; the imported recordings still go to the upload queue.
+    expect([made.backs, made.uploadsStarted]).toEqual([0, 1]);
+  });
+
+  it('gives up on a stalled data connection within its limit and imports the other files', async () => {
+    const manual = new ManualTimers();
+    let sockets: DataWaitSockets | undefined;
+    let server: ScriptedFtpServer | undefined;
+    const made = await open({
+      files: {},
+      hotspot: { hasNewFiles: true },
+      server: async () => {
+        server = await startScriptedFtpServer([
+          { name: Buffer.from('hung.wav'), content: Buffer.alloc(10, 1), stall: true },
+          { name: Buffer.from('ok.wav'), content: Buffer.from('recording') },
+        ]);
+        sockets = new DataWaitSockets(server.port);
+        return server;
+      },
+      get sockets() {
+        return sockets;
+      },
+      timers: ftpTimers(manual),
+    });
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      // Waiting on the stalled data connection, the client runs no other timer than its idle limit.
+      await until(() => server?.stalledNow === 1 && sockets?.waiting === 1 && manual.active.length === 1);
+      expect(manual.active[0]?.ms).toBe(30_000);
+      manual.active[0]?.fire();
+      await until(() => server?.stalledNow === 0);
+    }
+    await until(() => made.uploadsStarted > 0);
+    expect(made.home.originalDataList.map((m) => m.title)).toEqual(['ok.wav']);
+    expect(made.controller.detailText).toBe('共2个文件，已导入1个，失败1个，失败的文件仍保留在录音笔中');
+  });
+
+  it('keeps both recordings when the pen reuses a name an earlier import still holds', async () => {
+    const made = await open({
+      files: { 'REC001.wav': lineEndWav(2) },
+      before: async (world, home) => {
+        const folder = await penFolder(world);
+        await world.folders.mkdirs(folder);
+        await writeFile(`${folder}/REC001.wav`, lineEndWav());
+        await home.insertMeetingAudio('REC001.wav', `${folder}/REC001.wav`, { isUpload: false });
+      },
+    });
+    await until(() => made.uploadsStarted > 0);
+    const folder = await penFolder(made.world);
+    expect(made.home.originalDataList.map((m) => [m.title, m.filepath]).sort()).toEqual([
+      ['REC001.wav', `${folder}/REC001 (1).wav`],
+      ['REC001.wav', `${folder}/REC001.wav`],
+    ]);
+    expect(Buffer.compare(await readFile(`${folder}/REC001.wav`), lineEndWav())).toBe(0);
+    expect(Buffer.compare(await readFile(`${folder}/REC001 (1).wav`), lineEndWav(2))).toBe(0);
+  });
+
+  it('deletes the pen copy only once the meeting row pointing at the new file is written', async () => {
+    const rowsAtDelete: string[][] = [];
+    const made = await open({
+      files: { 'a.wav': lineEndWav(), 'refused.wav': lineEndWav(2) },
+      fileSystem: () =>
+        class extends FileSystem {
+          override async delete(path: string) {
+            const rows = (await phone?.world.db.getMeetingList()) ?? [];
+            rowsAtDelete.push(rows.map((row) => String(row.filepath)));
+            return super.delete(path);
+          }
+        },
+      // The database refuses one row, as a full disk would.
+      home: (home) => ({
+        insertMeetingAudio: (title, path, options) =>
+          title === 'refused.wav' ? Promise.resolve(undefined) : home.insertMeetingAudio(title, path, options),
+      }),
+    });
+    await until(() => made.uploadsStarted > 0);
+    const folder = await penFolder(made.world);
+    expect(rowsAtDelete).toEqual([[`${folder}/a.wav`]]);
+    expect(await readdir(made.ftp.root)).toEqual(['refused.wav']);
+    // No file is left that no meeting points at.
+    expect(await readdir(folder)).toEqual(['a.wav']);
+    expect(made.controller.detailText).toBe('共2个文件，已导入1个，失败1个，失败的文件仍保留在录音笔中');
   });
 });
 

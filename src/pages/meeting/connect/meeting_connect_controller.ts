@@ -2,7 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { Logger } from '../../../core/common/logger.ts';
 import { FTPConnect } from '../../../core/utils/ftpconnect/ftp_connect.ts';
 import type { FTPEntry } from '../../../core/utils/ftpconnect/ftp_entry.ts';
-import { ListCommand } from '../../../core/utils/ftpconnect/ftp_types.ts';
+import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
+import { FTPEntryType, ListCommand } from '../../../core/utils/ftpconnect/ftp_types.ts';
 import { appFolderFile } from '../../../core/utils/ftpconnect/local_file.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { safeFileName } from '../../../platform/app_folders/file_names.ts';
@@ -36,13 +37,15 @@ export interface MeetingConnectOptions {
   ble: BleCentral;
   wifi: WifiControl;
   sockets: TcpSockets;
-  folders: Pick<AppFolders, 'documents' | 'mkdirs' | 'writeBlob'>;
+  folders: Pick<AppFolders, 'documents' | 'mkdirs' | 'writeBlob' | 'uniqueName' | 'remove'>;
   /** `MeetingUploadService`. */
   uploads: { executeUpload(): Promise<void> };
   /** Closes the page. */
   back: () => void;
   /** Waits; default a timer. */
   delay?: (ms: number) => Promise<void>;
+  /** The FTP client's time-outs; default the global timers. */
+  ftpTimers?: FTPTimers;
 }
 
 const timerDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -72,6 +75,7 @@ export class MeetingConnectController extends Controller {
   private readonly uploads: MeetingConnectOptions['uploads'];
   private readonly back: () => void;
   private readonly delay: (ms: number) => Promise<void>;
+  private readonly ftpTimers: FTPTimers | undefined;
   private scanStartFailed = false;
   private scanStarting = false;
   private scanning = false;
@@ -100,6 +104,7 @@ export class MeetingConnectController extends Controller {
     this.uploads = options.uploads;
     this.back = options.back;
     this.delay = options.delay ?? timerDelay;
+    this.ftpTimers = options.ftpTimers;
     makeObservable<MeetingConnectController, PrivateMembers>(this, {
       statusText: observable,
       isReconnect: observable,
@@ -315,44 +320,74 @@ export class MeetingConnectController extends Controller {
       user: this.ftpUser,
       password: this.ftpPassword,
       sockets: this.sockets,
+      ...(this.ftpTimers ? { timers: this.ftpTimers } : {}),
     });
     this.ftp = ftp;
     await ftp.connect();
     ftp.listCommand = ListCommand.LIST;
     const listed = await ftp.listDirectoryContent();
-    // A name from the pen must stay a file inside "RecordingPen"; anything else is left on the pen.
-    const entries = listed.filter((entry) => {
-      const safe = safeFileName(entry.name) !== null;
-      if (!safe) Logger.w(TAG, `跳过不安全的文件名: ${JSON.stringify(entry.name)}`);
-      return safe;
-    });
+    const entries = listed.filter((entry) => this.isImportable(entry));
     if (entries.length === 0 || this.closed) return;
     this._set({ statusText: '正在下载文件...', isDownloading: true });
     const total = entries.reduce((sum, entry) => sum + entry.size, 0);
     let offset = 0;
+    let failed = 0;
     for (const [index, entry] of entries.entries()) {
       if (this.closed) return;
       this._set({ detailText: `共${entries.length}个文件，正在下载第${index + 1}个文件` });
-      await this.downloadOne(ftp, entry, offset, total);
-      await ftp.deleteFile(entry.name);
+      // One recording that cannot be fetched or filed stays on the pen; the others still come.
+      if (!(await this.importOne(ftp, entry, offset, total))) failed += 1;
       offset += entry.size;
     }
     await this.tearDown();
     if (this.closed) return;
-    this._set({ statusText: '下载完成', detailText: `下载完成，共${entries.length}个文件，2秒后自动返回` });
+    if (failed === 0) {
+      this._set({ statusText: '下载完成', detailText: `下载完成，共${entries.length}个文件，2秒后自动返回` });
+    } else {
+      this._set({
+        statusText: failed === entries.length ? '下载失败' : '部分文件下载失败',
+        detailText: `共${entries.length}个文件，已导入${entries.length - failed}个，失败${failed}个，失败的文件仍保留在录音笔中`,
+      });
+    }
     await this.delay(2000);
     void this.handOver();
-    if (!this.closed) this.back();
+    // A page that reports failures stays until the user has read it and goes back.
+    if (!this.closed && failed === 0) this.back();
   }
 
-  private async downloadOne(ftp: FTPConnect, entry: FTPEntry, offset: number, total: number): Promise<void> {
-    const folder = `${await this.folders.documents()}/${PEN_FOLDER}`;
-    await this.folders.mkdirs(folder);
-    const path = `${folder}/${entry.name}`;
-    await ftp.downloadFileWithRetry(entry.name, appFolderFile(this.folders, path), (_percent, received, size) =>
-      this._onProgress(total === 0 ? 0 : (offset + received) / total, received, size),
-    );
-    await this.home.insertMeetingAudio(entry.name, path, { isUpload: false });
+  /** Only plain files with a name that stays inside "RecordingPen"; folders, links and the like stay on the pen. */
+  private isImportable(entry: FTPEntry): boolean {
+    if (entry.type !== FTPEntryType.FILE) return false;
+    const safe = safeFileName(entry.name) !== null;
+    if (!safe) Logger.w(TAG, `跳过不安全的文件名: ${JSON.stringify(entry.name)}`);
+    return safe;
+  }
+
+  /**
+   * Fetches one recording under a free name (the pen reuses names, and an earlier file may still wait for
+   * its upload), files it, and only then deletes it on the pen. False when it stays on the pen.
+   */
+  private async importOne(ftp: FTPConnect, entry: FTPEntry, offset: number, total: number): Promise<boolean> {
+    let path: string | undefined;
+    try {
+      const folder = `${await this.folders.documents()}/${PEN_FOLDER}`;
+      await this.folders.mkdirs(folder);
+      path = `${folder}/${await this.folders.uniqueName(folder, entry.name)}`;
+      await ftp.downloadFileWithRetry(entry.name, appFolderFile(this.folders, path), (_percent, received, size) =>
+        this._onProgress(total === 0 ? 0 : (offset + received) / total, received, size),
+      );
+    } catch (error) {
+      Logger.e(TAG, `下载录音笔文件失败: ${JSON.stringify(entry.name)}`, error);
+      return false;
+    }
+    const id = await this.home.insertMeetingAudio(entry.name, path, { isUpload: false });
+    if (id === undefined) {
+      // The database step has shown its error; a file no meeting points at would only take space.
+      await this.folders.remove(path).catch(() => undefined);
+      return false;
+    }
+    await ftp.deleteFile(entry.name).catch((error: unknown) => Logger.e(TAG, '删除录音笔文件失败', error));
+    return true;
   }
 
   private async handOver(): Promise<void> {

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { FakeBluetoothLe } from '../../test_support/bluetooth_le_fake.ts';
+import { CapacitorBleCentral } from './capacitor.ts';
+import { type BleScanResult, fullUuid } from './index.ts';
+
+const SERVICE = fullUuid('FFF0');
+const WRITE = fullUuid('FFF1');
+const NOTIFY = fullUuid('FFF2');
+const PEN = 'C0:FF:EE:00:00:01';
+
+function radio() {
+  const plugin = new FakeBluetoothLe();
+  plugin.peripherals.push(
+    { deviceId: PEN, name: 'AI PEN', services: { [SERVICE]: [WRITE, NOTIFY] } },
+    { deviceId: 'AA:00:00:00:00:02', name: 'Headset', services: { [SERVICE]: [] } },
+    { deviceId: 'AA:00:00:00:00:03', services: { [fullUuid('180F')]: [] } },
+  );
+  const central = new CapacitorBleCentral(plugin);
+  const results: BleScanResult[] = [];
+  const states: boolean[] = [];
+  central.onScanResults((batch) => results.push(...batch));
+  central.onScanningChanged((scanning) => states.push(scanning));
+  return { plugin, central, results, states };
+}
+
+const pen = { deviceId: PEN, serviceUuid: 'FFF0' };
+
+describe('phone BLE central', () => {
+  it('scans by service and name, reports the scanning state, and stops reporting after the stop', async () => {
+    const { plugin, central, results, states } = radio();
+    await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] });
+    plugin.advertise();
+    await central.stopScan();
+    plugin.advertise();
+    expect(results).toEqual([{ deviceId: PEN, platformName: 'AI PEN' }]);
+    expect(states).toEqual([true, false]);
+    expect(plugin.calls).toEqual(['initialize', 'requestLEScan', 'stopLEScan']);
+    expect(plugin.listenerCount('onScanResult')).toBe(0);
+  });
+
+  it('names a device that advertises none with the empty text', async () => {
+    const { plugin, central, results } = radio();
+    await central.startScan({ serviceUuids: [], names: [] });
+    plugin.advertise();
+    expect(results.map((r) => r.platformName)).toEqual(['AI PEN', 'Headset', '']);
+  });
+
+  it.each([
+    { refuse: 'permissions', message: 'Permission denied.' },
+    { refuse: 'adapter', message: 'BLE scan failed: Bluetooth is off.' },
+  ])('rejects a scan that cannot start ($refuse) without a state change, and may start later', async (c) => {
+    const { plugin, central, states } = radio();
+    plugin.permissionsRefused = c.refuse === 'permissions';
+    plugin.adapterOn = c.refuse !== 'adapter';
+    await expect(central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] })).rejects.toThrow(c.message);
+    expect(states).toEqual([]);
+    expect(plugin.listenerCount('onScanResult')).toBe(0);
+    plugin.permissionsRefused = false;
+    plugin.adapterOn = true;
+    await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] });
+    expect(states).toEqual([true]);
+  });
+
+  it('stops a central that never started without asking the plug-in for anything', async () => {
+    const { plugin, central, states } = radio();
+    await central.stopScan();
+    expect([plugin.calls, states]).toEqual([[], []]);
+  });
+
+  it('connects a found pen, lists its services in 128-bit form, and writes frames sent together one after another', async () => {
+    const { plugin, central } = radio();
+    await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] });
+    plugin.advertise();
+    await central.stopScan();
+    await central.connect(PEN);
+    expect(await central.discoverServices(PEN)).toEqual([
+      { uuid: SERVICE, characteristics: [{ uuid: WRITE }, { uuid: NOTIFY }] },
+    ]);
+    await Promise.all([
+      central.write({ ...pen, characteristicUuid: 'FFF1' }, Uint8Array.of(0x5a, 1, 13)),
+      central.write({ ...pen, characteristicUuid: 'FFF1' }, Uint8Array.of(0x5a, 2, 135, 1)),
+    ]);
+    expect(plugin.written).toEqual([
+      { key: `${PEN}|${SERVICE}|${WRITE}`, value: '5a010d' },
+      { key: `${PEN}|${SERVICE}|${WRITE}`, value: '5a028701' },
+    ]);
+  });
+
+  it('hands on the notified bytes of that characteristic alone, while subscribed', async () => {
+    const { plugin, central } = radio();
+    await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] });
+    plugin.advertise();
+    await central.connect(PEN);
+    const notify = { ...pen, characteristicUuid: 'fff2' };
+    await central.setNotify(notify, true);
+    const values: number[][] = [];
+    const other: number[][] = [];
+    const unsubscribe = central.onValue(notify, (v) => values.push([...v]));
+    central.onValue({ ...pen, characteristicUuid: 'FFF1' }, (v) => other.push([...v]));
+    await Promise.resolve();
+    plugin.notify(PEN, SERVICE, NOTIFY, [0xa5, 2, 13, 1, 0x00, 0x0d]);
+    unsubscribe();
+    await new Promise((done) => setImmediate(done));
+    plugin.notify(PEN, SERVICE, NOTIFY, [0xa5, 2, 13, 0, 0x00, 0x0d]);
+    expect(values).toEqual([[0xa5, 2, 13, 1, 0x00, 0x0d]]);
+    expect(other).toEqual([]);
+  });
+
+  it('passes on the refusal of a device no scan has seen', async () => {
+    const { central } = radio();
+    await expect(central.connect('11:22:33:44:55:66')).rejects.toThrow('Device not found.');
+  });
+});
