@@ -67,6 +67,8 @@ export class AppProcess {
   /** The scenario's result once the process ended by itself; rejects when it failed. */
   async finished<T>(): Promise<T> {
     const code = await this.exited;
+    // 13: Node ended a scenario still waiting with nothing left to run, i.e. for something that never comes.
+    if (code === 13) throw new Error(`the process ran out of work while still waiting:\n${this.output}`);
     if (code !== 0) throw new Error(`the process failed (${code}):\n${this.output}`);
     return this.result as T;
   }

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { when } from 'mobx';
 import { Logger } from '../core/common/logger.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
 import { DioManager } from '../core/network/dio_manager.ts';
@@ -82,6 +83,28 @@ const scenarios = {
     home.onInit();
     await home.initialLoad;
     await home.insertMeetingAudio('meeting.wav', input.file);
+  },
+
+  /** Asks for the meeting's processing, and is killed while its overview and summary are being written. */
+  async process_meeting(input: QueueInput & { meetingId: number; audiourl: string }): Promise<void> {
+    const device = await phone(input);
+    const { tasks } = appQueues(device, input.standInsUrl, () => ({ sendMessage: () => holdAt('generating') }));
+    await tasks.addTask(input.meetingId, input.audiourl);
+  },
+
+  /** The queues' start; gives the meeting's state and texts once its processing has settled. */
+  async settle_meeting(input: QueueInput & { meetingId: number }): Promise<void> {
+    const device = await phone(input);
+    const { tasks, uploads } = appQueues(device, input.standInsUrl);
+    uploads.onInit();
+    await when(() => {
+      const state = tasks.taskFinishList.find((entry) => entry.id === input.meetingId)?.tasktype;
+      return state === 0 || state === 3 || state === -1;
+    });
+    await device.close();
+    const { details } = await SqfliteApi.getMeetingDetails(input.meetingId);
+    const segments = await SqfliteApi.getMeetingSpeaker(input.meetingId);
+    reportResult({ tasktype: details.tasktype, summary: details.summary, segments: segments.length });
   },
 
   /** The queues' start; gives each meeting's audio address once the upload queue has run. */

@@ -66,6 +66,19 @@ export class SqfliteApi {
     return db.query<DbRow>('SELECT * FROM meeting ORDER BY creationtime DESC');
   }
 
+  /** Meetings whose details row says processing is under way (1 or 2). */
+  static async getMeetingsInProgress(): Promise<
+    Array<{ id: number; tasktype: 1 | 2; audiourl: string; hasSummary: boolean }>
+  > {
+    const db = await SqfliteApi.db();
+    const rows = await db.query<{ id: number; tasktype: 1 | 2; audiourl: string; hasSummary: number }>(
+      "SELECT m.id AS id, d.tasktype AS tasktype, IFNULL(m.audiourl, '') AS audiourl, " +
+        "IFNULL(d.summary, '') != '' AS hasSummary FROM meetingdetails d JOIN meeting m ON m.id = d.meetingid " +
+        'WHERE d.tasktype IN (1, 2) ORDER BY m.id',
+    );
+    return rows.map((row) => ({ ...row, hasSummary: row.hasSummary === 1 }));
+  }
+
   /** Meetings whose row names a local file and no object address. */
   static async getMeetingsAwaitingUpload(): Promise<Array<{ id: number; filepath: string; type: string }>> {
     const db = await SqfliteApi.db();
