@@ -358,9 +358,10 @@ export class MeetingUploadService {
     let added = 0;
     try {
       for (const meeting of await this._meetings.awaitingUpload()) {
-        if (this.uploadList.some((entry) => entry.id === meeting.id && entry.uid === owner)) continue;
         // A path outside the app's folders cannot be read, so it is not queued either.
         if (!(await this._files.exists(meeting.filepath).catch(() => false))) continue;
+        // Asked after the wait, with nothing awaited before the append: an import may have queued it meanwhile.
+        if (this.uploadList.some((entry) => entry.id === meeting.id && entry.uid === owner)) continue;
         const rootdir = meeting.type === 'LOCAL' ? 'LocalAudio' : 'ExternalAudio';
         this._append({ id: meeting.id, filepath: meeting.filepath, rootdir, audiourl: '', isTask: false, uid: owner });
         added += 1;
