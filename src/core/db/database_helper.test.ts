@@ -391,9 +391,10 @@ describe('DatabaseHelper', () => {
 });
 
 describe('schema versions', () => {
-  // A file as a build before versions were kept left it: stamped 0, meetings without their later columns.
-  function olderFile(folder: string, name: string): void {
+  // A file as an older build left it: meetings and details without their later columns, some tables missing.
+  function olderFile(folder: string, name: string, stamp: number): void {
     const file = new Database(join(folder, name));
+    file.pragma(`user_version = ${stamp}`);
     file.exec(`
       CREATE TABLE user (id TEXT PRIMARY KEY, synctime INTEGER);
       CREATE TABLE meeting (id INTEGER PRIMARY KEY, title TEXT, type TEXT, seconds INTEGER, filepath TEXT, creationtime INTEGER);
@@ -416,32 +417,38 @@ describe('schema versions', () => {
       )
     ).map((row) => row.tbl_name);
 
-  it('brings an older file to the current layout in place: rows kept, missing columns at their defaults, indexes added', async () => {
-    const folder = tempFolder();
-    olderFile(folder, 'u1database.db');
-    const db = await run(folder, storeWithUid('u1')).helper.database;
+  it.each([
+    { stamp: 0, why: 'from before versions were kept' },
+    { stamp: 1, why: 'that an earlier build stamped 1 without completing it' },
+  ])(
+    'brings an older file $why to the current layout in place: rows kept, missing columns at their defaults, indexes added',
+    async ({ stamp }) => {
+      const folder = tempFolder();
+      olderFile(folder, 'u1database.db', stamp);
+      const db = await run(folder, storeWithUid('u1')).helper.database;
 
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
-    const meeting = MeetingModel.fromJson((await db.query('SELECT * FROM meeting'))[0] ?? {});
-    expect(meeting.toJson()).toEqual({
-      id: 7,
-      title: 'standup.m4a',
-      type: 'IMPORT',
-      seconds: 60,
-      filepath: '/a/standup.m4a',
-      audiourl: '',
-      tasktype: 0,
-      creationtime: 1_700_000_000_000,
-    });
-    const details = MeetingDetailsModel.fromJson((await db.query('SELECT * FROM meetingdetails'))[0] ?? {});
-    expect(details.toJson()).toMatchObject({ meetingid: 7, summary: '# summary', tasktype: 3, mindmap: '' });
-    expect(await db.query('SELECT * FROM user')).toEqual([{ id: 'u1', synctime: 5, privatecloud: 0 }]);
-    expect(await db.query('SELECT content FROM meetingspeaker WHERE meetingid = 7')).toEqual([{ content: 'hello' }]);
-    // Tables the older build never had are created, with their seeds.
-    expect(await db.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
-    expect(await db.query('SELECT count(*) AS n FROM meetingai')).toEqual([{ n: 0 }]);
-    expect(await indexesOf(db)).toEqual(['meetingai', 'meetingdetails', 'meetingspeaker', 'meetingtemplate']);
-  });
+      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+      const meeting = MeetingModel.fromJson((await db.query('SELECT * FROM meeting'))[0] ?? {});
+      expect(meeting.toJson()).toEqual({
+        id: 7,
+        title: 'standup.m4a',
+        type: 'IMPORT',
+        seconds: 60,
+        filepath: '/a/standup.m4a',
+        audiourl: '',
+        tasktype: 0,
+        creationtime: 1_700_000_000_000,
+      });
+      const details = MeetingDetailsModel.fromJson((await db.query('SELECT * FROM meetingdetails'))[0] ?? {});
+      expect(details.toJson()).toMatchObject({ meetingid: 7, summary: '# summary', tasktype: 3, mindmap: '' });
+      expect(await db.query('SELECT * FROM user')).toEqual([{ id: 'u1', synctime: 5, privatecloud: 0 }]);
+      expect(await db.query('SELECT content FROM meetingspeaker WHERE meetingid = 7')).toEqual([{ content: 'hello' }]);
+      // Tables the older build never had are created, with their seeds.
+      expect(await db.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+      expect(await db.query('SELECT count(*) AS n FROM meetingai')).toEqual([{ n: 0 }]);
+      expect(await indexesOf(db)).toEqual(['meetingai', 'meetingdetails', 'meetingspeaker', 'meetingtemplate']);
+    },
+  );
 
   it('upgrades a version-1 file in place: its rows kept, the lookups by meeting and category indexed', async () => {
     const folder = tempFolder();
