@@ -97,7 +97,7 @@ const titles = async (db: SqliteDatabase) =>
   (await db.query<{ title: string }>('SELECT title FROM meeting ORDER BY id')).map((r) => r.title);
 
 describe('DatabaseHelper', () => {
-  it('creates the stored user’s file with the seven tables in column order and the exact seeds', async () => {
+  it('creates the stored user’s file with the seven tables and the change journal in column order and the exact seeds', async () => {
     const folder = tempFolder();
     const db = await run(folder, storeWithUid('u1001')).helper.database;
     expect(readdirSync(folder)).toEqual(['u1001database.db']);
@@ -114,6 +114,7 @@ describe('DatabaseHelper', () => {
       meetingai: await columns('meetingai'),
       meetingcategorytemplate: await columns('meetingcategorytemplate'),
       meetingtemplate: await columns('meetingtemplate'),
+      operation_journal: await columns('operation_journal'),
     }).toEqual({
       user: ['id TEXT PK', 'synctime INTEGER', 'privatecloud INTEGER'],
       meeting: [
@@ -156,6 +157,7 @@ describe('DatabaseHelper', () => {
         'desc TEXT',
         'prompt TEXT',
       ],
+      operation_journal: ['seq INTEGER PK', 'meetingid INTEGER', 'op TEXT'],
     });
 
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
@@ -257,6 +259,20 @@ describe('DatabaseHelper', () => {
       { n: 1, first: 'renamed' },
     ]);
     expect(await again.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+  });
+
+  it('brings a file of the version before the change journal to it, keeping its rows', async () => {
+    const folder = tempFolder();
+    const first = await run(folder, storeWithUid('u1001')).helper.database;
+    await insertMeeting(first, 'kept');
+    await first.execute('DROP TABLE operation_journal');
+    await first.execute('PRAGMA user_version = 2');
+    await first.close();
+
+    const again = await run(folder, storeWithUid('u1001')).helper.database;
+    expect(await titles(again)).toEqual(['kept']);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await again.query('SELECT count(*) AS n FROM operation_journal')).toEqual([{ n: 0 }]);
   });
 
   it('shares one open between two first uses and keeps the handle for later ones', async () => {
