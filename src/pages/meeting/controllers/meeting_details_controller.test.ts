@@ -4,6 +4,7 @@ import { AsrRecognizer } from '../../../core/services/asr/asr_recognizer.ts';
 import { TASK_FINISH_LIST_KEY } from '../../../core/services/meeting_task_lists.ts';
 import { UPLOAD_LIST_KEY } from '../../../core/services/meeting_upload_service.ts';
 import { SUMMARY_SYSTEM_PROMPT } from '../../../core/services/summary/summary_prompts.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { DetailsWorld, databaseWith, segmentRow, setUpDetailsWorld } from '../../../test_support/details_world.ts';
 import {
   sampleScript,
@@ -11,14 +12,7 @@ import {
   type TaskStandIns,
   type TaskWorld,
 } from '../../../test_support/task_world.ts';
-import {
-  AUDIO_LOADING_TEXT,
-  LOCAL_FILE_GONE_TEXT,
-  NOTHING_TO_PROCESS_TEXT,
-  PLAYER_NOT_READY_TEXT,
-  PLAYER_PANEL_HEIGHT,
-  REGENERATION_FAILED_TEXT,
-} from './meeting_details_controller.ts';
+import { PLAYER_PANEL_HEIGHT } from './meeting_details_controller.ts';
 
 const PROJECT = 'meeting_project.wav';
 const LONG = { timeout: 10_000 };
@@ -114,7 +108,7 @@ describe('opening a meeting', () => {
     expect(controller.isPlayerReady).toBe(false);
     expect(player.preparedPath).toBeNull();
     expect(controller.segments).toHaveLength(2);
-    expect(world.notifier.shown).toEqual([LOCAL_FILE_GONE_TEXT]);
+    expect(world.notifier.shown).toEqual([tr('localFileGone')]);
   });
 
   it('shows the silent-audio notice once the frame is drawn, only when the state changes to -1', async () => {
@@ -213,7 +207,7 @@ describe('starting the processing', () => {
     expect(controller.details.tasktype).toBe(0);
     expect(world.tasks.tasktype).toBe(0);
     expect(controller.acceptedTasktype).toBe(99);
-    expect(world.toasts).toEqual([NOTHING_TO_PROCESS_TEXT]);
+    expect(world.toasts).toEqual([tr('nothingToProcess')]);
     expect(world.loading).toMatchObject({ shows: 1, depth: 0 });
     expect(world.tasks.taskList).toEqual([]);
   });
@@ -273,7 +267,7 @@ describe('regenerating the summary', () => {
     expect(controller.details.overview).toBe('old event');
     expect(controller.summaryNumber).toBe(0);
     expect(world.tasks.tasktype).toBe(3);
-    expect(world.notifier.shown).toEqual([REGENERATION_FAILED_TEXT]);
+    expect(world.notifier.shown).toEqual([tr('regenerationFailed')]);
     await until(async () => expect((await task.details(id)).tasktype).toBe(3));
   });
 });
@@ -452,7 +446,7 @@ describe('playback', () => {
 
     controller.tapPlay();
 
-    expect(world.toasts).toEqual([AUDIO_LOADING_TEXT]);
+    expect(world.toasts).toEqual([tr('audioLoading')]);
     await when(() => !controller.isLoading);
     expect(player.state).toBe('paused');
   });
@@ -466,7 +460,7 @@ describe('playback', () => {
     controller.tapPlay();
 
     expect(world.notifier.shown).toEqual([undefined]);
-    expect(world.toasts).toEqual([PLAYER_NOT_READY_TEXT]);
+    expect(world.toasts).toEqual([tr('playerNotReady')]);
     expect(player.state).toBe('idle');
   });
 
