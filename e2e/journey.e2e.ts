@@ -178,3 +178,24 @@ test('refusing consent shows the closed page and sends no request', async ({ pag
   await expect(page.getByText('The app has closed')).toBeVisible();
   expect(requests).toEqual([]);
 });
+
+test('a second tab says on screen that the meetings are open in another tab; the first keeps them', async ({
+  context,
+  page,
+}) => {
+  const home = { name: 'Business Meeting Assistant' };
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Agree and Enter' }).click();
+  await signIn(page, `tabs-${randomBytes(4).toString('hex')}@example.com`);
+  await expect(page.getByRole('heading', home)).toBeVisible({ timeout: 30_000 });
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', home)).toBeVisible({ timeout: 30_000 });
+  await expect(second.getByText('会议数据已在另一个标签页中打开，请关闭那个标签页后重试')).toBeVisible();
+  await expect(second.getByText('Unknown error')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByRole('heading', home)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('会议数据已在另一个标签页中打开')).toHaveCount(0);
+});

@@ -349,6 +349,86 @@ test.describe('the player', () => {
   });
 });
 
+/** Counts DOM changes under each element of the page with one of the test ids, from now on. */
+async function watchChanges(page: Page, testIds: readonly string[]): Promise<void> {
+  await page.evaluate((ids) => {
+    const counts: Record<string, number> = {};
+    for (const id of ids) {
+      counts[id] = 0;
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element) throw new Error(`no ${id}`);
+      new MutationObserver((list) => {
+        counts[id] = (counts[id] ?? 0) + list.length;
+      }).observe(element, { subtree: true, childList: true, attributes: true, characterData: true });
+    }
+    Object.assign(window, { changeCounts: counts });
+  }, testIds);
+}
+
+const changes = (page: Page, testId: string) =>
+  page.evaluate((id) => (window as unknown as { changeCounts: Record<string, number> }).changeCounts[id] ?? 0, testId);
+
+test.describe('while a meeting plays, what cannot be seen changes nothing', () => {
+  test('the folded panel stands still while the small player follows the position', async ({ page }) => {
+    await signIn(page, '&segments=6');
+    await openMeeting(page);
+    await expect(panel(page)).toHaveAttribute('data-height', '0');
+    await expect(page.getByTestId('player-duration')).toHaveText('00:00:22');
+    await page.getByTestId('small-play').click();
+    await expect(page.getByTestId('small-play')).toHaveAttribute('data-state', 'playing');
+    await watchChanges(page, ['player-panel', 'small-waveform']);
+    // The small player's played part grows by whole pixels: a few changes a second, not one a frame.
+    await expect.poll(() => changes(page, 'small-waveform'), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    expect(await changes(page, 'player-panel')).toBe(0);
+
+    // Opened again, the panel shows where the player stands, and the faded-out small player stands still.
+    await page.getByRole('button', { name: '展开播放器' }).click();
+    await expect(panel(page)).toHaveAttribute('data-height', '210');
+    await expect(position(page)).not.toHaveText('00:00:00');
+    await watchChanges(page, ['player-panel', 'small-waveform']);
+    await expect.poll(() => changes(page, 'player-panel'), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    expect(await changes(page, 'small-waveform')).toBe(0);
+  });
+
+  test('the playing badge holds still while its segment is scrolled out of view', async ({ page }) => {
+    await signIn(page, '&segments=40');
+    await openMeeting(page);
+    await expect(page.getByTestId('player-duration')).toHaveText('00:00:22');
+    await tab(page, '转写').click();
+    await segments(page).nth(1).getByTestId('segment-text').click();
+    const badge = page.getByTestId('sound-effect');
+    await expect(badge).toHaveAttribute('data-loaded', 'true');
+    // Its segment three rows above the view: still drawn, since the list draws a few beyond its edges.
+    await segmentList(page).evaluate((list) => {
+      const current = list.querySelector('[data-current="true"]');
+      if (!current) throw new Error('no marked segment');
+      const row = current.getBoundingClientRect();
+      list.scrollTop += row.bottom - list.getBoundingClientRect().top + 3 * row.height;
+    });
+    await expect(badge).not.toBeInViewport();
+    await page.evaluate(() => {
+      const counts = { frames: 0, wave: 0 };
+      Object.assign(window, { badgeCounts: counts });
+      const list = document.querySelector('[data-testid="segment-list"]');
+      const wave = document.querySelector('[data-testid="small-waveform"]');
+      if (!list || !wave) throw new Error('no list or small player');
+      // A frame of the animation rewrites its shapes; a badge that moves on to the next segment is no frame.
+      new MutationObserver((records) => {
+        counts.frames += records.filter((r) => r.attributeName === 'd').length;
+      }).observe(list, { subtree: true, attributes: true });
+      new MutationObserver((records) => {
+        counts.wave += records.length;
+      }).observe(wave, { subtree: true, attributes: true });
+    });
+    const counts = () =>
+      page.evaluate(() => (window as unknown as { badgeCounts: { frames: number; wave: number } }).badgeCounts);
+    await expect.poll(async () => (await counts()).wave, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    // A badge that comes into the list off screen may draw its first frame before it learns it is unseen.
+    expect((await counts()).frames).toBeLessThanOrEqual(6);
+    await expect(badge).toHaveAttribute('data-playing', 'true');
+  });
+});
+
 test('a silent recording ends with the notice in every tab', async ({ page }) => {
   test.setTimeout(90_000);
 

@@ -81,6 +81,34 @@ test('folds and unfolds a branch, zooms, and keeps all of it across a change of 
   expect(await mapFrame(page).evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
 });
 
+test('a long summary opens with its text readable, and the toolbar still fits the whole tree', async ({ page }) => {
+  await page.goto(`${CASE}&summary=long`);
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+  await page.getByRole('button', { name: '思维导图' }).click();
+  await expect(node(page, '季度规划会议纪要')).toBeVisible();
+  /** The drawn height of the node text, once the fit's animation has settled. */
+  const textPx = async (): Promise<number> => {
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const now = await mapFrame(page).evaluate(() => {
+          const content = document.querySelector('svg#markmap > g');
+          const label = document.querySelector('.markmap-foreign');
+          const scale = /scale\(([\d.]+)\)/.exec(content?.getAttribute('transform') ?? '')?.[1];
+          return Number(scale) * Number.parseFloat(label ? getComputedStyle(label).fontSize : 'NaN');
+        });
+        const settled = now === last;
+        last = now;
+        return settled;
+      })
+      .toBe(true);
+    return last;
+  };
+  expect(await textPx()).toBeGreaterThanOrEqual(12);
+  await map(page).locator('.mm-toolbar-item[data-item="fit"]').click();
+  expect(await textPx()).toBeLessThan(12);
+});
+
 test('an edited summary redraws the open map without loading the page again', async ({ page }) => {
   await openCase(page);
   await showMap(page);

@@ -20,7 +20,7 @@
  * An unknown knob is answered with HTTP 400 so a typo in a test shows at once.
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import { TLSSocket } from 'node:tls';
@@ -263,6 +263,20 @@ function requestOrigin(req: IncomingMessage): string {
 
 /** Beside the log, each printed sign-in code is appended to this file of the data folder, where browser journeys read it. */
 export const SIGN_IN_CODES_FILE = 'sign_in_codes.log';
+
+/** The last code printed for `address` in the data folder's code file; empty before there is one. */
+export function lastPrintedCode(dataDir: string, address: string): string {
+  let text = '';
+  try {
+    text = readFileSync(join(dataDir, SIGN_IN_CODES_FILE), 'utf8');
+  } catch {}
+  const line = text
+    .split('\n')
+    .map((l) => /sign-in code for (\S+): (\d{4})$/.exec(l))
+    .filter((m) => m?.[1] === address)
+    .at(-1);
+  return line?.[2] ?? '';
+}
 
 function alsoToCodeFile(log: (line: string) => void, dataDir: string): (line: string) => void {
   return (line) => {

@@ -11,6 +11,10 @@ async function start(): Promise<void> {
     return;
   }
   await (await load()).mount(root);
+  // "&devPanel=1" adds the development pen panel over the case, as the development server does over the app.
+  if (new URLSearchParams(location.search).has('devPanel')) {
+    (await import('../../src/ble_service/simulator/dev_panel.ts')).mountDevicePanel();
+  }
   root.dataset.ready = 'true';
 }
 

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { type APIRequestContext, expect } from '@playwright/test';
+import { lastPrintedCode } from '../../dev/backend/backend_service.ts';
 
 /**
  * The last code the backend stand-in printed for `addr`, as a developer reads it from the server's output;
@@ -10,18 +9,7 @@ import { type APIRequestContext, expect } from '@playwright/test';
 export async function printedCode(addr: string): Promise<string> {
   const folder = process.env.TALVOR_DEV_DATA;
   if (!folder) throw new Error('TALVOR_DEV_DATA is not set: run the journeys with node e2e/run_e2e.mjs');
-  const read = () => {
-    let text = '';
-    try {
-      text = readFileSync(join(folder, 'sign_in_codes.log'), 'utf8');
-    } catch {}
-    const line = text
-      .split('\n')
-      .map((l) => /sign-in code for (\S+): (\d{4})$/.exec(l))
-      .filter((m) => m?.[1] === addr)
-      .at(-1);
-    return line?.[2] ?? '';
-  };
+  const read = () => lastPrintedCode(folder, addr);
   await expect.poll(read).toMatch(/^\d{4}$/);
   return read();
 }

@@ -7,10 +7,12 @@ import { registry, type TypeKey } from '../kit/registry.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
+import type { Sqlite } from '../platform/sqlite/index.ts';
 import { nodePlatformPorts } from '../test_support/platform_ports.ts';
 import { prepareStart, textLanguageTag } from './app_start.ts';
 import { InitialBinding } from './bindings/initial_binding.ts';
 import { ConfigurationError } from './config/app_env.ts';
+import { DatabaseHelper, USER_INFO_KEY } from './db/database_helper.ts';
 import { AsrService } from './services/asr_service.ts';
 import { BleManager } from './services/ble_manager/ble_manager.ts';
 import { BluetoothManager } from './services/bluetooth_manager/bluetooth_manager.ts';
@@ -61,6 +63,28 @@ describe('start-up', () => {
     const { locale } = await prepareStart(await ports(c.device, c.stored), envText);
     expect(translator.lookup('connectionTimeout')).toBe(c.text);
     expect(textLanguageTag(locale)).toBe(c.tag);
+  });
+});
+
+describe('the database at start', () => {
+  it('starts opening the stored user’s database during the start, before any screen asks for it', async () => {
+    const base = await ports({ languageCode: 'zh', countryCode: 'CN' });
+    await base.keyValueStore.set(USER_INFO_KEY, JSON.stringify({ user: { uid: 'u9' } }));
+    let reportOpen: (name: string) => void = () => {};
+    const opened = new Promise<string>((resolve) => {
+      reportOpen = resolve;
+    });
+    const sqlite: Sqlite = {
+      open: (options) => {
+        reportOpen(options.name);
+        return base.sqlite.open(options);
+      },
+      warmUp: () => base.sqlite.warmUp(),
+      deleteDatabase: (name) => base.sqlite.deleteDatabase(name),
+    };
+    await prepareStart(new PlatformPorts({ ...base, sqlite }), envText);
+    expect(await opened).toBe('u9database.db');
+    await DatabaseHelper.resetForTests();
   });
 });
 

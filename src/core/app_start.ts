@@ -42,7 +42,8 @@ export async function prepareStart(
   registry.put(PlatformPorts, ports);
   registry.put(AppEnv, env);
   PermissionUtil.configure(ports.permissions);
-  DatabaseHelper.setUp(new DatabaseHelper(ports.sqlite, ports.keyValueStore));
+  // Not awaited: the database opens beside the splash and the sign-in check, ready when the list asks.
+  void DatabaseHelper.setUp(new DatabaseHelper(ports.sqlite, ports.keyValueStore)).prepare();
   Synchrodata.configure({ store: ports.keyValueStore });
   registry.put(LoginTokenStore, new LoginTokenStore(ports.keyValueStore, ports.credentialStorage));
   DioManager.configure({

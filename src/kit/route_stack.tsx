@@ -4,6 +4,7 @@ import styles from './route_stack.module.css';
 import type { RouteEntry, Router } from './router.ts';
 
 const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+const PageShownContext = createContext(true);
 
 /** Arguments of the page this component is drawn in (not of the top page, while it is hidden below). */
 export function useRouteArguments<T>(): T | undefined {
@@ -13,6 +14,11 @@ export function useRouteArguments<T>(): T | undefined {
 /** The stack entry of the page this component is drawn in. */
 export function useRouteEntry(): RouteEntry | undefined {
   return useContext(RouteEntryContext);
+}
+
+/** Whether the page this component is drawn in is the one on top; a page below stays mounted, unseen. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 /** Draws every page of the stack; lower pages stay mounted, so they keep their state, but are hidden. */
@@ -37,7 +43,9 @@ const RoutePage = memo(function RoutePage({ entry, shown }: { entry: RouteEntry;
       inert={!shown}
     >
       <RouteEntryContext.Provider value={entry}>
-        <Page />
+        <PageShownContext.Provider value={shown}>
+          <Page />
+        </PageShownContext.Provider>
       </RouteEntryContext.Provider>
     </div>
   );

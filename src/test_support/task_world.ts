@@ -16,6 +16,7 @@ import {
   type AsrSettings,
   asrSettings,
 } from '../core/services/asr/asr_settings.ts';
+import type { MeetingRecognizer } from '../core/services/asr/meeting_recognition.ts';
 import { type ChatSettings, OrliskAIService } from '../core/services/chat/orlisk_ai_service.ts';
 import type { UploadEntries } from '../core/services/meeting_task_ports.ts';
 import { MeetingTaskService, type MeetingTaskServiceOptions } from '../core/services/meeting_task_service.ts';
@@ -24,6 +25,7 @@ import type { ChatClient } from '../core/services/summary/summary_service.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import type { OperationRecord } from '../core/services/synchrodata_records.ts';
 import { UploadOss } from '../core/services/upload_oss.ts';
+import type { ObjectStore } from '../platform/object_store/index.ts';
 import { NodeObjectStore } from '../platform/object_store/node.ts';
 import {
   DEFAULT_COS_BUCKET,
@@ -178,7 +180,12 @@ export class TaskWorld {
    */
   queues(
     standIns: TaskStandIns,
-    wait: (ms: number) => Promise<void> = async () => undefined,
+    options: {
+      wait?: (ms: number) => Promise<void>;
+      recognizer?: MeetingRecognizer;
+      /** Wraps the object store the uploads reach. */
+      objectStore?: (inner: ObjectStore) => ObjectStore;
+    } = {},
   ): { tasks: MeetingTaskService; uploads: MeetingUploadService } {
     let uploads: MeetingUploadService | undefined;
     const tasks = this.service(standIns, {
@@ -186,7 +193,8 @@ export class TaskWorld {
         if (!uploads) throw new Error('upload queue not made yet');
         return uploads;
       },
-      wait,
+      ...(options.wait ? { wait: options.wait } : {}),
+      ...(options.recognizer ? { recognizer: options.recognizer } : {}),
     });
     uploads = new MeetingUploadService({
       taskService: tasks,
@@ -198,7 +206,7 @@ export class TaskWorld {
           region: DEFAULT_COS_REGION,
           ...STAND_IN_COS_KEYS,
         },
-        createTransferManager: (settings) => new NodeObjectStore(settings),
+        createTransferManager: (settings) => (options.objectStore ?? ((inner) => inner))(new NodeObjectStore(settings)),
       }),
     });
     tasks.onInit();

@@ -29,8 +29,17 @@ export const SUMMARY = [
   '- <img src="x" onerror="window.__mindMapXss = 1"> 前 <b onmouseover="window.__mindMapXss = 2">粗</b> 后',
 ].join('\n');
 
+/** A long meeting's summary: fitted whole, its text would be a few pixels high. */
+const LONG_SUMMARY = [
+  '# 季度规划会议纪要',
+  ...Array.from({ length: 8 }, (_, part) => [
+    `## 议题 ${part + 1}：产品路线与资源安排`,
+    ...Array.from({ length: 6 }, (_, item) => `- 第 ${item + 1} 项：负责人确认排期、风险与下一步的具体行动`),
+  ]).flat(),
+].join('\n');
+
 class DetailsStandIn {
-  details = { summary: SUMMARY };
+  details = { summary: new URLSearchParams(location.search).get('summary') === 'long' ? LONG_SUMMARY : SUMMARY };
   meeting = { title: '项目周会.m4a' };
   summaryNumber = 0;
   isLoading = false;

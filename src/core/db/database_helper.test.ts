@@ -34,6 +34,7 @@ class MemoryStore implements KeyValueStore {
 /** The port as the app has it, counting the opens that reach it. */
 class CountingSqlite implements Sqlite {
   opens = 0;
+  warmUps = 0;
   private readonly inner: Sqlite;
   constructor(inner: Sqlite) {
     this.inner = inner;
@@ -41,6 +42,10 @@ class CountingSqlite implements Sqlite {
   open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     this.opens += 1;
     return this.inner.open(options);
+  }
+  warmUp(): Promise<void> {
+    this.warmUps += 1;
+    return this.inner.warmUp();
   }
   deleteDatabase(name: string): Promise<void> {
     return this.inner.deleteDatabase(name);
@@ -288,6 +293,33 @@ describe('DatabaseHelper', () => {
     const db = await helper.database;
     expect(sqlite.opens).toBe(2);
     expect(await db.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+  });
+
+  it('opens the stored user’s file ahead of its first use, which then gets that same handle', async () => {
+    const folder = tempFolder();
+    const { helper, sqlite } = run(folder, storeWithUid('u1'));
+    await helper.prepare();
+    expect([sqlite.opens, readdirSync(folder)]).toEqual([1, ['u1database.db']]);
+    await helper.database;
+    expect(sqlite.opens).toBe(1);
+  });
+
+  it('with no user stored, loads the engine ahead of time but makes no file', async () => {
+    const folder = tempFolder();
+    const { helper, sqlite } = run(folder, storeWithUid(undefined));
+    await helper.prepare();
+    expect([sqlite.warmUps, sqlite.opens, readdirSync(folder)]).toEqual([1, 0, []]);
+  });
+
+  it('a failed early open is logged, not kept: the first use opens again', async () => {
+    const folder = tempFolder();
+    writeFileSync(join(folder, 'u1database.db'), 'not a database, not yet'.repeat(30));
+    const { helper, sqlite } = run(folder, storeWithUid('u1'));
+    await helper.prepare();
+    expect(logLines.some((l) => l.includes('could not be opened ahead of its first use'))).toBe(true);
+    rmSync(join(folder, 'u1database.db'));
+    await helper.database;
+    expect(sqlite.opens).toBe(2);
   });
 
   it('a user switch within a run closes the old handle and opens the other user’s file', async () => {

@@ -105,6 +105,21 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Opens the stored user's database ahead of its first use, so that the engine's load and the file's
+   * open run beside the first screens instead of after them. With no user stored only the engine is
+   * loaded: no file is made for nobody. Never rejects: a failure is logged, and the first use tries again.
+   */
+  async prepare(): Promise<void> {
+    try {
+      const uid = uidOfStoredUser(await this.store.get(USER_INFO_KEY));
+      if (uid === '') await this.sqlite.warmUp();
+      else await this.handleFor(uid);
+    } catch (error) {
+      Logger.e(TAG, 'The database could not be opened ahead of its first use', error);
+    }
+  }
+
   /** Closes the kept handle (after the calls already made on it); the next use opens again. */
   async close(): Promise<void> {
     const current = this.current;

@@ -4,6 +4,7 @@ import { type ErrorNotifier, Snackbar } from '../common/snackbar.ts';
 import { Synchrodata } from '../services/synchrodata.ts';
 import { insertStatement, insertStatements, updateStatement } from './column_sql.ts';
 import { DatabaseHelper } from './database_helper.ts';
+import { databaseProblemOptions } from './database_problem.ts';
 import type { CategoryWithTemplates, DbRow, MeetingWithDetails, SegmentEdit } from './db_row.ts';
 import { readMeetingDetails, readMeetingSpeakers } from './meeting_reads.ts';
 
@@ -205,7 +206,7 @@ export class SqfliteApi {
 
   private static failed(operation: string, error: unknown): null {
     Logger.e(TAG, `${operation} failed`, error);
-    SqfliteApi.settings.notifier.error();
+    SqfliteApi.settings.notifier.error(databaseProblemOptions(error));
     return null;
   }
 }

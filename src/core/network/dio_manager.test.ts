@@ -191,9 +191,10 @@ describe('transport failures', () => {
     if (standIn) failWith('timeout');
     answer = (req) => req.resume();
     const call = body ? Api.putOperationRecord(body) : Api.tokenlogin();
-    // Once the request is out, only the receive limit runs.
-    await expect.poll(() => timers.active.map((t) => t.ms)).toEqual([2_000]);
-    for (const timer of timers.active) timer.fire();
+    // Once the request is out, only the receive limit runs (before the change, it never started).
+    const receive = await timers.next(2_000);
+    expect(timers.active).toEqual([receive]);
+    receive.fire();
     expect((await failure(call)).kind).toBe('receiveTimeout');
     expect(notifier.messages).toEqual(['响应超时']);
     expect(timers.active).toEqual([]);

@@ -3,9 +3,9 @@
  * no send time-out is set, nothing cancels a call, and a certificate failure arrives as a connection error.
  */
 export type NetworkErrorKind =
-  /** No byte of the reply within the connect time-out (unreachable host, or a server that never answers). */
+  /** No connection within the connect time-out (an unreachable host, or one that does not take connections). */
   | 'connectionTimeout'
-  /** The reply started but no further byte came within the receive time-out. */
+  /** The request went out but the reply did not start, or stalled midway, for longer than the receive time-out. */
   | 'receiveTimeout'
   /** An HTTP status outside 2xx. */
   | 'badResponse'

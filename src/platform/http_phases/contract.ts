@@ -55,12 +55,14 @@ export function httpPhasesContract(make: () => Promise<HttpPhasesUnderTest>): Co
       },
     },
     {
-      name: 'each phase is reported once, before the reply',
+      name: 'each phase is reported once, before the reply, also over a connection kept from the request before',
       run: async () => {
         const under = await make();
-        const request = watched(under, under.answered);
-        await request.settled;
-        checkEqual(request.seen, ['connected', 'sent', 'reply'], 'phases of an answered request');
+        for (const turn of ['first', 'next']) {
+          const request = watched(under, under.answered);
+          await request.settled;
+          checkEqual(request.seen, ['connected', 'sent', 'reply'], `phases of the ${turn} answered request`);
+        }
       },
     },
   ];

@@ -157,12 +157,17 @@ interface CordovaGlobal {
   cordova?: { plugins?: { permissions?: CordovaPermissionsPlugin } };
 }
 
+/** How long the permissions wait for Cordova to start before they report a failure instead of hanging. */
+const CORDOVA_START_MS = 10_000;
+
 // Cordova plug-ins are there once "deviceready" has fired; Cordova calls late listeners at once.
 function cordovaPermissions(): Promise<CordovaPermissionsPlugin> {
   return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Cordova did not start')), CORDOVA_START_MS);
     document.addEventListener(
       'deviceready',
       () => {
+        clearTimeout(timer);
         const plugin = (globalThis as CordovaGlobal).cordova?.plugins?.permissions;
         if (plugin) resolve(plugin);
         else reject(new Error('cordova-plugin-android-permissions is not part of this build'));

@@ -51,6 +51,10 @@ export class CapacitorSqlite implements Sqlite {
     return this.opener.open(options);
   }
 
+  warmUp(): Promise<void> {
+    return this.opener.warmUp();
+  }
+
   deleteDatabase(name: string): Promise<void> {
     return this.opener.deleteDatabase(name);
   }

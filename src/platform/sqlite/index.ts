@@ -101,6 +101,11 @@ export interface Sqlite {
    * databases, "sql" when the creation or upgrade step fails.
    */
   open(options: SqliteOpenOptions): Promise<SqliteDatabase>;
+  /**
+   * Loads what opening needs ahead of the first open (in the browser: the WebAssembly engine and the
+   * storage pool), so that open is quick. Rejects as `open` would; the next open tries again.
+   */
+  warmUp(): Promise<void>;
   /** Removes the named database and its side files, closing it first when open. A missing file is no error. */
   deleteDatabase(name: string): Promise<void>;
 }

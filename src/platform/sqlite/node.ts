@@ -47,6 +47,10 @@ export class NodeSqlite implements Sqlite {
     return this.opener.open(options);
   }
 
+  warmUp(): Promise<void> {
+    return this.opener.warmUp();
+  }
+
   deleteDatabase(name: string): Promise<void> {
     return this.opener.deleteDatabase(name);
   }

@@ -29,6 +29,8 @@ export interface SqliteConnection {
 /** How a platform reaches its files. */
 export interface SqliteStorage {
   connect(name: string): Promise<SqliteConnection>;
+  /** Loads what a connect needs, where that takes time of its own. */
+  warmUp?(): Promise<void>;
   remove(name: string): Promise<void>;
 }
 
@@ -270,6 +272,10 @@ export class DatabaseOpener {
       },
     );
     return entry.ready;
+  }
+
+  async warmUp(): Promise<void> {
+    await this.storage.warmUp?.();
   }
 
   async deleteDatabase(name: string): Promise<void> {

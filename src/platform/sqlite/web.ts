@@ -125,6 +125,9 @@ function opener(): DatabaseOpener {
       remove: async (name) => {
         await worker().call('remove', { name });
       },
+      warmUp: async () => {
+        await worker().call('warmUp', {});
+      },
     });
   }
   return shared;
@@ -138,6 +141,10 @@ function opener(): DatabaseOpener {
 export class WebSqlite implements Sqlite {
   open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     return opener().open(options);
+  }
+
+  warmUp(): Promise<void> {
+    return opener().warmUp();
   }
 
   deleteDatabase(name: string): Promise<void> {

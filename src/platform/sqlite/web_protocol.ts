@@ -14,7 +14,8 @@ export type WorkerRequest =
   | { id: number; op: 'batch'; handle: number; statements: readonly WorkerStatement[] }
   | { id: number; op: 'runMany'; handle: number; statements: readonly WorkerStatement[] }
   | { id: number; op: 'close'; handle: number }
-  | { id: number; op: 'remove'; name: string };
+  | { id: number; op: 'remove'; name: string }
+  | { id: number; op: 'warmUp' };
 
 export type WorkerOp = WorkerRequest['op'];
 
@@ -27,6 +28,7 @@ export interface WorkerResults {
   runMany: null;
   close: null;
   remove: null;
+  warmUp: null;
 }
 
 /** An error as it crosses the boundary: the page turns it back into a `SqliteError`. */

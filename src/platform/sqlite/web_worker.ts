@@ -255,6 +255,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       return runMany(fileOf(request.handle), request.statements);
     case 'close':
       return close(request.handle);
+    case 'warmUp':
+      return storagePool().then(() => null);
   }
 }
 

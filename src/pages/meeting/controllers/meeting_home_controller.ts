@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import { Logger } from '../../../core/common/logger.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
+import { databaseProblemOptions } from '../../../core/db/database_problem.ts';
 import type { DbRow } from '../../../core/db/db_row.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { Synchrodata } from '../../../core/services/synchrodata.ts';
@@ -459,7 +460,7 @@ export class MeetingHomeController extends Controller {
       rows = await this._db.getMeetingList();
     } catch (error) {
       Logger.e(TAG, '读取会议列表失败', error);
-      this._notifier.error();
+      this._notifier.error(databaseProblemOptions(error));
       return;
     }
     const entries: MeetingEntry[] = [];

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/translations/tr.ts';
+import { usePageShown } from '../../../../kit/route_stack.tsx';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
 import type { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
@@ -25,6 +26,8 @@ const SmallPlayer = observer(function SmallPlayer({
   bars: readonly number[];
 }) {
   const opacity = Math.min(1, Math.max(0, 1 - controller.playerPanelHeight / 100));
+  const pageShown = usePageShown();
+  const live = opacity > 0 && pageShown;
   const waveWidth = screen.w(130);
   return (
     <div
@@ -57,6 +60,7 @@ const SmallPlayer = observer(function SmallPlayer({
           width={waveWidth}
           height={(waveWidth * 30) / 350}
           seekable={false}
+          live={live}
           testId="small-waveform"
         />
       </button>

@@ -1,6 +1,7 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { Logger } from '../../../../core/common/logger.ts';
+import { usePageShown } from '../../../../kit/route_stack.tsx';
 
 export const MEETING_WAIT_ANIMATION = 'assets/lottie/meeting_wait.json';
 export const SOUND_EFFECT_ANIMATION = 'assets/lottie/sound_effect.json';
@@ -27,6 +28,22 @@ function animationText(path: string): Promise<string> {
     texts.set(path, text);
   }
   return text;
+}
+
+/** Whether any of the element lies in the viewport; true until the first report, as a new view usually is. */
+function useInView(element: RefObject<HTMLElement | null>): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setInView(last.isIntersecting);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return inView;
 }
 
 export interface LottieViewProps {
@@ -61,6 +78,8 @@ export function LottieView({ path, playing, loopMs, className, style, testId }: 
           autoplay: false,
           animationData: JSON.parse(text) as unknown,
         });
+        // Drawn at the animation's own frame rate, not on every display frame between its frames.
+        loaded.setSubframe(false);
         setItem(loaded);
       })
       .catch((error: unknown) => Logger.e('App', `Animation ${path} cannot be shown`, error));
@@ -71,13 +90,19 @@ export function LottieView({ path, playing, loopMs, className, style, testId }: 
     };
   }, [path]);
 
+  // An animation nobody can see (scrolled away, on a page below) changes no DOM: it holds its frame and
+  // goes on when it is seen again.
+  const inView = useInView(box);
+  const pageShown = usePageShown();
+  const running = playing && inView && pageShown;
   useEffect(() => {
     if (!item) return;
     const seconds = item.getDuration(false);
     if (loopMs !== undefined && loopMs > 0 && seconds > 0) item.setSpeed((seconds * 1000) / loopMs);
-    if (playing) item.play();
+    if (running) item.play();
+    else if (playing) item.pause();
     else item.goToAndStop(0, true);
-  }, [item, playing, loopMs]);
+  }, [item, playing, running, loopMs]);
 
   return (
     <div
@@ -87,6 +112,7 @@ export function LottieView({ path, playing, loopMs, className, style, testId }: 
       data-testid={testId}
       data-loaded={item !== null}
       data-playing={playing}
+      data-running={running}
       aria-hidden="true"
     />
   );

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { usePageShown } from '../../../../kit/route_stack.tsx';
 import { screen } from '../../../../kit/screen.ts';
 import { type MeetingDetailsController, PLAYER_PANEL_HEIGHT } from '../../controllers/meeting_details_controller.ts';
 import { clockText } from './clock_text.ts';
 import { DetailsIcon } from './details_icons.tsx';
+import { useLiveValue } from './live_value.ts';
 import { PlayButton } from './play_button.tsx';
 import styles from './player_panel.module.css';
 import { Waveform } from './waveform.tsx';
@@ -12,10 +14,12 @@ export const PANEL_COLOR = '#EEEEEE';
 
 const clampPanel = (height: number): number => Math.min(PLAYER_PANEL_HEIGHT, Math.max(0, height));
 
-const Times = observer(function Times({ controller }: { controller: MeetingDetailsController }) {
+// The clock redraws when its text changes, once a second, and not at all while the panel is folded.
+const Times = observer(function Times({ controller, live }: { controller: MeetingDetailsController; live: boolean }) {
+  const position = useLiveValue(() => clockText(controller.positionMs), live);
   return (
     <div className={styles.times} style={{ width: screen.w(350), fontSize: screen.sp(12) }}>
-      <span data-testid="player-position">{clockText(controller.positionMs)}</span>
+      <span data-testid="player-position">{position}</span>
       <span data-testid="player-duration">{clockText(controller.durationMs)}</span>
     </div>
   );
@@ -36,6 +40,8 @@ export const PlayerPanel = observer(function PlayerPanel({
   animate: boolean;
 }) {
   const height = clampPanel(controller.playerPanelHeight);
+  const pageShown = usePageShown();
+  const live = height > 0 && pageShown;
   const skip = screen.r(30);
   return (
     <div
@@ -62,9 +68,10 @@ export const PlayerPanel = observer(function PlayerPanel({
           width={screen.w(350)}
           height={screen.w(120)}
           seekable
+          live={live}
           testId="player-waveform"
         />
-        <Times controller={controller} />
+        <Times controller={controller} live={live} />
         <div className={styles.controls} style={{ width: screen.w(350) }}>
           <button
             type="button"

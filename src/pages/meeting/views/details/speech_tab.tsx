@@ -50,12 +50,16 @@ const SpeechButtons = observer(function SpeechButtons({ controller }: { controll
   return <DetailsButtonRow buttons={buttons} />;
 });
 
-/** A first guess at an item's height before it is drawn: header plus the text's wrapped lines. */
-function estimateHeight(segment: TranscriptSegment | undefined, width: number): number {
+/**
+ * First guesses at items' heights before they are drawn: header plus the text's wrapped lines. The screen's
+ * sizes are read once per list, not once per segment, so a long transcript opens without a pass of lookups.
+ */
+function heightEstimator(width: number): (segment: TranscriptSegment | undefined) => number {
   const fontSize = screen.sp(15);
   const perLine = Math.max(1, Math.floor(width / fontSize));
-  const lines = Math.max(1, Math.ceil((segment?.content.length ?? 0) / perLine));
-  return screen.h(16) + screen.sp(18) + screen.h(4) + lines * fontSize * 1.4;
+  const header = screen.h(16) + screen.sp(18) + screen.h(4);
+  const lineHeight = fontSize * 1.4;
+  return (segment) => header + Math.max(1, Math.ceil((segment?.content.length ?? 0) / perLine)) * lineHeight;
 }
 
 /**
@@ -70,10 +74,11 @@ const SegmentList = observer(function SegmentList({ controller }: { controller: 
   const heights = useRef(new Map<number, number>());
 
   const index = useMemo(() => {
-    const width = view.width;
+    const estimate = heightEstimator(view.width);
+    const measured = heights.current;
     return new HeightIndex(segments.length, (i) => {
       const segment = segments[i];
-      return (segment && heights.current.get(segment.id)) ?? estimateHeight(segment, width);
+      return (segment && measured.size > 0 && measured.get(segment.id)) || estimate(segment);
     });
   }, [segments, view.width]);
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import type { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
+import { useLiveValue } from './live_value.ts';
 import styles from './waveform.module.css';
 
 export const WAVE_BAR_COUNT = 88;
@@ -41,17 +42,23 @@ function playedFraction(controller: MeetingDetailsController): number {
   return Math.min(1, Math.max(0, positionMs / durationMs));
 }
 
-// Only this layer follows the position, so a tick redraws one clip and one line, never the bars.
+// Only this layer follows the position, and only by whole pixels of its width, so a tick redraws one clip and
+// one line when they would show a change, never the bars; out of sight it follows nothing.
 const PlayedPart = observer(function PlayedPart({
   controller,
   bars,
   seekLine,
+  width,
+  live,
 }: {
   controller: MeetingDetailsController;
   bars: readonly number[];
   seekLine: boolean;
+  width: number;
+  live: boolean;
 }) {
-  const percent = playedFraction(controller) * 100;
+  const pixels = useLiveValue(() => Math.round(playedFraction(controller) * width), live);
+  const percent = width > 0 ? Math.min(100, (pixels / width) * 100) : 0;
   return (
     <>
       <div className={styles.layer} style={{ clipPath: `inset(0 ${100 - percent}% 0 0)` }} data-testid="wave-played">
@@ -70,6 +77,8 @@ export interface WaveformProps {
   readonly height: number;
   /** Tapping and dragging on it seek the player; it then draws a seek line. */
   readonly seekable: boolean;
+  /** False while it cannot be seen (folded, faded out, on a page below): it then stops following the player. */
+  readonly live: boolean;
   readonly testId?: string;
 }
 
@@ -80,6 +89,7 @@ export const Waveform = observer(function Waveform({
   width,
   height,
   seekable,
+  live,
   testId,
 }: WaveformProps) {
   const pressed = useRef(false);
@@ -124,7 +134,7 @@ export const Waveform = observer(function Waveform({
       <div className={styles.layer}>
         <Bars bars={bars} color={UNPLAYED_COLOR} />
       </div>
-      <PlayedPart controller={controller} bars={bars} seekLine={seekable} />
+      <PlayedPart controller={controller} bars={bars} seekLine={seekable} width={width} live={live} />
     </div>
   );
 });
