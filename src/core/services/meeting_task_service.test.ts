@@ -456,7 +456,7 @@ describe('a restart', () => {
     const prompts = (await standIns.chatRequests()).map((request) => request.messages[0]?.content ?? '');
     expect(prompts.filter((prompt) => prompt.includes('IN THE WEEKLY FORM'))).toHaveLength(2);
     expect(String((await world.details(id)).summary)).not.toBe('# old');
-    expect(await world.stored(REGENERATION_LIST_KEY)).toEqual([]);
+    await until(async () => expect(await world.stored(REGENERATION_LIST_KEY)).toEqual([]));
   });
 });
 
