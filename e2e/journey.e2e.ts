@@ -274,3 +274,10 @@ test('a second tab says on screen that the meetings are open in another tab; the
   await expect(page.getByRole('heading', home)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('会议数据已在另一个标签页中打开')).toHaveCount(0);
 });
+
+test('the database engine loads as the app starts, while the first-run consent is still open', async ({ page }) => {
+  const engine = page.waitForRequest(/sqlite3[^/]*\.wasm/, { timeout: 15_000 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Agree and Enter' })).toBeVisible();
+  await engine;
+});
