@@ -15,6 +15,7 @@ import { SqfliteApi } from '../src/core/db/sqflite_api.ts';
 import { mergeServerRecords } from '../src/core/services/synchrodata_merge.ts';
 import type { SqliteDatabase } from '../src/platform/sqlite/index.ts';
 import { NodeSqlite } from '../src/platform/sqlite/node.ts';
+import { median, segment, serverRecord } from './meeting_records.ts';
 
 const ROWS = 10_000;
 const WARMUP = 3;
@@ -27,12 +28,6 @@ afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 async function openSchema(name: string): Promise<SqliteDatabase> {
   return sqlite.open(schemaOpenOptions(name, 'bench'));
 }
@@ -41,37 +36,6 @@ async function openSchema(name: string): Promise<SqliteDatabase> {
 async function rawSchema(name: string): Promise<Database.Database> {
   await (await openSchema(name)).close();
   return new Database(join(folder, name));
-}
-
-const segment = (i: number) => ({
-  meetingid: 1,
-  content: `segment ${i} 这是一段转写文本`,
-  starttime: i * 1000,
-  endtime: i * 1000 + 900,
-  speaker: `Speaker ${i % 3}`,
-});
-
-function serverRecord(number: number, segments: number): Record<string, unknown> {
-  return {
-    id: `u_${number}`,
-    number,
-    title: `meeting ${number}.m4a`,
-    rtype: 'IMPORT',
-    seconds: 300,
-    audiourl: `https://cos/${number}.m4a`,
-    tasktype: 3,
-    creationtime: 1_760_000_000_000 + number,
-    address: 'Hall',
-    personnel: 'Ann, Bo',
-    taskid: `job-${number}`,
-    overview: 'overview text',
-    summary: '# summary',
-    mindmap: '',
-    original:
-      segments === 0
-        ? ''
-        : JSON.stringify(Array.from({ length: segments }, (_, i) => ({ ...segment(i), meetingid: number }))),
-  };
 }
 
 type Case = { run: () => Promise<unknown> | unknown; clear: () => Promise<unknown> | unknown };
@@ -140,12 +104,12 @@ describe('meeting database', () => {
         ]);
       const nothingPending = async () => new Set<number>();
       for (const perRecord of [0, 3]) {
-        const records = Array.from({ length: ROWS }, (_, i) => serverRecord(i + 1, perRecord));
+        const records = Array.from({ length: ROWS }, (_, i) => serverRecord(i + 1, perRecord).record);
         const rawRows = raw.transaction(() => {
           for (const r of records) {
-            const n = r.number as number;
-            rawMeeting.run(n, r.title as string, 'IMPORT', 300, '', r.audiourl as string, 3, r.creationtime as number);
-            rawDetails.run(n, 'Hall', 'Ann, Bo', r.taskid as string, 3, 'overview text', '# summary', '');
+            const n = r.number;
+            rawMeeting.run(n, r.title, 'IMPORT', 300, '', r.audiourl, 3, r.creationtime);
+            rawDetails.run(n, 'Hall', 'Ann, Bo', r.taskid, 3, 'overview text', '# summary', '');
             for (let i = 0; i < perRecord; i += 1) {
               const s = segment(i);
               rawSegment.run(n, s.content, s.starttime, s.endtime, s.speaker);

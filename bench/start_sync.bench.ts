@@ -14,6 +14,7 @@ import { Logger } from '../src/core/common/logger.ts';
 import { Synchrodata } from '../src/core/services/synchrodata.ts';
 import type { SyncBackend } from '../src/core/services/synchrodata_backend.ts';
 import { resetDbStatics, TestDevice } from '../src/test_support/db_device.ts';
+import { type BenchRecord, type BenchSegment, median, serverRecord } from './meeting_records.ts';
 
 const SIZES = [1_000, 10_000, 50_000] as const;
 const SEGMENTS_PER_MEETING = 3;
@@ -28,74 +29,19 @@ afterAll(async () => {
   for (const device of devices) await device.dispose();
 });
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-interface ServerSegment {
-  meetingid: number;
-  content: string;
-  starttime: number;
-  endtime: number;
-  speaker: string;
-}
-
-const segmentsOf = (number: number, count: number): ServerSegment[] =>
-  Array.from({ length: count }, (_, i) => ({
-    meetingid: number,
-    content: `segment ${i} 这是一段转写文本`,
-    starttime: i * 1000,
-    endtime: i * 1000 + 900,
-    speaker: `Speaker ${i % 3}`,
-  }));
-
-interface ServerRecord {
-  number: number;
-  title: string;
-  rtype: string;
-  seconds: number;
-  audiourl: string;
-  tasktype: number;
-  creationtime: number;
-  address: string;
-  personnel: string;
-  taskid: string;
-  overview: string;
-  summary: string;
-  segments: ServerSegment[];
-  original: string;
-}
-
-function serverRecord(number: number, segments: number): ServerRecord {
-  const list = segmentsOf(number, segments);
-  return {
-    number,
-    title: `meeting ${number}.m4a`,
-    rtype: 'IMPORT',
-    seconds: 300,
-    audiourl: `https://cos/${number}.m4a`,
-    tasktype: 3,
-    creationtime: 1_760_000_000_000 + number,
-    address: 'Hall',
-    personnel: '[Speaker 0][Speaker 1]',
-    taskid: `job-${number}`,
-    overview: 'overview text',
-    summary: `# summary of ${number}`,
-    segments: list,
-    original: JSON.stringify(list.map((s, i) => ({ id: i + 1, ...s }))),
-  };
+interface Stored {
+  record: BenchRecord;
+  segments: BenchSegment[];
 }
 
 /** The backend's reply to "record_get", as the client hands it on. */
-function backendWith(records: readonly ServerRecord[]): SyncBackend {
-  const reply = { records: records.map(({ segments: _segments, ...record }) => record) };
+function backendWith(records: readonly Stored[]): SyncBackend {
+  const reply = { records: records.map((stored) => stored.record) };
   return { getOperationRecord: async () => reply, putOperationRecord: async () => ({}) };
 }
 
 /** The same updates the merge would make, as raw prepared statements in one transaction. */
-function rawUpdates(db: Database.Database, records: readonly ServerRecord[]): () => void {
+function rawUpdates(db: Database.Database, records: readonly Stored[]): () => void {
   const meeting = db.prepare(
     'UPDATE meeting SET title = ?, type = ?, seconds = ?, audiourl = ?, tasktype = ?, creationtime = ? WHERE id = ?',
   );
@@ -108,12 +54,12 @@ function rawUpdates(db: Database.Database, records: readonly ServerRecord[]): ()
     'UPDATE meetingspeaker SET meetingid = ?, content = ?, starttime = ?, endtime = ?, speaker = ? WHERE id = ?',
   );
   return db.transaction(() => {
-    for (const r of records) {
+    for (const { record: r, segments } of records) {
       meeting.run(r.title, r.rtype, r.seconds, r.audiourl, r.tasktype, r.creationtime, r.number);
       details.run(r.address, r.personnel, r.taskid, r.tasktype, r.overview, r.summary, r.number);
       const ids = segmentIds.all(r.number) as number[];
       for (const [i, id] of ids.entries()) {
-        const s = r.segments[i];
+        const s = segments[i];
         if (s) segment.run(s.meetingid, s.content, s.starttime, s.endtime, s.speaker, id);
       }
     }
@@ -126,7 +72,7 @@ interface Pair {
 }
 
 /** A phone with the records merged once, and a raw copy of its file; medians of the two re-merges. */
-async function measure(label: string, records: readonly ServerRecord[]): Promise<Pair> {
+async function measure(label: string, records: readonly Stored[]): Promise<Pair> {
   const device = await TestDevice.create(`bench${devices.length}`);
   devices.push(device);
   device.activate(backendWith(records));

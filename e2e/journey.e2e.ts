@@ -179,6 +179,81 @@ test('refusing consent shows the closed page and sends no request', async ({ pag
   expect(requests).toEqual([]);
 });
 
+test('the road in English, through sharing and every export, asks for nothing the app lacks', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  // A desktop browser: no Web Share, so shares end as the clipboard or as downloads.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
+  const mail = `road-${randomBytes(4).toString('hex')}@example.com`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Agree and Enter' }).click();
+  await signIn(page, mail);
+  await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
+
+  // The Mine page's about card shows the packaged icon, not its fallback.
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect
+    .poll(() =>
+      page
+        .locator('img[src$="assets/images/app_icon.png"]')
+        .evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: '文件', exact: true }).click();
+
+  await page.getByRole('button', { name: '新建' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
+  await (await chooser).setFiles(SAMPLE);
+  const card = page.getByRole('button', { name: 'meeting_project.wav', exact: true });
+  await expect(card.getByTestId('upload-badge')).toHaveAttribute('data-state', 'uploaded', { timeout: 20_000 });
+  await card.click();
+  await expect(page.getByTestId('meeting-details')).toBeVisible();
+  await page.getByTestId('details-buttons').getByRole('button', { name: '生成' }).click();
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expect(page.getByTestId('overview-count')).toContainText('关键事件', { timeout: 30_000 });
+
+  const shareSheet = page.getByTestId('share-sheet');
+  const item = async (label: string) => {
+    await page.getByRole('button', { name: '分享' }).click();
+    await shareSheet.getByRole('button', { name: label }).click();
+  };
+  await item('分享链接');
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/share\/.+\/123\/.+_\d+\/$/);
+
+  /** Runs an export and checks the file's name and the notice that it went to the downloads. */
+  const exported = async (start: () => Promise<void>, name: string) => {
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await start();
+    expect((await download).suggestedFilename()).toBe(name);
+    await expect(page.getByText('Saved to your downloads').last()).toBeVisible();
+    await expect(page.locator('[data-kit="loading"]')).toHaveCount(0);
+  };
+  await exported(() => item('导出音频'), 'meeting_project.wav');
+  await exported(() => item('导出转写'), 'meeting_project.wav_speaker.txt');
+  for (const format of ['TXT', 'PDF']) {
+    await exported(async () => {
+      await item('导出总结');
+      await page.getByTestId('second-level-sheet').getByRole('button', { name: format }).click();
+      await page.getByTestId('second-level-sheet').getByRole('button', { name: '导出' }).click();
+    }, `meeting_project.wav_summary.${format.toLowerCase()}`);
+  }
+  await exported(() => item('导出思维导图'), 'meeting_project.wav_mindmap.png');
+
+  expect(missing).toEqual([]);
+});
+
 test('a second tab says on screen that the meetings are open in another tab; the first keeps them', async ({
   context,
   page,
@@ -198,4 +273,11 @@ test('a second tab says on screen that the meetings are open in another tab; the
   await page.reload();
   await expect(page.getByRole('heading', home)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('会议数据已在另一个标签页中打开')).toHaveCount(0);
+});
+
+test('the database engine loads as the app starts, while the first-run consent is still open', async ({ page }) => {
+  const engine = page.waitForRequest(/sqlite3[^/]*\.wasm/, { timeout: 15_000 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Agree and Enter' })).toBeVisible();
+  await engine;
 });

@@ -38,7 +38,8 @@ export class TestDevice {
     return device;
   }
 
-  private static async at(folder: string): Promise<TestDevice> {
+  /** The device whose files are in `folder`, as a new process finds them. */
+  static async at(folder: string): Promise<TestDevice> {
     return new TestDevice(folder, await NodeKeyValueStore.open(join(folder, 'store.json')));
   }
 
@@ -67,6 +68,12 @@ export class TestDevice {
 
   async signInAs(uid: string): Promise<void> {
     await this.store.set(USER_INFO_KEY, JSON.stringify({ user: { uid }, devices: [] }));
+  }
+
+  /** Lets the writes already started land and releases the database, leaving the files. */
+  async close(): Promise<void> {
+    await this.store.written();
+    await this.helper.close();
   }
 
   // Callers may not wait for their writes; the folder goes only after they landed.

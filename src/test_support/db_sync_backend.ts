@@ -79,6 +79,11 @@ export class SyncStandIn {
     return { token: data.token, uid: data.user.uid };
   }
 
+  /** Base address, e.g. "http://127.0.0.1:41234". */
+  get url(): string {
+    return this.server.url;
+  }
+
   /** The client sends this session's token from now on. */
   useToken(session: SignedIn): void {
     this.token = session.token;

@@ -16,6 +16,7 @@ import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioPlayer } from '../platform/audio_player/node.ts';
 import { wavBytes } from './files_wav.ts';
 import { startTaskStandIns, type TaskStandIns, TaskWorld } from './task_world.ts';
+import { localFiles } from './upload_fakes.ts';
 
 /** Every error notification the screen showed, with its message when it gave one. */
 export class RecordingNotifier {
@@ -75,6 +76,7 @@ export class DetailsWorld {
     uploads = new MeetingUploadService({
       taskService: this.tasks,
       storage: task.device.store,
+      files: localFiles,
       // Uploads are never started here: entries are added with `isUpload` false.
       uploadOss: {
         upload: async () => {

@@ -34,6 +34,7 @@ import {
   standInCosDomain,
 } from '../platform/object_store/settings.ts';
 import { importedMeeting, TestDevice } from './db_device.ts';
+import { localFiles } from './upload_fakes.ts';
 
 export const SAMPLE_SCRIPTS: readonly SampleScript[] = (
   JSON.parse(readFileSync(new URL('scripts.json', SAMPLES_DIR), 'utf8')) as { samples: SampleScript[] }
@@ -199,6 +200,7 @@ export class TaskWorld {
     uploads = new MeetingUploadService({
       taskService: tasks,
       storage: this.device.store,
+      files: localFiles,
       uploadOss: new UploadOss({
         settings: {
           domain: standInCosDomain(standIns.server.url),

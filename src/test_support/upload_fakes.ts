@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { UploadTaskQueue } from '../core/services/meeting_upload_service.ts';
@@ -117,3 +118,6 @@ export async function startFailingBucket(): Promise<{ domain: string; close(): P
       }),
   };
 }
+
+/** Whether a file is there, as the app's folders answer it for an absolute path. */
+export const localFiles = { exists: async (path: string): Promise<boolean> => existsSync(path) };

@@ -55,6 +55,7 @@ function createMeetingUploadService(): MeetingUploadService {
   const service = new MeetingUploadService({
     taskService,
     storage: ports.keyValueStore,
+    files: ports.appFolders,
     uploadOss: new UploadOss({
       settings: readObjectStoreSettings(ports.origin),
       createTransferManager: ports.createObjectStore,

@@ -97,7 +97,7 @@ const titles = async (db: SqliteDatabase) =>
   (await db.query<{ title: string }>('SELECT title FROM meeting ORDER BY id')).map((r) => r.title);
 
 describe('DatabaseHelper', () => {
-  it('creates the stored user’s file with the seven tables in column order and the exact seeds', async () => {
+  it('creates the stored user’s file with the seven tables and the change journal in column order and the exact seeds', async () => {
     const folder = tempFolder();
     const db = await run(folder, storeWithUid('u1001')).helper.database;
     expect(readdirSync(folder)).toEqual(['u1001database.db']);
@@ -114,6 +114,7 @@ describe('DatabaseHelper', () => {
       meetingai: await columns('meetingai'),
       meetingcategorytemplate: await columns('meetingcategorytemplate'),
       meetingtemplate: await columns('meetingtemplate'),
+      operation_journal: await columns('operation_journal'),
     }).toEqual({
       user: ['id TEXT PK', 'synctime INTEGER', 'privatecloud INTEGER'],
       meeting: [
@@ -156,6 +157,7 @@ describe('DatabaseHelper', () => {
         'desc TEXT',
         'prompt TEXT',
       ],
+      operation_journal: ['seq INTEGER PK', 'meetingid INTEGER', 'op TEXT'],
     });
 
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
@@ -257,6 +259,20 @@ describe('DatabaseHelper', () => {
       { n: 1, first: 'renamed' },
     ]);
     expect(await again.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+  });
+
+  it('brings a file of the version before the change journal to it, keeping its rows', async () => {
+    const folder = tempFolder();
+    const first = await run(folder, storeWithUid('u1001')).helper.database;
+    await insertMeeting(first, 'kept');
+    await first.execute('DROP TABLE operation_journal');
+    await first.execute('PRAGMA user_version = 2');
+    await first.close();
+
+    const again = await run(folder, storeWithUid('u1001')).helper.database;
+    expect(await titles(again)).toEqual(['kept']);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await again.query('SELECT count(*) AS n FROM operation_journal')).toEqual([{ n: 0 }]);
   });
 
   it('shares one open between two first uses and keeps the handle for later ones', async () => {
@@ -375,9 +391,10 @@ describe('DatabaseHelper', () => {
 });
 
 describe('schema versions', () => {
-  // A file as a build before versions were kept left it: stamped 0, meetings without their later columns.
-  function olderFile(folder: string, name: string): void {
+  // A file as an older build left it: meetings and details without their later columns, some tables missing.
+  function olderFile(folder: string, name: string, stamp: number): void {
     const file = new Database(join(folder, name));
+    file.pragma(`user_version = ${stamp}`);
     file.exec(`
       CREATE TABLE user (id TEXT PRIMARY KEY, synctime INTEGER);
       CREATE TABLE meeting (id INTEGER PRIMARY KEY, title TEXT, type TEXT, seconds INTEGER, filepath TEXT, creationtime INTEGER);
@@ -400,32 +417,38 @@ describe('schema versions', () => {
       )
     ).map((row) => row.tbl_name);
 
-  it('brings an older file to the current layout in place: rows kept, missing columns at their defaults, indexes added', async () => {
-    const folder = tempFolder();
-    olderFile(folder, 'u1database.db');
-    const db = await run(folder, storeWithUid('u1')).helper.database;
+  it.each([
+    { stamp: 0, why: 'from before versions were kept' },
+    { stamp: 1, why: 'that an earlier build stamped 1 without completing it' },
+  ])(
+    'brings an older file $why to the current layout in place: rows kept, missing columns at their defaults, indexes added',
+    async ({ stamp }) => {
+      const folder = tempFolder();
+      olderFile(folder, 'u1database.db', stamp);
+      const db = await run(folder, storeWithUid('u1')).helper.database;
 
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
-    const meeting = MeetingModel.fromJson((await db.query('SELECT * FROM meeting'))[0] ?? {});
-    expect(meeting.toJson()).toEqual({
-      id: 7,
-      title: 'standup.m4a',
-      type: 'IMPORT',
-      seconds: 60,
-      filepath: '/a/standup.m4a',
-      audiourl: '',
-      tasktype: 0,
-      creationtime: 1_700_000_000_000,
-    });
-    const details = MeetingDetailsModel.fromJson((await db.query('SELECT * FROM meetingdetails'))[0] ?? {});
-    expect(details.toJson()).toMatchObject({ meetingid: 7, summary: '# summary', tasktype: 3, mindmap: '' });
-    expect(await db.query('SELECT * FROM user')).toEqual([{ id: 'u1', synctime: 5, privatecloud: 0 }]);
-    expect(await db.query('SELECT content FROM meetingspeaker WHERE meetingid = 7')).toEqual([{ content: 'hello' }]);
-    // Tables the older build never had are created, with their seeds.
-    expect(await db.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
-    expect(await db.query('SELECT count(*) AS n FROM meetingai')).toEqual([{ n: 0 }]);
-    expect(await indexesOf(db)).toEqual(['meetingai', 'meetingdetails', 'meetingspeaker', 'meetingtemplate']);
-  });
+      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+      const meeting = MeetingModel.fromJson((await db.query('SELECT * FROM meeting'))[0] ?? {});
+      expect(meeting.toJson()).toEqual({
+        id: 7,
+        title: 'standup.m4a',
+        type: 'IMPORT',
+        seconds: 60,
+        filepath: '/a/standup.m4a',
+        audiourl: '',
+        tasktype: 0,
+        creationtime: 1_700_000_000_000,
+      });
+      const details = MeetingDetailsModel.fromJson((await db.query('SELECT * FROM meetingdetails'))[0] ?? {});
+      expect(details.toJson()).toMatchObject({ meetingid: 7, summary: '# summary', tasktype: 3, mindmap: '' });
+      expect(await db.query('SELECT * FROM user')).toEqual([{ id: 'u1', synctime: 5, privatecloud: 0 }]);
+      expect(await db.query('SELECT content FROM meetingspeaker WHERE meetingid = 7')).toEqual([{ content: 'hello' }]);
+      // Tables the older build never had are created, with their seeds.
+      expect(await db.query('SELECT count(*) AS n FROM meetingtemplate')).toEqual([{ n: 23 }]);
+      expect(await db.query('SELECT count(*) AS n FROM meetingai')).toEqual([{ n: 0 }]);
+      expect(await indexesOf(db)).toEqual(['meetingai', 'meetingdetails', 'meetingspeaker', 'meetingtemplate']);
+    },
+  );
 
   it('upgrades a version-1 file in place: its rows kept, the lookups by meeting and category indexed', async () => {
     const folder = tempFolder();

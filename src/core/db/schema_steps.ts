@@ -1,4 +1,5 @@
 import type { SqliteOpenOptions, SqliteTransaction } from '../../platform/sqlite/index.ts';
+import { CREATE_CHANGE_JOURNAL } from './change_journal.ts';
 import { createTableSql, layoutOf, type PlainLayout, quotedName, TABLE_NAMES, type TableName } from './schema.ts';
 import { SEED_CATEGORIES, SEED_TEMPLATES } from './seeds.ts';
 
@@ -36,6 +37,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
       await createLinkIndexes(tx);
     },
   },
+  { version: 3, apply: (tx) => tx.execute(CREATE_CHANGE_JOURNAL).then(() => undefined) },
 ];
 
 export const SCHEMA_VERSION: number = SCHEMA_STEPS.length;

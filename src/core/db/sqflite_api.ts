@@ -2,6 +2,7 @@ import type { SqliteDatabase, SqlStatement } from '../../platform/sqlite/index.t
 import { Logger } from '../common/logger.ts';
 import { type ErrorNotifier, Snackbar } from '../common/snackbar.ts';
 import { Synchrodata } from '../services/synchrodata.ts';
+import { journalStatement, segmentJournalStatement } from './change_journal.ts';
 import { insertStatement, insertStatements, updateStatement } from './column_sql.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { databaseProblemOptions } from './database_problem.ts';
@@ -66,6 +67,28 @@ export class SqfliteApi {
     return db.query<DbRow>('SELECT * FROM meeting ORDER BY creationtime DESC');
   }
 
+  /** Meetings whose details row says processing is under way (1 or 2). */
+  static async getMeetingsInProgress(): Promise<
+    Array<{ id: number; tasktype: 1 | 2; audiourl: string; hasSummary: boolean }>
+  > {
+    const db = await SqfliteApi.db();
+    const rows = await db.query<{ id: number; tasktype: 1 | 2; audiourl: string; hasSummary: number }>(
+      "SELECT m.id AS id, d.tasktype AS tasktype, IFNULL(m.audiourl, '') AS audiourl, " +
+        "IFNULL(d.summary, '') != '' AS hasSummary FROM meetingdetails d JOIN meeting m ON m.id = d.meetingid " +
+        'WHERE d.tasktype IN (1, 2) ORDER BY m.id',
+    );
+    return rows.map((row) => ({ ...row, hasSummary: row.hasSummary === 1 }));
+  }
+
+  /** Meetings whose row names a local file and no object address. */
+  static async getMeetingsAwaitingUpload(): Promise<Array<{ id: number; filepath: string; type: string }>> {
+    const db = await SqfliteApi.db();
+    return db.query<{ id: number; filepath: string; type: string }>(
+      "SELECT id, filepath, IFNULL(type, '') AS type FROM meeting " +
+        "WHERE IFNULL(audiourl, '') = '' AND IFNULL(filepath, '') != '' ORDER BY id",
+    );
+  }
+
   /** The new meeting's id, with its empty details row; null after a failure (nothing written). */
   static async insertMeeting(map: Readonly<DbRow>): Promise<number | null> {
     try {
@@ -75,6 +98,8 @@ export class SqfliteApi {
         const { lastInsertRowId } = await tx.execute(meeting.sql, meeting.params);
         const details = insertStatement('meetingdetails', newDetailsRow(lastInsertRowId));
         await tx.execute(details.sql, details.params);
+        const journal = journalStatement(lastInsertRowId, 'insert');
+        await tx.execute(journal.sql, journal.params);
         return lastInsertRowId;
       });
       // Noted only once committed: a failed commit must leave no record of a meeting that does not exist.
@@ -89,7 +114,7 @@ export class SqfliteApi {
   static async editMeeting(meetingId: number, map: Readonly<DbRow>): Promise<true | null> {
     try {
       const db = await SqfliteApi.db();
-      await runUpdate(db, updateStatement('meetingdetails', map, 'meetingid', meetingId));
+      await runNotedUpdate(db, updateStatement('meetingdetails', map, 'meetingid', meetingId), meetingId);
       SqfliteApi.note('update', { ...map, id: meetingId });
       return true;
     } catch (error) {
@@ -100,7 +125,7 @@ export class SqfliteApi {
   /** Writes columns of the meeting row itself (title, audiourl, seconds, filepath, creationtime). */
   static async editMeetingTitle(meetingId: number, map: Readonly<DbRow>): Promise<void> {
     const db = await SqfliteApi.db();
-    await runUpdate(db, updateStatement('meeting', map, 'id', meetingId));
+    await runNotedUpdate(db, updateStatement('meeting', map, 'id', meetingId), meetingId);
     SqfliteApi.note('update', { ...map, id: meetingId });
   }
 
@@ -117,7 +142,11 @@ export class SqfliteApi {
   static async insertMeetingSpeaker(list: readonly Readonly<DbRow>[]): Promise<true | null> {
     try {
       const db = await SqfliteApi.db();
-      await db.batch(insertStatements('meetingspeaker', list));
+      const meetingIds = new Set(list.map((row) => row.meetingid).filter((id): id is number => typeof id === 'number'));
+      await db.batch([
+        ...insertStatements('meetingspeaker', list),
+        ...[...meetingIds].map((id) => journalStatement(id, 'update')),
+      ]);
       return true;
     } catch (error) {
       return SqfliteApi.failed('insertMeetingSpeaker', error);
@@ -133,6 +162,7 @@ export class SqfliteApi {
           ? { sql: 'UPDATE meetingspeaker SET content = ? WHERE id = ?', params: [item.content, item.id] }
           : { sql: 'UPDATE meetingspeaker SET speaker = ? WHERE id = ?', params: [item.speaker ?? null, item.id] },
       );
+      if (items.length > 0) statements.push(segmentJournalStatement(items.map((item) => item.id)));
       await db.batch(statements);
       return true;
     } catch (error) {
@@ -148,6 +178,8 @@ export class SqfliteApi {
       await tx.execute('DELETE FROM meetingdetails WHERE meetingid = ?', [meetingId]);
       await tx.execute('DELETE FROM meetingspeaker WHERE meetingid = ?', [meetingId]);
       await tx.execute('DELETE FROM meetingai WHERE meetingid = ?', [meetingId]);
+      const journal = journalStatement(meetingId, 'delete');
+      await tx.execute(journal.sql, journal.params);
     });
     SqfliteApi.note('delete', { id: meetingId });
   }
@@ -226,6 +258,15 @@ function newDetailsRow(meetingId: number): DbRow {
 
 async function runUpdate(db: SqliteDatabase, statement: Required<SqlStatement> | null): Promise<void> {
   if (statement) await db.execute(statement.sql, statement.params);
+}
+
+/** The update and the note of it in one batch, so the file never holds one without the other. */
+async function runNotedUpdate(
+  db: SqliteDatabase,
+  statement: Required<SqlStatement> | null,
+  meetingId: number,
+): Promise<void> {
+  if (statement) await db.batch([statement, journalStatement(meetingId, 'update')]);
 }
 
 /** "主题, 代办事项" gives "主题" and " 代办事项" (pieces kept as they are); an empty tag gives none. */

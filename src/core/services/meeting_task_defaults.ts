@@ -7,6 +7,7 @@ export const sqfliteTaskDatabase: MeetingTaskDatabase = {
   editMeeting: (meetingId, values) => SqfliteApi.editMeeting(meetingId, values),
   insertMeetingSpeaker: (rows) => SqfliteApi.insertMeetingSpeaker(rows.map((row) => ({ ...row }))),
   getMeetingSpeaker: (meetingId) => SqfliteApi.getMeetingSpeaker(meetingId),
+  getMeetingsInProgress: () => SqfliteApi.getMeetingsInProgress(),
 };
 
 /** The synchronisation's record of changes; its failures are logged there and never reach the caller. */

@@ -14,6 +14,18 @@ export interface MeetingTaskDatabase {
   insertMeetingSpeaker(rows: readonly MeetingSpeakerRow[]): Promise<boolean | null>;
   /** The meeting's segments in table order; rejects when the read fails. */
   getMeetingSpeaker(meetingId: number): Promise<readonly StoredSegment[]>;
+  /** Meetings whose details row says 1 or 2; rejects when the read fails. */
+  getMeetingsInProgress(): Promise<readonly MeetingInProgress[]>;
+}
+
+/** A meeting whose stored state says its processing is under way. */
+export interface MeetingInProgress {
+  readonly id: number;
+  readonly tasktype: 1 | 2;
+  /** The object's URL; "" when not uploaded. */
+  readonly audiourl: string;
+  /** It holds a summary already: state 2 came from a regeneration. */
+  readonly hasSummary: boolean;
 }
 
 /** Notes a change for the synchronisation with the backend; not awaited by callers. */

@@ -419,7 +419,7 @@ describe('a restart', () => {
     expect(await world.stored(TASK_LIST_KEY)).toEqual([]);
   });
 
-  it('leaves a meeting at state 2 when the process ended while its overview and summary were written', async () => {
+  it('writes the overview and summary again at the next start when the process ended while they were written', async () => {
     const id = await world.addMeeting();
     const silentChat = { sendMessage: () => new Promise<string>(() => undefined) };
     const killed = world.service(standIns, { newChatClient: () => silentChat });
@@ -432,8 +432,9 @@ describe('a restart', () => {
     world.logLines.length = 0;
     const service = world.service(standIns);
     service.onInit();
-    await until(() => expect(world.log()).toContain('Task execution completed. Remaining tasks: 0'));
-    expect(await statesOf(service, id)).toEqual(everywhere(2));
+    await until(async () => expect(await statesOf(service, id)).toEqual(everywhere(3)));
+    expect(String((await world.details(id)).summary)).toContain('#');
+    expect(await world.segments(id)).toHaveLength(sampleScript(PROJECT).utterances.length);
   });
 });
 
@@ -445,17 +446,49 @@ describe('overview and summary', () => {
     { name: 'the summary answers 500', chat: () => failing(SUMMARY_SYSTEM_PROMPT, 'fail=500') },
     { name: 'the overview answers 500', chat: () => failing(OVERVIEW_SYSTEM_PROMPT, 'fail=500') },
     { name: 'the overview reply is malformed', chat: () => failing(OVERVIEW_SYSTEM_PROMPT, 'malformed') },
-  ])('leave state 2 and store neither text when $name', async ({ chat }) => {
+  ])('go back to state 0 keeping the transcript, and store neither text, when $name', async ({ chat }) => {
     const id = await world.addMeeting();
     const service = world.service(standIns, { newChatClient: chat() });
     service.currentMeetingId = id;
     await service.addTaskList(id, standIns.sampleUrl(PROJECT));
-    await until(() => expect(world.log()).toContain(`Overview and summary not stored for meeting ${id}`));
+    await until(async () => expect(await statesOf(service, id)).toEqual(everywhere(0)));
 
-    expect(await statesOf(service, id)).toEqual(everywhere(2));
-    expect(service.tasktype).toBe(2);
+    expect(world.log()).toContain(`Overview and summary not stored for meeting ${id}`);
+    expect(service.tasktype).toBe(0);
     expect(await world.details(id)).toMatchObject({ summary: '', overview: '' });
     expect({ summary: service.summary, overview: service.overview }).toEqual({ summary: '', overview: '' });
+    expect(await world.segments(id)).toHaveLength(sampleScript(PROJECT).utterances.length);
+  });
+
+  it('a new try after a failed summary writes it from the stored transcript, recognising nothing again', async () => {
+    let failing = true;
+    const chat = () => standInChatClient(standIns.chat, () => (failing ? 'fail=500' : null));
+    const id = await world.addMeeting();
+    const service = world.service(standIns, { newChatClient: chat });
+    await service.addTaskList(id, standIns.sampleUrl(PROJECT));
+    await until(async () => expect(await statesOf(service, id)).toEqual(everywhere(0)));
+    const recognitions = standIns.recognitionRequests();
+
+    failing = false;
+    await service.addTask(id, standIns.sampleUrl(PROJECT));
+    await until(async () => expect(await statesOf(service, id)).toEqual(everywhere(3)));
+
+    expect(standIns.recognitionRequests()).toBe(recognitions);
+    expect(await world.segments(id)).toHaveLength(sampleScript(PROJECT).utterances.length);
+    expect(String((await world.details(id)).summary)).toContain('#');
+  });
+
+  it.each([
+    { left: 'state 1 with its URL and no task', tasktype: 1, audiourl: true, expected: 3 },
+    { left: 'state 1 with no URL and no upload', tasktype: 1, audiourl: false, expected: 0 },
+    { left: 'state 2 with no transcript', tasktype: 2, audiourl: true, expected: 0 },
+  ])('moves a meeting left in $left on at start', async ({ tasktype, audiourl, expected }) => {
+    const url = standIns.sampleUrl(PROJECT);
+    const id = await world.addMeeting({ audiourl: audiourl ? url : '' });
+    await SqfliteApi.editMeeting(id, { tasktype });
+    const service = world.service(standIns);
+    service.onInit();
+    await until(async () => expect(await statesOf(service, id)).toEqual(everywhere(expected)));
   });
 });
 

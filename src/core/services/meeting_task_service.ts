@@ -3,7 +3,12 @@ import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import { Logger } from '../common/logger.ts';
 import { AsrRecognizer } from './asr/asr_recognizer.ts';
 import { asrSettingsFromBuild } from './asr/asr_settings.ts';
-import { type MeetingRecognizer, type RecognitionStepDeps, recognizeMeeting } from './asr/meeting_recognition.ts';
+import {
+  type MeetingRecognizer,
+  type RecognitionStepDeps,
+  recognizeMeeting,
+  transcriptOfSegments,
+} from './asr/meeting_recognition.ts';
 import { sqfliteTaskDatabase, synchrodataRecorder } from './meeting_task_defaults.ts';
 import {
   ownedKey,
@@ -15,7 +20,13 @@ import {
   TASK_LIST_KEY,
   type TaskStateEntry,
 } from './meeting_task_lists.ts';
-import type { MeetingTaskDatabase, OperationRecorder, StoredSegment, UploadEntries } from './meeting_task_ports.ts';
+import type {
+  MeetingInProgress,
+  MeetingTaskDatabase,
+  OperationRecorder,
+  StoredSegment,
+  UploadEntries,
+} from './meeting_task_ports.ts';
 import { AccountNotSignedInError, ensureSignedIn, type SignedInAccount, storedAccount } from './signed_in_account.ts';
 import type { SummaryTemplate } from './summary/summary_prompts.ts';
 import { type ChatClient, type SummaryOutcome, SummaryService } from './summary/summary_service.ts';
@@ -53,7 +64,7 @@ interface Deps {
   readonly wait: (ms: number) => Promise<void>;
 }
 
-type Private = '_deps' | '_deletedIds' | '_loading' | '_loaded';
+type Private = '_deps' | '_deletedIds' | '_summarising' | '_loading' | '_loaded';
 
 /**
  * Turns uploaded meetings into transcripts, one at a time, then has their overview and summary
@@ -85,6 +96,8 @@ export class MeetingTaskService {
   private readonly _deps: Deps;
   /** Meetings deleted for good (`ownedKey`); ids are never reused, so they stay for the life of the process. */
   private readonly _deletedIds = new Set<string>();
+  /** Meetings (`ownedKey`) whose overview and summary requests are in flight in this process. */
+  private readonly _summarising = new Set<string>();
   private _loading: Promise<void> | null = null;
   private _loaded = false;
 
@@ -108,6 +121,7 @@ export class MeetingTaskService {
       overview: false,
       _deps: false,
       _deletedIds: false,
+      _summarising: false,
       _loading: false,
       _loaded: false,
     });
@@ -121,7 +135,10 @@ export class MeetingTaskService {
   /** Runs the pending tasks of the account signed in now (at start, and when the home list opens after a sign-in). */
   resume(): void {
     this._ready().then(
-      () => this._executeTask(),
+      async () => {
+        await this._resumeInterrupted();
+        await this._executeTask();
+      },
       (error: unknown) => Logger.e('App', 'Could not tell who is signed in; tasks wait', error),
     );
   }
@@ -226,12 +243,98 @@ export class MeetingTaskService {
       newChatClient: this._deps.newChatClient,
       isDeleted: (id) => this._isDeleted(owner, id),
     });
-    const outcome = await summaries.generate(meetingId, transcriptText, template);
-    if (outcome.kind === 'stored') {
-      this._aiServiceValue(owner, meetingId, outcome.summary, outcome.overview);
-      await this._storeStateList();
+    const key = ownedKey(owner, meetingId);
+    this._summarising.add(key);
+    try {
+      const outcome = await summaries.generate(meetingId, transcriptText, template);
+      if (outcome.kind === 'stored') {
+        this._aiServiceValue(owner, meetingId, outcome.summary, outcome.overview);
+        await this._storeStateList();
+      }
+      return outcome;
+    } finally {
+      this._summarising.delete(key);
     }
-    return outcome;
+  }
+
+  /**
+   * The overview and summary of a stored transcript; when they fail the meeting goes to `fallback` (0 for
+   * a first run, whose "生成" tries again from the stored transcript; 3 for a regeneration, whose earlier
+   * results stay), so it never waits in state 2 for answers that will not come.
+   */
+  private async _summariseOrFall(owner: string, id: number, transcriptText: string, fallback: 0 | 3): Promise<void> {
+    const outcome = await this._summarise(owner, id, transcriptText);
+    if (outcome.kind !== 'failed' || this._isDeleted(owner, id)) return;
+    Logger.e('App', `Overview and summary of meeting ${id} failed: ${outcome.reason}`);
+    await this._setState(owner, id, fallback);
+  }
+
+  /** The state in the database, the state list and, when the meeting is open, the observable. */
+  private async _setState(owner: string, id: number, tasktype: ProcessingState): Promise<void> {
+    try {
+      await this._ownedDatabase(owner).editMeeting(id, { tasktype });
+    } catch (error) {
+      Logger.debug(`Failed to update meeting status in database: ${errorText(error)}`);
+      if (error instanceof AccountNotSignedInError) return;
+    }
+    this._publish(owner, id, tasktype);
+    await this._storeStateList();
+  }
+
+  /**
+   * A process that died while a meeting was in state 1 or 2 left no work that would move it on: each such
+   * meeting of the signed-in account is queued again, handed to its upload, has its overview and summary
+   * written again from the stored transcript, or, with nothing to go on, is set back to 0 so that the
+   * user can start it anew.
+   */
+  private async _resumeInterrupted(): Promise<void> {
+    const owner = this.account;
+    if (owner === null) return;
+    let meetings: readonly MeetingInProgress[] = [];
+    try {
+      meetings = await this._ownedDatabase(owner).getMeetingsInProgress();
+    } catch (error) {
+      Logger.e('App', 'Meetings left under way could not be read', error);
+      return;
+    }
+    for (const meeting of meetings) {
+      const { id } = meeting;
+      const key = ownedKey(owner, id);
+      const queued = this.taskList.some((task) => ownedKey(task.uid, task.id) === key);
+      if (queued || this._summarising.has(key) || this._deletedIds.has(key)) continue;
+      try {
+        if (meeting.tasktype === 2) await this._resumeSummary(owner, id, meeting.hasSummary ? 3 : 0);
+        else await this._resumeRecognition(owner, id, meeting.audiourl);
+      } catch (error) {
+        Logger.e('App', `Meeting ${id} left under way could not be resumed`, error);
+        await this._setState(owner, id, 0);
+      }
+    }
+  }
+
+  private async _resumeRecognition(owner: string, id: number, audiourl: string): Promise<void> {
+    if (audiourl !== '') {
+      Logger.debug(`Meeting ${id} was queued when the app stopped; queued again`);
+      this._queue(owner, id, audiourl);
+      await this._storeTaskList();
+      await this._storeStateList();
+      return;
+    }
+    if (await this._deps.uploads().markForTask(id)) return;
+    Logger.debug(`Meeting ${id} was queued with no audio to recognise; set back to 0`);
+    await this._setState(owner, id, 0);
+  }
+
+  private async _resumeSummary(owner: string, id: number, fallback: 0 | 3): Promise<void> {
+    const segments = await this._ownedDatabase(owner).getMeetingSpeaker(id);
+    if (segments.length === 0) {
+      await this._setState(owner, id, fallback);
+      return;
+    }
+    Logger.debug(`Overview and summary of meeting ${id} were being written when the app stopped; asked again`);
+    this._setEntry(owner, id, 2, true);
+    await this._storeStateList();
+    void this._summariseOrFall(owner, id, transcriptOfSegments(segments).transcriptText, fallback);
   }
 
   private async _ready(): Promise<void> {
@@ -284,6 +387,10 @@ export class MeetingTaskService {
       getMeetingSpeaker: async (meetingId) => {
         await check();
         return database.getMeetingSpeaker(meetingId);
+      },
+      getMeetingsInProgress: async () => {
+        await check();
+        return database.getMeetingsInProgress();
       },
     };
   }
@@ -378,7 +485,7 @@ export class MeetingTaskService {
         await this._storeStateList();
         await this._dropTasks(owner, id);
         Logger.debug(`Recognition completed successfully for item ${id}`);
-        void this._summarise(owner, id, result.transcriptText);
+        void this._summariseOrFall(owner, id, result.transcriptText, 0);
         return;
       case 'finished':
         this._publish(owner, id, result.tasktype);

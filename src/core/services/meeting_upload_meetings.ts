@@ -15,4 +15,5 @@ export const sqfliteUploadMeetings: UploadMeetings = {
     }
   },
   writeAudioUrl: (meetingId, audioUrl) => SqfliteApi.editMeetingTitle(meetingId, { audiourl: audioUrl }),
+  awaitingUpload: () => SqfliteApi.getMeetingsAwaitingUpload(),
 };

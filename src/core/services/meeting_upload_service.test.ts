@@ -19,6 +19,7 @@ import { NodeSqlite } from '../../platform/sqlite/node.ts';
 import {
   FlakyKeyValueStore,
   GatedObjectStore,
+  localFiles,
   RecordingTaskQueue,
   startFailingBucket,
 } from '../../test_support/upload_fakes.ts';
@@ -134,7 +135,7 @@ async function openService(
     now: () => KEY_DATE,
   });
   const tasks = options.tasks ?? new RecordingTaskQueue();
-  const service = new MeetingUploadService({ taskService: tasks, storage, uploadOss });
+  const service = new MeetingUploadService({ taskService: tasks, storage, uploadOss, files: localFiles });
   return { service, objects, tasks, storage };
 }
 
@@ -503,6 +504,25 @@ describe('across a restart', () => {
     expect(service.uploadList).toHaveLength(1);
     expect(await audioUrlOf(id)).toMatch(objectUrlPattern());
     expect(logLines.some((line) => line.includes('could not be read'))).toBe(true);
+  });
+
+  it.each([
+    { left: 'a file and no entry', fileThere: true, queuedBefore: false, uploads: 1 },
+    { left: 'no file', fileThere: false, queuedBefore: false, uploads: 0 },
+    { left: 'a file and its pending entry', fileThere: true, queuedBefore: true, uploads: 1 },
+  ])('at start, uploads once a meeting left with $left', async ({ fileThere, queuedBefore, uploads }) => {
+    const path = fileThere ? audioFile('seven.m4a') : join(folder, 'gone.m4a');
+    const id = await newMeeting(path);
+    if (queuedBefore) await (await openService()).service.addUpload(id, path, 'LocalAudio', { isUpload: false });
+
+    const { service, objects } = await openService();
+    service.onInit();
+    await service.started;
+
+    expect(objects.requests).toHaveLength(uploads);
+    expect(service.uploadList).toEqual(
+      uploads === 0 ? [] : [expect.objectContaining({ id, filepath: path, rootdir: 'LocalAudio', isTask: false })],
+    );
   });
 
   it('never replaces a stored queue it could not read: the entries stay and a later run uploads them', async () => {

@@ -22,6 +22,8 @@ export interface UploadMeetings {
   meetingExists(meetingId: number): Promise<boolean>;
   /** Writes the URL into the meeting's row and notes the change for the synchronisation. */
   writeAudioUrl(meetingId: number, audioUrl: string): Promise<void>;
+  /** Meetings with a local file named and no object address yet. */
+  awaitingUpload(): Promise<ReadonlyArray<{ id: number; filepath: string; type: string }>>;
 }
 
 /** Uploads one local file under a folder word and resolves to the object's URL (`UploadOss`). */
@@ -33,6 +35,8 @@ export interface MeetingUploadServiceOptions {
   readonly taskService: UploadTaskQueue;
   readonly storage: KeyValueStore;
   readonly uploadOss: AudioUploader;
+  /** Tells whether a meeting's local file is there (the app's folders). */
+  readonly files: { exists(path: string): Promise<boolean> };
   /** Default: the signed-in user's database. */
   readonly meetings?: UploadMeetings;
   /** Who is signed in. Default: the uid of the "user_info" in `storage`. */
@@ -66,8 +70,10 @@ export class MeetingUploadService {
   private readonly _uploadOss: AudioUploader;
   private readonly _meetings: UploadMeetings;
   private readonly _signedIn: SignedInAccount;
+  private readonly _files: { exists(path: string): Promise<boolean> };
   private _loading: Promise<void> | null = null;
   private _loaded = false;
+  private _started: Promise<void> = Promise.resolve();
   /** The account of the entry being uploaded. */
   private _uploadingOwner: string | null = null;
 
@@ -77,9 +83,18 @@ export class MeetingUploadService {
     this._uploadOss = options.uploadOss;
     this._meetings = options.meetings ?? sqfliteUploadMeetings;
     this._signedIn = options.signedIn ?? storedAccount(options.storage);
+    this._files = options.files;
     makeAutoObservable<
       this,
-      '_taskService' | '_storage' | '_uploadOss' | '_meetings' | '_signedIn' | '_loading' | '_loaded'
+      | '_taskService'
+      | '_storage'
+      | '_uploadOss'
+      | '_meetings'
+      | '_signedIn'
+      | '_files'
+      | '_loading'
+      | '_loaded'
+      | '_started'
     >(this, {
       uploadIndex: false,
       _taskService: false,
@@ -87,6 +102,9 @@ export class MeetingUploadService {
       _uploadOss: false,
       _meetings: false,
       _signedIn: false,
+      _files: false,
+      _started: false,
+      started: false,
       _loading: false,
       _loaded: false,
     });
@@ -96,9 +114,23 @@ export class MeetingUploadService {
     return this.status === 'running';
   }
 
-  /** Reads the stored queue and uploads what is still pending, without waiting for it. */
+  /**
+   * Reads the stored queue, queues again the meetings a killed process left without an entry, and
+   * uploads what is still pending, without waiting for it.
+   */
   onInit(): void {
-    void this.executeUpload();
+    this._started = this._ready().then(
+      async () => {
+        await this._queueUnqueued();
+        await this.executeUpload();
+      },
+      (error: unknown) => Logger.error(`Upload list could not be read: ${String(error)}`),
+    );
+  }
+
+  /** Settles once the run that `onInit` started has ended. */
+  get started(): Promise<void> {
+    return this._started;
   }
 
   /** True while the signed-in account's meeting of that id is being uploaded. */
@@ -120,7 +152,10 @@ export class MeetingUploadService {
     await this._ready();
     const owner = this.account;
     if (owner === null) throw new AccountNotSignedInError(`Nobody is signed in; meeting ${meetingId} was not queued`);
-    this._append({ id: meetingId, filepath, rootdir, audiourl: '', isTask: false, uid: owner });
+    // The start may have queued it again already, when a process died between its row and this entry.
+    if (!this._pendingFor(owner, meetingId, filepath)) {
+      this._append({ id: meetingId, filepath, rootdir, audiourl: '', isTask: false, uid: owner });
+    }
     await this._store();
     if (options.isUpload ?? true) void this.executeUpload();
   }
@@ -311,6 +346,38 @@ export class MeetingUploadService {
     const entry = this.uploadList[this.uploadIndex];
     if (entry) this.uploadIndex += 1;
     return entry;
+  }
+
+  /**
+   * A meeting whose file is on the phone but that has no address and no entry was left by a process that
+   * died between writing the row and queueing the upload: it is queued now, or it could never be uploaded.
+   */
+  private async _queueUnqueued(): Promise<void> {
+    const owner = this.account;
+    if (owner === null) return;
+    let added = 0;
+    try {
+      for (const meeting of await this._meetings.awaitingUpload()) {
+        // A path outside the app's folders cannot be read, so it is not queued either.
+        if (!(await this._files.exists(meeting.filepath).catch(() => false))) continue;
+        // Asked after the wait, with nothing awaited before the append: an import may have queued it meanwhile.
+        if (this.uploadList.some((entry) => entry.id === meeting.id && entry.uid === owner)) continue;
+        const rootdir = meeting.type === 'LOCAL' ? 'LocalAudio' : 'ExternalAudio';
+        this._append({ id: meeting.id, filepath: meeting.filepath, rootdir, audiourl: '', isTask: false, uid: owner });
+        added += 1;
+      }
+    } catch (error) {
+      Logger.error(`Meetings without an upload could not be looked for: ${String(error)}`);
+    }
+    if (added === 0) return;
+    Logger.debug(`Queued ${added} meeting(s) whose upload had never been queued`);
+    await this._store();
+  }
+
+  private _pendingFor(owner: string, meetingId: number, filepath: string): boolean {
+    return this.uploadList.some(
+      (e) => e.id === meetingId && e.uid === owner && e.filepath === filepath && e.audiourl === '',
+    );
   }
 
   private _append(entry: UploadEntry): void {

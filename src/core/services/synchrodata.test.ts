@@ -246,6 +246,61 @@ describe('uploading', () => {
     ]);
   });
 
+  it.each([
+    {
+      write: 'an insert',
+      change: async () => (await SqfliteApi.insertMeeting(importedMeeting({ title: 'late' }))) ?? 0,
+      expected: { title: 'late' },
+    },
+    {
+      write: 'a details edit',
+      change: async (id: number) => (await SqfliteApi.editMeeting(id, { summary: 'late' })) && id,
+      expected: { summary: 'late' },
+    },
+    {
+      write: 'a meeting row edit',
+      change: async (id: number) => (await SqfliteApi.editMeetingTitle(id, { title: 'late' })) ?? id,
+      expected: { title: 'late' },
+    },
+    {
+      write: 'a segment edit',
+      change: async (id: number) => {
+        const [first] = await SqfliteApi.getMeetingSpeaker(id);
+        await SqfliteApi.editMeetingSpeaker([{ id: Number(first?.id), content: 'late' }]);
+        return id;
+      },
+      expected: { original: expect.stringContaining('"content":"late"') },
+    },
+  ])('sends $write whose note in the lists was lost, from the rows as they stand', async ({ change, expected }) => {
+    const id = await meetingWithTranscript(2);
+    await Synchrodata.uploadOperationRecords();
+    // As when the process dies between the commit and the note in the store.
+    SqfliteApi.configure({ database: () => device.database(), noteChange: () => undefined });
+    const changed = await change(id);
+    await Synchrodata.uploadOperationRecords();
+    expect((await standIn.records(session)).find((r) => r.number === changed)).toMatchObject(expected);
+    expect(await Synchrodata.pendingLists()).toEqual({ records: [], delids: [] });
+  });
+
+  it('sends a deletion whose note in the lists was lost', async () => {
+    const id = await meetingWithTranscript(1);
+    await Synchrodata.uploadOperationRecords();
+    SqfliteApi.configure({ database: () => device.database(), noteChange: () => undefined });
+    await SqfliteApi.deleteMeeting(id);
+    await Synchrodata.uploadOperationRecords();
+    expect(backend.puts.at(-1)?.delids).toEqual([recordId(id)]);
+  });
+
+  it('sends the rows as they stand over an older pending value of the same column', async () => {
+    const id = (await SqfliteApi.insertMeeting(importedMeeting())) ?? 0;
+    await SqfliteApi.editMeeting(id, { summary: 'older' });
+    await Synchrodata.pendingLists();
+    SqfliteApi.configure({ database: () => device.database(), noteChange: () => undefined });
+    await SqfliteApi.editMeeting(id, { summary: 'newer' });
+    await Synchrodata.uploadOperationRecords();
+    expect(backend.puts.at(-1)?.records).toEqual([expect.objectContaining({ id: recordId(id), summary: 'newer' })]);
+  });
+
   it('keeps changes noted while the upload is in flight, and sends them next time', async () => {
     await SqfliteApi.insertMeeting(importedMeeting({ title: 'one' }));
     await SqfliteApi.insertMeeting(importedMeeting({ title: 'two' }));

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/index.ts';
 import { Logger } from '../common/logger.ts';
+import { clearJournal, readJournal } from '../db/change_journal.ts';
 import { DatabaseHelper, USER_INFO_KEY, uidOfStoredUser } from '../db/database_helper.ts';
 import { readMeetingRows, readMeetingSpeakers, withDetails } from '../db/meeting_reads.ts';
 import { apiSyncBackend, type SyncBackend } from './synchrodata_backend.ts';
@@ -8,6 +9,7 @@ import { mergeServerRecords } from './synchrodata_merge.ts';
 import { PendingOperations } from './synchrodata_pending.ts';
 import {
   applyChange,
+  applyJournal,
   deletedRecord,
   layeredRecord,
   type PendingLists,
@@ -121,6 +123,7 @@ export class Synchrodata {
 
 async function sendPending(wiring: Wiring): Promise<void> {
   const uid = await currentUid(wiring.store);
+  await takeJournal(wiring, uid);
   const batch = await wiring.pending.run((lists) => ({ value: takeForUpload(lists, uid), changed: null }));
   if (batch.setAside > 0) Logger.i(TAG, `${batch.setAside} pending changes of another user set aside`);
   if (batch.records.length === 0 && batch.delids.length === 0) return;
@@ -156,11 +159,29 @@ async function sendPending(wiring: Wiring): Promise<void> {
   });
 }
 
+/**
+ * Moves the changes the database journalled into the pending lists, which the store then holds, and
+ * only then forgets them there: a change whose note in the lists was lost with the process is found here.
+ */
+async function takeJournal(wiring: Wiring, uid: string): Promise<void> {
+  const db = await wiring.database();
+  const rows = await readJournal(db);
+  const last = rows.at(-1);
+  if (!last) return;
+  await wiring.pending.run((lists) => {
+    applyJournal(lists, rows, uid);
+    return { value: undefined, changed: 'both' };
+  });
+  await clearJournal(db, last.seq);
+}
+
 async function merge(wiring: Wiring): Promise<void> {
   const reply = await wiring.backend.getOperationRecord();
   const records = serverRecords(reply);
   if (records.length === 0) return;
   const uid = await currentUid(wiring.store);
+  // A change journalled since the upload must keep the merge off its meeting as well.
+  await takeJournal(wiring, uid);
   const db = await wiring.database();
   const outcome = await mergeServerRecords(db, records, () =>
     wiring.pending.run((lists) => ({ value: pendingMeetings(lists, uid), changed: null })),

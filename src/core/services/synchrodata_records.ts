@@ -68,6 +68,26 @@ export function applyChange(
   }
 }
 
+/**
+ * Makes sure each journalled change has its place in the lists: a meeting's record (the columns are read
+ * from its row when sent) or its deleted id. Changes the lists already hold are left as they are, so a
+ * change journalled and also noted in the lists counts once.
+ */
+export function applyJournal(
+  lists: PendingLists,
+  rows: ReadonlyArray<{ meetingid: number; op: string }>,
+  uid: string,
+): void {
+  for (const row of rows) {
+    const id = recordIdOf(uid, row.meetingid);
+    if (row.op === 'delete') {
+      if (!lists.delids.includes(id)) lists.delids.push(id);
+    } else if (!lists.records.some((r) => r.id === id)) {
+      lists.records.push({ id, number: row.meetingid, uid });
+    }
+  }
+}
+
 /** What one upload takes from the lists: copies, so changes noted while it runs stay apart. */
 export interface UploadBatch {
   records: OperationRecord[];
@@ -114,7 +134,9 @@ export type SentRecord = Record<string, unknown>;
 
 /**
  * The record sent for a pending one: the meeting with details, then the details row's columns, then
- * `rtype` (the meeting's type) and `original` (the segments as JSON text), then the pending record.
+ * `rtype` (the meeting's type) and `original` (the segments as JSON text). The rows as they stand are
+ * newer than any value a pending record copied from a write, so of the pending record only the columns
+ * the rows do not have are laid over them, and its `id`, `number` and `uid`.
  */
 export function layeredRecord(
   pending: OperationRecord,
@@ -122,11 +144,14 @@ export function layeredRecord(
   segments: readonly DbRow[],
 ): SentRecord {
   return {
+    ...pending,
     ...meeting,
     ...meeting.details,
     rtype: meeting.type ?? null,
     original: JSON.stringify(segments),
-    ...pending,
+    id: pending.id,
+    number: pending.number,
+    uid: pending.uid,
   };
 }
 

@@ -15,8 +15,3 @@ export interface Gallery {
    */
   savePng(picture: Blob, name: string): Promise<GallerySaveOutcome>;
 }
-
-/** True when the user now has the picture: in the gallery, or as a download the browser started. */
-export function pictureKept(outcome: GallerySaveOutcome): boolean {
-  return outcome.kind !== 'failed';
-}

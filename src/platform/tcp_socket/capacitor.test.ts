@@ -179,5 +179,6 @@ describe('the pen import over phone sockets', () => {
       await ftp.disconnect();
       await server.close();
     }
-  });
+    // About ten replies, each read by polling every 300 ms as the client does: a loaded machine needs the time.
+  }, 30_000);
 });

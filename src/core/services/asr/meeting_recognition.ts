@@ -46,14 +46,14 @@ export type RecognitionResult =
  */
 export async function recognizeMeeting(task: RecognitionTask, deps: RecognitionStepDeps): Promise<RecognitionResult> {
   const { id } = task;
-  if (task.segmentbase !== undefined) {
-    const stored = await deps.database.getMeetingSpeaker(id);
-    // The transcript of an earlier run was written but not finished off; writing it again would double it.
-    if (stored.length > task.segmentbase) {
-      Logger.debug(`Transcript of item ${id} already stored; finishing it`);
-      const { attendees, transcriptText } = transcriptOfSegments(stored.slice(task.segmentbase));
-      return finishTranscript(id, attendees, transcriptText, deps);
-    }
+  const base = task.segmentbase ?? 0;
+  const stored = await deps.database.getMeetingSpeaker(id);
+  // A transcript already stored (by an earlier run that was cut off, or one whose summary failed) is
+  // finished as it is: recognising again would write it twice.
+  if (stored.length > base) {
+    Logger.debug(`Transcript of item ${id} already stored; finishing it`);
+    const { attendees, transcriptText } = transcriptOfSegments(stored.slice(base));
+    return finishTranscript(id, attendees, transcriptText, deps);
   }
 
   const outcome = await deps.recognizer.recognize(task.audiourl);

@@ -17,6 +17,7 @@ import {
   NOTHING_TO_PROCESS_TEXT,
   PLAYER_NOT_READY_TEXT,
   PLAYER_PANEL_HEIGHT,
+  REGENERATION_FAILED_TEXT,
 } from './meeting_details_controller.ts';
 
 const PROJECT = 'meeting_project.wav';
@@ -272,7 +273,7 @@ describe('regenerating the summary', () => {
     expect(controller.details.overview).toBe('old event');
     expect(controller.summaryNumber).toBe(0);
     expect(world.tasks.tasktype).toBe(3);
-    expect(world.notifier.shown).toEqual([undefined]);
+    expect(world.notifier.shown).toEqual([REGENERATION_FAILED_TEXT]);
     await until(async () => expect((await task.details(id)).tasktype).toBe(3));
   });
 });

@@ -66,6 +66,9 @@ export const AUDIO_NOT_UPLOADED_TEXT = '音频尚未上传完成，暂时无法�
 export const PLAYER_NOT_READY_TEXT = '音频尚未准备好，暂时无法播放';
 export const NOTHING_TO_PROCESS_TEXT = '音频尚未上传，暂时无法生成';
 export const LOCAL_FILE_GONE_TEXT = '本地音频文件已不存在，可点击下载重新获取';
+export const TRANSCRIPTION_FAILED_TEXT = '语音转写失败，请点击“生成”重试';
+export const REGENERATION_FAILED_TEXT = '重新总结失败，已保留原有结果，请稍后重试';
+export const SUMMARY_FAILED_TEXT = '总结生成失败，已保留转写内容，请点击“生成”重试';
 
 export interface MeetingDetailsControllerOptions {
   /** `MeetingTaskService`. */
@@ -147,7 +150,8 @@ type PrivateMembers =
   | '_leaveEditing'
   | '_setDownload'
   | '_playerReady'
-  | '_localFileGone';
+  | '_localFileGone'
+  | '_acceptFrom';
 
 /**
  * Everything the meeting details screen shows and does: the meeting and its details, the transcript,
@@ -302,6 +306,7 @@ export class MeetingDetailsController extends Controller {
       _setDownload: action,
       _playerReady: action,
       _localFileGone: action,
+      _acceptFrom: action,
     });
   }
 
@@ -422,7 +427,7 @@ export class MeetingDetailsController extends Controller {
       if (this.taskService.currentMeetingId === meetingId && this.taskService.tasktype === 2) {
         this.taskService.setTasktype(previous);
       }
-      this._notifier.error();
+      this._notifier.error({ message: REGENERATION_FAILED_TEXT });
     });
   };
 
@@ -716,6 +721,8 @@ export class MeetingDetailsController extends Controller {
       const details = MeetingDetailsModel.fromJson(map.details);
       if (this._closed) return;
       this._setMeeting(meeting, details);
+      // A meeting still under way gets its results from the queue, whoever started it (a run resumed at start too).
+      if (details.tasktype === 1 || details.tasktype === 2) this._acceptFrom(details.tasktype + 1);
       this.taskService.setTasktype(details.tasktype);
       if (details.tasktype > 2) this.collapsePlayerPanel();
       if (meeting.filepath !== '') await this._openLocalFile();
@@ -795,7 +802,11 @@ export class MeetingDetailsController extends Controller {
 
   private _onTasktype(tasktype: number): void {
     if (this._closed) return;
+    const before = this.details.tasktype;
     this._patchDetails({ tasktype });
+    if (tasktype === 0 && !this.isLoading && (before === 1 || before === 2)) {
+      this._notifier.error({ message: before === 1 ? TRANSCRIPTION_FAILED_TEXT : SUMMARY_FAILED_TEXT });
+    }
     if (tasktype >= this.acceptedTasktype) {
       if (tasktype === 2) this.segments = this.taskService.segments.map(segmentOf);
       if (tasktype === 3) {
@@ -830,6 +841,10 @@ export class MeetingDetailsController extends Controller {
     // Leaving the summary tab ends an edit there, which saves its lines.
     if (this.currentTab === SUMMARY_TAB && this.tabController.index !== SUMMARY_TAB) this._blurFocus();
     this.currentTab = this.tabController.index;
+  }
+
+  private _acceptFrom(tasktype: number): void {
+    this.acceptedTasktype = Math.min(this.acceptedTasktype, tasktype);
   }
 
   private _setMeeting(meeting: MeetingModel, details: MeetingDetailsModel): void {

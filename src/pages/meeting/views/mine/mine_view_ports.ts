@@ -1,6 +1,6 @@
 import { Logger } from '../../../../core/common/logger.ts';
 import type { DeviceInfoPort } from '../../../../platform/device_info/index.ts';
-import { type Gallery, pictureKept } from '../../../../platform/gallery/index.ts';
+import type { Gallery } from '../../../../platform/gallery/index.ts';
 import { WebGallery } from '../../../../platform/gallery/web.ts';
 
 /** The installed app as the about card names it; a missing part is the empty text. */
@@ -71,7 +71,8 @@ export function saveToGallery(gallery: Gallery): SaveImage {
   return async (file, name) => {
     const outcome = await gallery.savePng(file, name);
     if (outcome.kind === 'failed') Logger.w('StatisticsBottomSheet', `图片未保存: ${outcome.reason}`);
-    return { isSuccess: pictureKept(outcome) };
+    // In a browser the download it started is the saved picture.
+    return { isSuccess: outcome.kind !== 'failed' };
   };
 }
 

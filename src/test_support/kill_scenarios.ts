@@ -1,0 +1,131 @@
+import { join } from 'node:path';
+import { when } from 'mobx';
+import { Logger } from '../core/common/logger.ts';
+import { SqfliteApi } from '../core/db/sqflite_api.ts';
+import { DioManager } from '../core/network/dio_manager.ts';
+import { Synchrodata } from '../core/services/synchrodata.ts';
+import { MeetingController } from '../pages/meeting/controllers/meeting_controller.ts';
+import { MeetingHomeController } from '../pages/meeting/controllers/meeting_home_controller.ts';
+import { StoredTrash } from '../pages/meeting/controllers/meeting_home_trash.ts';
+import { NodeAppFolders } from '../platform/app_folders/node.ts';
+import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
+import { NodeFilePicker } from '../platform/file_picker/node.ts';
+import { NodeHttpPhases } from '../platform/http_phases/node.ts';
+import { appQueues } from './app_queues.ts';
+import { TestDevice } from './db_device.ts';
+import { holdAt, reportResult } from './kill_harness.ts';
+
+/** What every scenario is given: the phone's folder and the backend session it synchronises with. */
+export interface PhoneInput {
+  /** The folder of a `TestDevice` (key-value store file and databases). */
+  folder: string;
+  /** The backend stand-in's address and the signed-in session's token. */
+  backendUrl: string;
+  token: string;
+}
+
+/** The queues as the app makes them at start, against the stand-ins. */
+export interface QueueInput extends PhoneInput {
+  /** The stand-ins' address: object store, recognition and chat. */
+  standInsUrl: string;
+}
+
+/** The phone in `folder`, with the app's database, synchronisation and backend client wired to it. */
+async function phone(input: PhoneInput): Promise<TestDevice> {
+  DioManager.configure({
+    baseUrl: input.backendUrl,
+    tokenStore: { read: async () => input.token },
+    notifier: { error: () => undefined },
+    phases: new NodeHttpPhases(),
+  });
+  return (await TestDevice.at(input.folder)).activate();
+}
+
+const scenarios = {
+  /** Writes the meeting's summary, then is killed the instant the write has returned. */
+  async edit_summary(input: PhoneInput & { meetingId: number; summary: string }): Promise<void> {
+    await phone(input);
+    await SqfliteApi.editMeeting(input.meetingId, { summary: input.summary });
+    holdAt('edited');
+  },
+
+  /** The home screen's opening synchronisation; gives the meeting's details row afterwards. */
+  async home_sync(input: PhoneInput & { meetingId: number }): Promise<void> {
+    const device = await phone(input);
+    await Synchrodata.uploadOperationRecords({ isSynchro: true });
+    reportResult((await SqfliteApi.getMeetingDetails(input.meetingId)).details);
+    await device.close();
+  },
+  /** Imports a file as the home list does, and is killed between the meeting's row and its upload entry. */
+  async import_file(input: PhoneInput & { file: string }): Promise<void> {
+    const device = await phone(input);
+    const folders = new NodeAppFolders(join(input.folder, 'files'));
+    const home = new MeetingHomeController({
+      meetingController: new MeetingController({ getUser: async () => ({}) }),
+      bleManager: { isConnected: false },
+      folders,
+      audioProbe: new NodeAudioProbe(folders),
+      filePicker: new NodeFilePicker(),
+      uploads: {
+        addUpload: () => holdAt('row written'),
+        removeUpload: () => undefined,
+        executeUpload: async () => undefined,
+      },
+      tasks: { tasktype: 0, currentMeetingId: 0, removeTask: () => undefined, resume: () => undefined },
+      silentAudioDialog: { show: async () => undefined },
+      trash: new StoredTrash(device.store),
+      synchronise: async () => undefined,
+      requestStoragePermission: async () => true,
+      navigator: { toNamed: async () => undefined, back: () => undefined },
+      loading: { showLoading: () => undefined, hideLoading: () => undefined },
+      notifier: { error: () => undefined },
+    });
+    home.onInit();
+    await home.initialLoad;
+    await home.insertMeetingAudio('meeting.wav', input.file);
+  },
+
+  /** Asks for the meeting's processing, and is killed while its overview and summary are being written. */
+  async process_meeting(input: QueueInput & { meetingId: number; audiourl: string }): Promise<void> {
+    const device = await phone(input);
+    const { tasks } = appQueues(device, input.standInsUrl, () => ({ sendMessage: () => holdAt('generating') }));
+    await tasks.addTask(input.meetingId, input.audiourl);
+  },
+
+  /** The queues' start; gives the meeting's state and texts once its processing has settled. */
+  async settle_meeting(input: QueueInput & { meetingId: number }): Promise<void> {
+    const device = await phone(input);
+    const { tasks, uploads } = appQueues(device, input.standInsUrl);
+    uploads.onInit();
+    await when(() => {
+      const state = tasks.taskFinishList.find((entry) => entry.id === input.meetingId)?.tasktype;
+      return state === 0 || state === 3 || state === -1;
+    });
+    await device.close();
+    const { details } = await SqfliteApi.getMeetingDetails(input.meetingId);
+    const segments = await SqfliteApi.getMeetingSpeaker(input.meetingId);
+    reportResult({ tasktype: details.tasktype, summary: details.summary, segments: segments.length });
+  },
+
+  /** The queues' start; gives each meeting's audio address once the upload queue has run. */
+  async start_queues(input: QueueInput): Promise<void> {
+    const device = await phone(input);
+    const { uploads } = appQueues(device, input.standInsUrl);
+    uploads.onInit();
+    await uploads.started;
+    const meetings = await SqfliteApi.getMeetingList();
+    reportResult(meetings.map((m) => ({ id: m.id, audiourl: m.audiourl })));
+    await device.close();
+  },
+} as const;
+
+type Scenarios = typeof scenarios;
+
+/** Runs the scenario named in `input` (from `kill_child.mjs`); log lines go to stderr, results to stdout. */
+export async function runScenario(input: { name?: unknown }): Promise<void> {
+  Logger.setSink((line) => process.stderr.write(`${line}\n`));
+  const name = String(input.name) as keyof Scenarios;
+  const scenario = scenarios[name] as ((input: unknown) => Promise<void>) | undefined;
+  if (!scenario) throw new Error(`no scenario ${String(input.name)}`);
+  await scenario(input);
+}
