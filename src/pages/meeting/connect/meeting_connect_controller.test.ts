@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -58,6 +58,8 @@ afterEach(async () => {
 interface Setup {
   /** File name to content on the pen, a name ending in "/" a folder; default the two sample recordings. */
   files?: Record<string, Buffer | Uint8Array>;
+  /** Symbolic links on the pen, name to target. */
+  links?: Record<string, string>;
   hotspot?: Partial<PenHotspot>;
   sockets?: TcpSockets;
   /** The pen server's file system, over its root folder. */
@@ -83,6 +85,7 @@ async function open(setup: Setup = {}): Promise<Phone> {
     if (name.endsWith('/')) await mkdir(join(root, name));
     else await writeFile(join(root, name), content);
   }
+  for (const [name, target] of Object.entries(setup.links ?? {})) await symlink(target, join(root, name));
   const Fs = setup.fileSystem?.(root);
   const ftp = setup.server
     ? await setup.server(root)
@@ -240,11 +243,12 @@ async function penFolder(world: HomeWorld): Promise<string> {
 }
 
 describe('what a real pen holds', () => {
-  it('imports from a standard server byte for byte, by UTF-8 titles, leaving folders on the pen', async () => {
+  it('imports from a standard server byte for byte, by UTF-8 titles, leaving folders and links on the pen', async () => {
     const voice = lineEndWav();
     const made = await open({
       server: (root) => startStandardFtpServer({ root }),
       files: { 'LOGS/': Buffer.alloc(0), '会议 录音.wav': voice, 'b.wav': lineEndWav(2) },
+      links: { 'latest.wav': 'b.wav' },
     });
     await until(() => made.uploadsStarted > 0);
     const folder = await penFolder(made.world);
@@ -254,7 +258,7 @@ describe('what a real pen holds', () => {
     ]);
     expect(Buffer.compare(await readFile(`${folder}/会议 录音.wav`), voice)).toBe(0);
     expect(Buffer.compare(await readFile(`${folder}/b.wav`), lineEndWav(2))).toBe(0);
-    expect(await readdir(made.ftp.root)).toEqual(['LOGS']);
+    expect((await readdir(made.ftp.root)).sort()).toEqual(['LOGS', 'latest.wav']);
     expect([made.controller.statusText, made.controller.detailText]).toEqual([
       '下载完成',
       '下载完成，共2个文件，2秒后自动返回',
