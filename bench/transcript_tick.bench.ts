@@ -3,14 +3,11 @@
 // of 10,000 segments against one of 100; goal: the same order. The walk over every segment that a plain
 // scan does is printed beside it for reference.
 // Run: npx vitest bench --dir bench --run transcript_
-import { observable, reaction, runInAction } from 'mobx';
+import { computed, observable, reaction, runInAction } from 'mobx';
 import { bench, describe } from 'vitest';
-import {
-  currentSegmentIndex,
-  type TranscriptSegment,
-} from '../src/pages/meeting/controllers/meeting_details_segments.ts';
+import type { TranscriptSegment } from '../src/pages/meeting/controllers/meeting_details_segments.ts';
+import { segmentIndexAt, segmentStarts } from '../src/pages/meeting/utils/segment_search.ts';
 import { HeightIndex } from '../src/pages/meeting/views/details/height_index.ts';
-import { markedSegment, SegmentTimeline } from '../src/pages/meeting/views/details/segment_timeline.ts';
 
 const SIZES = [100, 10_000] as const;
 /** An hour of audio, ticked at the player's frame rate. */
@@ -41,12 +38,14 @@ type Lookup = (
   playback: { positionMs: number; durationMs: number },
 ) => () => number;
 
+/** As the details controller marks: the start times read once per list, a computed index over them. */
 const viaTimeline: Lookup = (segments, playback) => {
-  const marked = markedSegment(new SegmentTimeline(segments), playback);
+  const starts = segmentStarts(segments);
+  const marked = computed(() => segmentIndexAt(starts, playback.positionMs, playback.durationMs));
   return () => marked.get();
 };
 const viaWalk: Lookup = (segments, playback) => () =>
-  currentSegmentIndex(segments, playback.positionMs, playback.durationMs);
+  segmentIndexAt(segmentStarts(segments), playback.positionMs, playback.durationMs);
 
 /** Microseconds per tick, median of the rounds; ticks sweep the audio from a point in its middle. */
 function perTick(count: number, lookup: Lookup): { us: number; marks: number } {
@@ -113,10 +112,10 @@ function openTab(count: number): number {
   const rounds: number[] = [];
   for (let round = 0; round < ROUNDS + 1; round++) {
     const start = performance.now();
-    const timeline = new SegmentTimeline(segments);
+    const starts = segmentStarts(segments);
     const heights = new HeightIndex(segments.length, () => 72);
     heights.range(0, 812, 4);
-    markedSegment(timeline, { positionMs: 0, durationMs: DURATION_MS }).get();
+    segmentIndexAt(starts, 0, DURATION_MS);
     const ms = performance.now() - start;
     if (round > 0) rounds.push(ms);
   }

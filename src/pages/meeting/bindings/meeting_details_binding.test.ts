@@ -12,7 +12,8 @@ import { Routes } from '../../../routes/app_routes.ts';
 import { type DetailsWorld, setUpDetailsWorld } from '../../../test_support/details_world.ts';
 import { nodePlatformPorts } from '../../../test_support/platform_ports.ts';
 import type { TaskWorld } from '../../../test_support/task_world.ts';
-import { MeetingDetailsController, MIND_MAP_SCRIPT_ASSETS } from '../controllers/meeting_details_controller.ts';
+import { MeetingDetailsController } from '../controllers/meeting_details_controller.ts';
+import { MIND_MAP_SCRIPT_ASSETS } from '../controllers/mind_map_controller.ts';
 import { MeetingDetailsBinding, type MeetingDetailsBindingOptions } from './meeting_details_binding.ts';
 
 let task: TaskWorld;

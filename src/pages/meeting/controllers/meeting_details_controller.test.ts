@@ -12,7 +12,7 @@ import {
   type TaskStandIns,
   type TaskWorld,
 } from '../../../test_support/task_world.ts';
-import { PLAYER_PANEL_HEIGHT } from './meeting_details_controller.ts';
+import { PLAYER_PANEL_HEIGHT } from './meeting_details_player.ts';
 
 const PROJECT = 'meeting_project.wav';
 const LONG = { timeout: 10_000 };

@@ -1,5 +1,3 @@
-import { segmentIndexAt, segmentStarts } from '../utils/segment_search.ts';
-
 /** One transcript segment as the details screen holds it: a `meetingspeaker` row. */
 export interface TranscriptSegment {
   readonly id: number;
@@ -58,17 +56,4 @@ export function applyEdits(segments: readonly TranscriptSegment[], edits: readon
     result = result.map((segment) => (segment.id === edit.id ? { ...segment, content: edit.content } : segment));
   }
   return result;
-}
-
-/**
- * The segment the player stands in: from its start to the next segment's start (the audio's end for
- * the last one); -1 at position 0 or outside every segment. Reads every start time; for a lookup per
- * position tick keep the `segmentStarts` of the list instead.
- */
-export function currentSegmentIndex(
-  segments: readonly TranscriptSegment[],
-  positionMs: number,
-  durationMs: number,
-): number {
-  return segmentIndexAt(segmentStarts(segments), positionMs, durationMs);
 }

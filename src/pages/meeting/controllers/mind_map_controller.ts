@@ -20,6 +20,15 @@ const TAG = 'App';
 /** The page is this much narrower than the screen, in design units. */
 const PAGE_MARGIN = 25;
 
+/** The mind-map scripts, in the order the page loads them. */
+export const MIND_MAP_SCRIPT_ASSETS = [
+  'assets/js/markmap-lib.js',
+  'assets/js/d3@7.js',
+  'assets/js/markmap-view.js',
+  'assets/js/markmap-toolbar.js',
+  'assets/js/saveSvgAsPng.min.js',
+] as const;
+
 /** What the mind map reads of the details screen's controller (`MeetingDetailsController` has these). */
 export interface MindMapSource extends MindMapScripts {
   readonly details: { readonly summary: string };
@@ -107,6 +116,24 @@ export class MindMapController extends Controller {
       _closed: observable,
       _pageFinished: action,
     });
+  }
+
+  /**
+   * Reads the page's five packaged scripts, one after the other; one that cannot be read is "". The details
+   * controller reads them when the screen opens, so they are there whenever the map is first made.
+   */
+  static async readScripts(read: (path: string) => Promise<string>): Promise<MindMapScripts> {
+    const texts: string[] = [];
+    for (const asset of MIND_MAP_SCRIPT_ASSETS) {
+      try {
+        texts.push(await read(asset));
+      } catch (error) {
+        Logger.e(TAG, `Could not read ${asset}`, error);
+        texts.push('');
+      }
+    }
+    const [markmapLibJs = '', d3Js = '', markmapViewJs = '', markmapToolbarJs = '', saveSvgAsPngJs = ''] = texts;
+    return { markmapLibJs, d3Js, markmapViewJs, markmapToolbarJs, saveSvgAsPngJs };
   }
 
   override onInit(): void {

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { usePageShown } from '../../../../kit/route_stack.tsx';
 import { screen } from '../../../../kit/screen.ts';
-import { type MeetingDetailsController, PLAYER_PANEL_HEIGHT } from '../../controllers/meeting_details_controller.ts';
+import type { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
+import { PLAYER_PANEL_HEIGHT } from '../../controllers/meeting_details_player.ts';
 import { clockText } from './clock_text.ts';
 import { DetailsIcon } from './details_icons.tsx';
 import { useLiveValue } from './live_value.ts';

@@ -10,7 +10,6 @@ import { type DetailsButton, DetailsButtonRow } from './details_button_row.tsx';
 import { useDetailsSheetOpeners } from './details_sheets.ts';
 import { HeightIndex } from './height_index.ts';
 import { LottieView, SOUND_EFFECT_ANIMATION } from './lottie_view.tsx';
-import { markedSegment, SegmentTimeline } from './segment_timeline.ts';
 import styles from './speech_tab.module.css';
 
 const SPEAKER_COLOR = '#FFC107';
@@ -82,10 +81,8 @@ const SegmentList = observer(function SegmentList({ controller }: { controller: 
     });
   }, [segments, view.width]);
 
-  const timeline = useMemo(() => new SegmentTimeline(segments), [segments]);
-  // Re-evaluated on every position tick, but this list redraws only when the marked segment changes.
-  const current = useMemo(() => markedSegment(timeline, controller), [timeline, controller]);
-  const currentIndex = current.get();
+  // Looked up again on every position tick, but this list redraws only when the marked segment changes.
+  const currentIndex = controller.currentSegmentIndex;
 
   useLayoutEffect(() => {
     const element = scroller.current;

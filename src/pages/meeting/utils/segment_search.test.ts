@@ -1,6 +1,11 @@
-import { observable, reaction, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { markedSegment, SegmentTimeline } from './segment_timeline.ts';
+import { segmentIndexAt, segmentStarts, type TimedSegment } from './segment_search.ts';
+
+/** The start times read once, then looked up per position, as the details screen does. */
+function timelineOf(list: readonly TimedSegment[]): { indexAt(position: number, duration: number): number } {
+  const starts = segmentStarts(list);
+  return { indexAt: (position, duration) => segmentIndexAt(starts, position, duration) };
+}
 
 /** The plain reading: the first segment from whose start to the next start the position lies. */
 function walk(list: readonly { starttime: number }[], position: number, duration: number): number {
@@ -11,8 +16,8 @@ function walk(list: readonly { starttime: number }[], position: number, duration
 const segments = (...starts: number[]) =>
   starts.map((starttime, id) => ({ id, meetingid: 1, content: '', starttime, endtime: 0, speaker: '' }));
 
-describe('SegmentTimeline', () => {
-  const timeline = new SegmentTimeline(segments(0, 5000, 9000));
+describe('the segment a position lies in', () => {
+  const timeline = timelineOf(segments(0, 5000, 9000));
 
   it.each([
     { position: 0, index: -1, why: 'nothing is marked at position 0' },
@@ -27,12 +32,12 @@ describe('SegmentTimeline', () => {
   });
 
   it('marks nothing before the first start, nor for an empty transcript', () => {
-    expect(new SegmentTimeline(segments(3000, 6000)).indexAt(1000, 9000)).toBe(-1);
-    expect(new SegmentTimeline([]).indexAt(1000, 9000)).toBe(-1);
+    expect(timelineOf(segments(3000, 6000)).indexAt(1000, 9000)).toBe(-1);
+    expect(timelineOf([]).indexAt(1000, 9000)).toBe(-1);
   });
 
   it('does not mark the last segment before the audio length is known', () => {
-    expect(new SegmentTimeline(segments(0, 5000)).indexAt(6000, 0)).toBe(-1);
+    expect(timelineOf(segments(0, 5000)).indexAt(6000, 0)).toBe(-1);
   });
 
   it.each([
@@ -41,29 +46,10 @@ describe('SegmentTimeline', () => {
     { name: 'a long ordered transcript', starts: Array.from({ length: 500 }, (_, i) => i * 1000 + (i % 3) * 7) },
   ])('agrees with a walk over every segment for $name', ({ starts }) => {
     const list = segments(...starts);
-    const line = new SegmentTimeline(list);
+    const line = timelineOf(list);
     const duration = (starts.at(-1) ?? 0) + 3000;
     for (let position = 0; position <= duration + 1000; position += 250) {
       expect(line.indexAt(position, duration), `at ${position}`).toBe(walk(list, position, duration));
     }
-  });
-});
-
-describe('markedSegment', () => {
-  it('tells its observers only when the mark moves to another segment', () => {
-    const playback = observable({ positionMs: 0, durationMs: 12_000 });
-    const marked = markedSegment(new SegmentTimeline(segments(0, 5000, 9000)), playback);
-    const seen: number[] = [];
-    const stop = reaction(
-      () => marked.get(),
-      (index) => seen.push(index),
-    );
-    for (const position of [100, 200, 4999, 5000, 6000, 9500, 0]) {
-      runInAction(() => {
-        playback.positionMs = position;
-      });
-    }
-    stop();
-    expect(seen).toEqual([0, 1, 2, -1]);
   });
 });
