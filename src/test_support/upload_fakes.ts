@@ -19,6 +19,7 @@ export class RecordingTaskQueue implements UploadTaskQueue {
 /** A key-value store whose next reads fail, as a phone's preferences can while the app starts. */
 export class FlakyKeyValueStore implements KeyValueStore {
   failedReads = 0;
+  failedWrites = 0;
   private readonly inner: KeyValueStore;
 
   constructor(inner: KeyValueStore) {
@@ -34,6 +35,10 @@ export class FlakyKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: string): Promise<void> {
+    if (this.failedWrites > 0) {
+      this.failedWrites -= 1;
+      return Promise.reject(new Error('preferences unavailable'));
+    }
     return this.inner.set(key, value);
   }
 

@@ -3,6 +3,8 @@ import { Logger } from '../../lib/logger.ts';
 
 export const TASK_LIST_KEY = 'meeting_task_list';
 export const TASK_FINISH_LIST_KEY = 'meeting_task_finish_list';
+/** Regenerations whose requests are in flight, kept so that one cut off by a kill is made again with its wish. */
+export const REGENERATION_LIST_KEY = 'meeting_regeneration_list';
 
 /**
  * Processing state of a meeting: 0 not processed or failed, 1 queued or being recognised, 2 transcript
@@ -59,6 +61,21 @@ export function parseStateList(text: string | null): TaskStateEntry[] {
     seen.add(key);
     return true;
   });
+}
+
+/** A regeneration under way: the meeting of an account and the template's wish it was asked with. */
+export interface PendingRegeneration {
+  id: number;
+  uid: string;
+  prompt: string;
+}
+
+export function parseRegenerationList(text: string | null): PendingRegeneration[] {
+  return parseList(text, REGENERATION_LIST_KEY, (item) =>
+    isInteger(item.id) && typeof item.uid === 'string' && typeof item.prompt === 'string'
+      ? { id: item.id, uid: item.uid, prompt: item.prompt }
+      : null,
+  );
 }
 
 /** One key for a meeting of an account (ids alone repeat across accounts). */

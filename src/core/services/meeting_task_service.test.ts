@@ -14,7 +14,7 @@ import { AsrRecognizer } from './asr/asr_recognizer.ts';
 import { ASR_DEV_ACCESS_KEY, ASR_DEV_APP_KEY, type AsrSettings } from './asr/asr_settings.ts';
 import type { MeetingRecognizer } from './asr/meeting_recognition.ts';
 import { sqfliteTaskDatabase } from './meeting_task_defaults.ts';
-import { TASK_FINISH_LIST_KEY, TASK_LIST_KEY } from './meeting_task_lists.ts';
+import { REGENERATION_LIST_KEY, TASK_FINISH_LIST_KEY, TASK_LIST_KEY } from './meeting_task_lists.ts';
 import type { MeetingTaskDatabase, UploadEntries } from './meeting_task_ports.ts';
 import { type MeetingTaskService, TASK_PASS_DELAY_MS } from './meeting_task_service.ts';
 import { OVERVIEW_SYSTEM_PROMPT, SUMMARY_SYSTEM_PROMPT } from './summary/summary_prompts.ts';
@@ -435,6 +435,28 @@ describe('a restart', () => {
     await until(async () => expect(await statesOf(service, id)).toEqual(everywhere(3)));
     expect(String((await world.details(id)).summary)).toContain('#');
     expect(await world.segments(id)).toHaveLength(sampleScript(PROJECT).utterances.length);
+  });
+
+  it('writes a regeneration the process ended in again at the next start, with its template', async () => {
+    const id = await world.addMeeting();
+    await SqfliteApi.insertMeetingSpeaker([
+      { meetingid: id, content: 'hello', starttime: 0, endtime: 900, speaker: '' },
+    ]);
+    await SqfliteApi.editMeeting(id, { tasktype: 2, summary: '# old', overview: 'old event' });
+    const silentChat = { sendMessage: () => new Promise<string>(() => undefined) };
+    const killed = world.service(standIns, { newChatClient: () => silentChat });
+    void killed.aiServiceMessage(id, 'hello\n', { name: '周例会', prompt: 'IN THE WEEKLY FORM' });
+    await until(async () => expect(JSON.stringify(await world.stored(REGENERATION_LIST_KEY))).toContain('WEEKLY'));
+
+    await world.restart();
+    const service = world.service(standIns);
+    service.onInit();
+    await until(async () => expect((await world.details(id)).tasktype).toBe(3));
+
+    const prompts = (await standIns.chatRequests()).map((request) => request.messages[0]?.content ?? '');
+    expect(prompts.filter((prompt) => prompt.includes('IN THE WEEKLY FORM'))).toHaveLength(2);
+    expect(String((await world.details(id)).summary)).not.toBe('# old');
+    await until(async () => expect(await world.stored(REGENERATION_LIST_KEY)).toEqual([]));
   });
 });
 

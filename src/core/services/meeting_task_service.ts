@@ -13,10 +13,13 @@ import {
 import { sqfliteTaskDatabase, synchrodataRecorder } from './meeting_task_defaults.ts';
 import {
   ownedKey,
+  type PendingRegeneration,
   type PendingTask,
   type ProcessingState,
+  parseRegenerationList,
   parseStateList,
   parseTaskList,
+  REGENERATION_LIST_KEY,
   TASK_FINISH_LIST_KEY,
   TASK_LIST_KEY,
   type TaskStateEntry,
@@ -65,7 +68,7 @@ interface Deps {
   readonly wait: (ms: number) => Promise<void>;
 }
 
-type Private = '_deps' | '_deletedIds' | '_summarising' | '_loading' | '_loaded';
+type Private = '_deps' | '_deletedIds' | '_summarising' | '_regenerations' | '_loading' | '_loaded';
 
 /**
  * Turns uploaded meetings into transcripts, one at a time, then has their overview and summary
@@ -99,6 +102,8 @@ export class MeetingTaskService {
   private readonly _deletedIds = new Set<string>();
   /** Meetings (`ownedKey`) whose overview and summary requests are in flight in this process. */
   private readonly _summarising = new Set<string>();
+  /** Stored under "meeting_regeneration_list". */
+  private _regenerations: PendingRegeneration[] = [];
   private _loading: Promise<void> | null = null;
   private _loaded = false;
 
@@ -123,6 +128,7 @@ export class MeetingTaskService {
       _deps: false,
       _deletedIds: false,
       _summarising: false,
+      _regenerations: false,
       _loading: false,
       _loaded: false,
     });
@@ -246,6 +252,7 @@ export class MeetingTaskService {
     });
     const key = ownedKey(owner, meetingId);
     this._summarising.add(key);
+    const wish = template ? await this._noteRegeneration(owner, meetingId, template) : null;
     try {
       const outcome = await summaries.generate(meetingId, transcriptText, template);
       if (outcome.kind === 'stored') {
@@ -255,6 +262,29 @@ export class MeetingTaskService {
       return outcome;
     } finally {
       this._summarising.delete(key);
+      if (wish) await this._forgetRegeneration(wish);
+    }
+  }
+
+  /** Stored before the requests go out, so a kill meanwhile still knows which template was asked for. */
+  private async _noteRegeneration(owner: string, id: number, template: SummaryTemplate): Promise<PendingRegeneration> {
+    const prompt = typeof template.prompt === 'string' ? template.prompt : String(template.prompt ?? '');
+    const wish = { id, uid: owner, prompt };
+    this._regenerations = [...this._regenerations.filter((r) => r.id !== id || r.uid !== owner), wish];
+    await this._storeRegenerations();
+    return wish;
+  }
+
+  private async _forgetRegeneration(wish: PendingRegeneration): Promise<void> {
+    this._regenerations = this._regenerations.filter((r) => r !== wish);
+    await this._storeRegenerations();
+  }
+
+  private async _storeRegenerations(): Promise<void> {
+    try {
+      await this._deps.storage.set(REGENERATION_LIST_KEY, JSON.stringify(this._regenerations));
+    } catch (error) {
+      Logger.e('App', `Failed to store ${REGENERATION_LIST_KEY}`, error);
     }
   }
 
@@ -263,8 +293,14 @@ export class MeetingTaskService {
    * a first run, whose "生成" tries again from the stored transcript; 3 for a regeneration, whose earlier
    * results stay), so it never waits in state 2 for answers that will not come.
    */
-  private async _summariseOrFall(owner: string, id: number, transcriptText: string, fallback: 0 | 3): Promise<void> {
-    const outcome = await this._summarise(owner, id, transcriptText);
+  private async _summariseOrFall(
+    owner: string,
+    id: number,
+    transcriptText: string,
+    fallback: 0 | 3,
+    template?: SummaryTemplate,
+  ): Promise<void> {
+    const outcome = await this._summarise(owner, id, transcriptText, template);
     if (outcome.kind !== 'failed' || this._isDeleted(owner, id)) return;
     Logger.e('App', `Overview and summary of meeting ${id} failed: ${outcome.reason}`);
     await this._setState(owner, id, fallback);
@@ -335,7 +371,9 @@ export class MeetingTaskService {
     Logger.debug(`Overview and summary of meeting ${id} were being written when the app stopped; asked again`);
     this._setEntry(owner, id, 2, true);
     await this._storeStateList();
-    void this._summariseOrFall(owner, id, transcriptOfSegments(segments).transcriptText, fallback);
+    const wish = this._regenerations.find((r) => r.id === id && r.uid === owner);
+    const template = wish ? { prompt: wish.prompt } : undefined;
+    void this._summariseOrFall(owner, id, transcriptOfSegments(segments).transcriptText, fallback, template);
   }
 
   private async _ready(): Promise<void> {
@@ -415,7 +453,12 @@ export class MeetingTaskService {
   }
 
   private async _getTaskList(): Promise<void> {
-    const [tasks, states] = await Promise.all([this._read(TASK_LIST_KEY), this._read(TASK_FINISH_LIST_KEY)]);
+    const [tasks, states, regenerations] = await Promise.all([
+      this._read(TASK_LIST_KEY),
+      this._read(TASK_FINISH_LIST_KEY),
+      this._read(REGENERATION_LIST_KEY),
+    ]);
+    this._regenerations = parseRegenerationList(regenerations);
     this._setLists(parseTaskList(tasks), parseStateList(states));
   }
 

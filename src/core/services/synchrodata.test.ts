@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Logger } from '../../lib/logger.ts';
 import { importedMeeting, resetDbStatics, TestDevice } from '../../test_support/db_device.ts';
 import { type SignedIn, SpyBackend, SyncStandIn } from '../../test_support/db_sync_backend.ts';
+import { FlakyKeyValueStore } from '../../test_support/upload_fakes.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
 import { Synchrodata } from './synchrodata.ts';
 import { DELIDS_KEY, RECORDS_KEY } from './synchrodata_pending.ts';
@@ -280,6 +281,25 @@ describe('uploading', () => {
     await Synchrodata.uploadOperationRecords();
     expect((await standIn.records(session)).find((r) => r.number === changed)).toMatchObject(expected);
     expect(await Synchrodata.pendingLists()).toEqual({ records: [], delids: [] });
+  });
+
+  it('keeps a journalled change until the store holds it, so a refused upload and a kill lose nothing', async () => {
+    const id = (await SqfliteApi.insertMeeting(importedMeeting())) ?? 0;
+    await Synchrodata.uploadOperationRecords();
+    SqfliteApi.configure({ database: () => device.database(), noteChange: () => undefined });
+    await SqfliteApi.editMeeting(id, { summary: 'late' });
+    const flaky = new FlakyKeyValueStore(device.store);
+    flaky.failedWrites = 2;
+    Synchrodata.resetForTests();
+    Synchrodata.configure({ store: flaky, database: () => device.database(), backend });
+    standIn.failures.set('record_put', 'refuse');
+    await Synchrodata.uploadOperationRecords().catch(() => undefined);
+
+    standIn.failures.clear();
+    Synchrodata.resetForTests();
+    Synchrodata.configure({ store: device.store, database: () => device.database(), backend });
+    await Synchrodata.uploadOperationRecords();
+    expect((await standIn.records(session)).find((r) => r.number === id)).toMatchObject({ summary: 'late' });
   });
 
   it('sends a deletion whose note in the lists was lost', async () => {

@@ -168,10 +168,13 @@ async function takeJournal(wiring: Wiring, uid: string): Promise<void> {
   const rows = await readJournal(db);
   const last = rows.at(-1);
   if (!last) return;
-  await wiring.pending.run((lists) => {
-    applyJournal(lists, rows, uid);
-    return { value: undefined, changed: 'both' };
-  });
+  await wiring.pending.run(
+    (lists) => {
+      applyJournal(lists, rows, uid);
+      return { value: undefined, changed: 'both' };
+    },
+    { durable: true },
+  );
   await clearJournal(db, last.seq);
 }
 

@@ -21,13 +21,21 @@ export class PendingOperations {
     this.store = store;
   }
 
-  /** Runs `job` on the lists after the jobs before it; `job` says which lists to write back. */
-  run<T>(job: (lists: PendingLists) => Promise<JobResult<T>> | JobResult<T>): Promise<T> {
+  /**
+   * Runs `job` on the lists after the jobs before it; `job` says which lists to write back. With
+   * `durable`, a list that could not be written makes it reject, for a caller that may forget the
+   * change's other copy only once the store holds it.
+   */
+  run<T>(
+    job: (lists: PendingLists) => Promise<JobResult<T>> | JobResult<T>,
+    options: { durable?: boolean } = {},
+  ): Promise<T> {
+    const durable = options.durable ?? false;
     const result = this.tail.then(async () => {
       const lists = await this.loaded();
       const { value, changed } = await job(lists);
-      if (changed === 'records' || changed === 'both') await this.write(RECORDS_KEY, lists.records);
-      if (changed === 'delids' || changed === 'both') await this.write(DELIDS_KEY, lists.delids);
+      if (changed === 'records' || changed === 'both') await this.write(RECORDS_KEY, lists.records, durable);
+      if (changed === 'delids' || changed === 'both') await this.write(DELIDS_KEY, lists.delids, durable);
       return value;
     });
     this.tail = result.catch(() => undefined);
@@ -42,12 +50,13 @@ export class PendingOperations {
     return this.lists;
   }
 
-  private async write(key: string, list: readonly unknown[]): Promise<void> {
+  private async write(key: string, list: readonly unknown[], durable: boolean): Promise<void> {
     try {
       await this.store.set(key, JSON.stringify(list));
     } catch (error) {
       // The list is still whole in memory; the next change writes it again.
       Logger.e(TAG, `Could not write ${key}`, error);
+      if (durable) throw error;
     }
   }
 }

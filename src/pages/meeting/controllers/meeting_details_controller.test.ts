@@ -18,6 +18,8 @@ import {
   PLAYER_NOT_READY_TEXT,
   PLAYER_PANEL_HEIGHT,
   REGENERATION_FAILED_TEXT,
+  SUMMARY_FAILED_TEXT,
+  TRANSCRIPTION_FAILED_TEXT,
 } from './meeting_details_controller.ts';
 
 const PROJECT = 'meeting_project.wav';
@@ -218,7 +220,7 @@ describe('starting the processing', () => {
     expect(world.tasks.taskList).toEqual([]);
   });
 
-  it('brings the screen back to state 0 when the recognition fails', async () => {
+  it('brings the screen back to state 0 and says so when the recognition fails', async () => {
     world.close();
     const failing = new AsrRecognizer({ ...standIns.asr, asrUrl: `${standIns.asr.asrUrl}?fault=500` });
     world = DetailsWorld.make(task, standIns, { recognizer: failing });
@@ -229,6 +231,22 @@ describe('starting the processing', () => {
     expect(controller.details.tasktype).toBe(1);
 
     await until(() => expect(controller.details.tasktype).toBe(0));
+    expect((await task.details(id)).tasktype).toBe(0);
+    expect(world.notifier.shown).toEqual([TRANSCRIPTION_FAILED_TEXT]);
+  });
+
+  it('brings the screen back to state 0 with the transcript shown, and says so, when the first summary fails', async () => {
+    world.close();
+    const failSummary = (prompt: string) => (prompt.startsWith(SUMMARY_SYSTEM_PROMPT) ? 'fail=500' : null);
+    world = DetailsWorld.make(task, standIns, { newChatClient: () => standInChatClient(standIns.chat, failSummary) });
+    const id = await world.meeting({ audiourl: standIns.sampleUrl(PROJECT) });
+    const { controller } = await world.opened(id);
+
+    await controller.summaryCreate();
+
+    await until(() => expect(controller.details.tasktype).toBe(0));
+    expect(world.notifier.shown).toEqual([SUMMARY_FAILED_TEXT]);
+    expect(controller.segments.length).toBeGreaterThan(0);
     expect((await task.details(id)).tasktype).toBe(0);
   });
 });

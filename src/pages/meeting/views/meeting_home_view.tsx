@@ -13,10 +13,9 @@ import { Routes } from '../../../routes/app_routes.ts';
 import { type MeetingEntry, MeetingHomeController, TRASH_VIEW } from '../controllers/meeting_home_controller.ts';
 import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';
 import { DeviceChip } from './home/device_chip.tsx';
-import { EditTitleBottomSheet } from './home/edit_title_bottom_sheet.tsx';
 import { MeetingHomeViewPorts } from './home/home_view_ports.ts';
 import { Icon } from './home/icons.tsx';
-import { type MenuEntry, showLongPressMenu } from './home/long_press_menu.tsx';
+import type { MenuEntry } from './home/long_press_menu.tsx';
 import { CARD_GAP, CARD_HEIGHT, MeetingCard, type MeetingCardSources } from './home/meeting_card.tsx';
 import { MeetingColors } from './home/meeting_colors.ts';
 import { filtrateLabel } from './home/meeting_format.ts';
@@ -117,7 +116,10 @@ const MeetingList = observer(function MeetingList({ sources }: { sources: HomeSo
   const onLongPress = useCallback(
     (entry: MeetingEntry, x: number, y: number) => {
       void sources.ports.haptics.impact('medium');
-      void showLongPressMenu(x, y, menuEntries(controller, entry));
+      // The menu's and the rename sheet's code comes with the first long press.
+      import('./home/long_press_menu.tsx')
+        .then((menu) => menu.showLongPressMenu(x, y, menuEntries(controller, entry)))
+        .catch((error: unknown) => Logger.e('App', '无法打开会议菜单', error));
     },
     [sources, controller],
   );
@@ -166,9 +168,13 @@ function menuEntries(controller: MeetingHomeController, entry: MeetingEntry): Me
       color: MeetingColors.text,
       action: () => {
         controller.prepareEditTitle(entry.title);
-        void overlay.bottomSheet((close) => <EditTitleBottomSheet meetingId={entry.id} close={close} />, {
-          fullHeight: true,
-        });
+        import('./home/edit_title_bottom_sheet.tsx')
+          .then(({ EditTitleBottomSheet }) =>
+            overlay.bottomSheet((close) => <EditTitleBottomSheet meetingId={entry.id} close={close} />, {
+              fullHeight: true,
+            }),
+          )
+          .catch((error: unknown) => Logger.e('App', '无法打开重命名', error));
       },
     },
     {
