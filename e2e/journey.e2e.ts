@@ -267,12 +267,12 @@ test('a second tab says on screen that the meetings are open in another tab; the
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('heading', home)).toBeVisible({ timeout: 30_000 });
-  await expect(second.getByText('会议数据已在另一个标签页中打开，请关闭那个标签页后重试')).toBeVisible();
+  await expect(second.getByText('The meetings are open in another tab; close that tab and try again')).toBeVisible();
   await expect(second.getByText('Unknown error')).toHaveCount(0);
 
   await page.reload();
   await expect(page.getByRole('heading', home)).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('会议数据已在另一个标签页中打开')).toHaveCount(0);
+  await expect(page.getByText('The meetings are open in another tab')).toHaveCount(0);
 });
 
 test('the database engine loads as the app starts, while the first-run consent is still open', async ({ page }) => {

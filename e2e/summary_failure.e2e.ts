@@ -39,7 +39,7 @@ test('a first summary the chat service refuses ends in a message, and a new try 
   await page.getByTestId('details-buttons').getByRole('button', { name: '生成' }).click();
   await page.getByRole('button', { name: '立即生成' }).click();
 
-  await expect(page.getByRole('alert')).toContainText('总结生成失败', { timeout: 30_000 });
+  await expect(page.getByRole('alert')).toContainText('The summary could not be made', { timeout: 30_000 });
   await page.getByRole('tab', { name: '转写' }).click();
   await expect(page.getByTestId('segment').first().getByTestId('segment-text')).toHaveText(
     '大家好，我们开始今天的项目例会。',

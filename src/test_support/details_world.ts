@@ -14,6 +14,7 @@ import {
 import type { DetailsDatabase } from '../pages/meeting/controllers/meeting_details_ports.ts';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioPlayer } from '../platform/audio_player/node.ts';
+import { useAppTexts } from './app_texts.ts';
 import { wavBytes } from './files_wav.ts';
 import { startTaskStandIns, type TaskStandIns, TaskWorld } from './task_world.ts';
 import { localFiles } from './upload_fakes.ts';
@@ -202,6 +203,8 @@ export function setUpDetailsWorld(
   let task: TaskWorld | undefined;
   let world: DetailsWorld | undefined;
   beforeAll(async () => {
+    // The controller's messages read as on a Chinese phone.
+    useAppTexts();
     standIns = await startTaskStandIns();
   });
   afterAll(async () => {

@@ -57,7 +57,7 @@ const DialogsPage = observer(function DialogsPage() {
 export function mount(root: HTMLElement): void {
   resolveFromAppRoot();
   const [languageCode = 'zh', countryCode = 'CN'] = (query.get('locale') ?? 'zh_CN').split('_');
-  translator.configure({ tables: AppTranslations.keys, fallback: 'zh_CN', locale: { languageCode, countryCode } });
+  translator.configure({ tables: AppTranslations.tables, fallback: 'zh_CN', locale: { languageCode, countryCode } });
   createRoot(root).render(
     <KitRoot
       routes={[{ name: '/dialogs', page: DialogsPage }]}

@@ -1,29 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import { translator } from '../../kit/i18n.ts';
 import { screen } from '../../kit/screen.ts';
+import { tr } from '../translations/tr.ts';
 import { documentHref, type WebViewArgs } from './web_view_page.tsx';
 import styles from './web_view_screen.module.css';
 
-// The page's own few words; the app's tables hold no keys for them.
-const TEXTS = {
-  zh: {
-    back: '返回',
-    openOutside: '在浏览器中打开',
-    refused: '此页面不允许在应用内显示。',
-    badAddress: '无法打开此地址。',
-  },
-  en: {
-    back: 'Back',
-    openOutside: 'Open in browser',
-    refused: 'This page cannot be shown inside the app.',
-    badAddress: 'This address cannot be opened.',
-  },
-} as const;
-
-/** Same choice as the translation look-up: English tables for English, the Chinese fallback for the rest. */
-function texts(): (typeof TEXTS)['zh' | 'en'] {
-  return translator.locale?.languageCode === 'en' ? TEXTS.en : TEXTS.zh;
+/** The page's own few words, in the current language. */
+function texts() {
+  return {
+    back: tr('webPageBack'),
+    openOutside: tr('webPageOpenOutside'),
+    refused: tr('webPageRefused'),
+    badAddress: tr('webPageBadAddress'),
+  };
 }
 
 /**

@@ -84,7 +84,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  translator.configure({ tables: AppTranslations.keys, fallback: 'zh_CN', locale: zhCN });
+  translator.configure({ tables: AppTranslations.tables, fallback: 'zh_CN', locale: zhCN });
   received = [];
   signInAnswer = (res) =>
     sendJson(res, { code: 0, data: { token: 'tok-accepted-1', user: { uid: 'u7' }, devices: [] } });

@@ -112,13 +112,10 @@ function tokenText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/** No table holds a text for this key yet; until one does, the login says it in the reader's language. */
-function userDataParseFailedText(locale: Locale | null): string {
+/** No table holds a text for this key; the app's own text says it instead of showing the bare key. */
+function userDataParseFailedText(): string {
   const text = tr('userDataParseFailed');
-  if (text !== 'userDataParseFailed') return text;
-  return locale?.languageCode === 'en'
-    ? 'Could not read the sign-in data, please try again'
-    : '登录数据解析失败，请重试';
+  return text === 'userDataParseFailed' ? tr('signInDataUnreadable') : text;
 }
 
 /** State and steps of the code login by e-mail address or phone number. */
@@ -300,7 +297,7 @@ export class LoginController extends Controller {
       } catch (error) {
         Logger.d(TAG, `用户数据处理失败: ${errorText(error)}`);
         Logger.d(TAG, `堆栈跟踪: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-        this.notifier.error({ message: userDataParseFailedText(this.deps.appLocale()) });
+        this.notifier.error({ message: userDataParseFailedText() });
       }
     } finally {
       this.setLoading(false);

@@ -4,6 +4,7 @@ import { AsrRecognizer } from '../../../core/services/asr/asr_recognizer.ts';
 import { TASK_FINISH_LIST_KEY } from '../../../core/services/meeting_task_lists.ts';
 import { UPLOAD_LIST_KEY } from '../../../core/services/meeting_upload_service.ts';
 import { SUMMARY_SYSTEM_PROMPT } from '../../../core/services/summary/summary_prompts.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { DetailsWorld, databaseWith, segmentRow, setUpDetailsWorld } from '../../../test_support/details_world.ts';
 import {
   sampleScript,
@@ -11,16 +12,7 @@ import {
   type TaskStandIns,
   type TaskWorld,
 } from '../../../test_support/task_world.ts';
-import {
-  AUDIO_LOADING_TEXT,
-  LOCAL_FILE_GONE_TEXT,
-  NOTHING_TO_PROCESS_TEXT,
-  PLAYER_NOT_READY_TEXT,
-  PLAYER_PANEL_HEIGHT,
-  REGENERATION_FAILED_TEXT,
-  SUMMARY_FAILED_TEXT,
-  TRANSCRIPTION_FAILED_TEXT,
-} from './meeting_details_controller.ts';
+import { PLAYER_PANEL_HEIGHT } from './meeting_details_controller.ts';
 
 const PROJECT = 'meeting_project.wav';
 const LONG = { timeout: 10_000 };
@@ -116,7 +108,7 @@ describe('opening a meeting', () => {
     expect(controller.isPlayerReady).toBe(false);
     expect(player.preparedPath).toBeNull();
     expect(controller.segments).toHaveLength(2);
-    expect(world.notifier.shown).toEqual([LOCAL_FILE_GONE_TEXT]);
+    expect(world.notifier.shown).toEqual([tr('localFileGone')]);
   });
 
   it('shows the silent-audio notice once the frame is drawn, only when the state changes to -1', async () => {
@@ -215,7 +207,7 @@ describe('starting the processing', () => {
     expect(controller.details.tasktype).toBe(0);
     expect(world.tasks.tasktype).toBe(0);
     expect(controller.acceptedTasktype).toBe(99);
-    expect(world.toasts).toEqual([NOTHING_TO_PROCESS_TEXT]);
+    expect(world.toasts).toEqual([tr('nothingToProcess')]);
     expect(world.loading).toMatchObject({ shows: 1, depth: 0 });
     expect(world.tasks.taskList).toEqual([]);
   });
@@ -232,7 +224,7 @@ describe('starting the processing', () => {
 
     await until(() => expect(controller.details.tasktype).toBe(0));
     expect((await task.details(id)).tasktype).toBe(0);
-    expect(world.notifier.shown).toEqual([TRANSCRIPTION_FAILED_TEXT]);
+    expect(world.notifier.shown).toEqual([tr('transcriptionFailed')]);
   });
 
   it('brings the screen back to state 0 with the transcript shown, and says so, when the first summary fails', async () => {
@@ -245,7 +237,7 @@ describe('starting the processing', () => {
     await controller.summaryCreate();
 
     await until(() => expect(controller.details.tasktype).toBe(0));
-    expect(world.notifier.shown).toEqual([SUMMARY_FAILED_TEXT]);
+    expect(world.notifier.shown).toEqual([tr('summaryFailed')]);
     expect(controller.segments.length).toBeGreaterThan(0);
     expect((await task.details(id)).tasktype).toBe(0);
   });
@@ -291,7 +283,7 @@ describe('regenerating the summary', () => {
     expect(controller.details.overview).toBe('old event');
     expect(controller.summaryNumber).toBe(0);
     expect(world.tasks.tasktype).toBe(3);
-    expect(world.notifier.shown).toEqual([REGENERATION_FAILED_TEXT]);
+    expect(world.notifier.shown).toEqual([tr('regenerationFailed')]);
     await until(async () => expect((await task.details(id)).tasktype).toBe(3));
   });
 });
@@ -470,7 +462,7 @@ describe('playback', () => {
 
     controller.tapPlay();
 
-    expect(world.toasts).toEqual([AUDIO_LOADING_TEXT]);
+    expect(world.toasts).toEqual([tr('audioLoading')]);
     await when(() => !controller.isLoading);
     expect(player.state).toBe('paused');
   });
@@ -484,7 +476,7 @@ describe('playback', () => {
     controller.tapPlay();
 
     expect(world.notifier.shown).toEqual([undefined]);
-    expect(world.toasts).toEqual([PLAYER_NOT_READY_TEXT]);
+    expect(world.toasts).toEqual([tr('playerNotReady')]);
     expect(player.state).toBe('idle');
   });
 

@@ -6,6 +6,7 @@ import { type MeetingDetailsFields, MeetingDetailsModel } from '../../../core/mo
 import { type MeetingFields, MeetingModel } from '../../../core/models/meeting_model.ts';
 import type { SummaryTemplate } from '../../../core/services/summary/summary_prompts.ts';
 import { Synchrodata } from '../../../core/services/synchrodata.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { afterNextFrame, type FrameScheduler } from '../../../kit/frames.ts';
 import { overlay } from '../../../kit/overlay.ts';
@@ -60,15 +61,6 @@ export const MIND_MAP_SCRIPT_ASSETS = [
 /** What the summary tab's place and attendee lines show when empty; never a value of their own. */
 export const ADDRESS_PROMPT = '[输入地点]';
 export const PERSONNEL_PROMPT = '[输入与会人员]';
-
-export const AUDIO_LOADING_TEXT = '正在加载，请稍候';
-export const AUDIO_NOT_UPLOADED_TEXT = '音频尚未上传完成，暂时无法下载';
-export const PLAYER_NOT_READY_TEXT = '音频尚未准备好，暂时无法播放';
-export const NOTHING_TO_PROCESS_TEXT = '音频尚未上传，暂时无法生成';
-export const LOCAL_FILE_GONE_TEXT = '本地音频文件已不存在，可点击下载重新获取';
-export const TRANSCRIPTION_FAILED_TEXT = '语音转写失败，请点击“生成”重试';
-export const REGENERATION_FAILED_TEXT = '重新总结失败，已保留原有结果，请稍后重试';
-export const SUMMARY_FAILED_TEXT = '总结生成失败，已保留转写内容，请点击“生成”重试';
 
 export interface MeetingDetailsControllerOptions {
   /** `MeetingTaskService`. */
@@ -383,7 +375,7 @@ export class MeetingDetailsController extends Controller {
       if (this._closed) return;
       if (!queued) {
         this.acceptedTasktype = gate;
-        this._toast(NOTHING_TO_PROCESS_TEXT);
+        this._toast(tr('nothingToProcess'));
         return;
       }
       this._patchDetails({ tasktype: 1 });
@@ -427,7 +419,7 @@ export class MeetingDetailsController extends Controller {
       if (this.taskService.currentMeetingId === meetingId && this.taskService.tasktype === 2) {
         this.taskService.setTasktype(previous);
       }
-      this._notifier.error({ message: REGENERATION_FAILED_TEXT });
+      this._notifier.error({ message: tr('regenerationFailed') });
     });
   };
 
@@ -440,12 +432,12 @@ export class MeetingDetailsController extends Controller {
   readonly downloadAudio = async (): Promise<void> => {
     if (this.isDownloading) return;
     if (this.isLoading) {
-      this._toast(AUDIO_LOADING_TEXT);
+      this._toast(tr('audioLoading'));
       return;
     }
     const url = this.meeting.audiourl || (this.uploadService.getUploadEntry(this.meetingId)?.audiourl ?? '');
     if (url === '') {
-      this._toast(AUDIO_NOT_UPLOADED_TEXT);
+      this._toast(tr('audioNotUploaded'));
       return;
     }
     this._setDownload(true, 0);
@@ -484,7 +476,7 @@ export class MeetingDetailsController extends Controller {
   /** The play button: downloads without a local file, else plays or pauses; while loading it only says so. */
   readonly tapPlay = (): void => {
     if (this.isLoading) {
-      this._toast(AUDIO_LOADING_TEXT);
+      this._toast(tr('audioLoading'));
       return;
     }
     if (!this.hasLocalFile) {
@@ -496,7 +488,7 @@ export class MeetingDetailsController extends Controller {
 
   readonly togglePlay = (): void => {
     if (!this.isPlayerReady) {
-      this._toast(this.isLoading ? AUDIO_LOADING_TEXT : PLAYER_NOT_READY_TEXT);
+      this._toast(this.isLoading ? tr('audioLoading') : tr('playerNotReady'));
       return;
     }
     if (this.isPlaying) this.playerController.pause();
@@ -536,7 +528,7 @@ export class MeetingDetailsController extends Controller {
   /** Plays from `startMs` and pauses at `endMs` (the speaker sheets' samples). */
   playClip(startMs: number, endMs: number): void {
     if (!this.isPlayerReady) {
-      this._toast(this.isLoading ? AUDIO_LOADING_TEXT : PLAYER_NOT_READY_TEXT);
+      this._toast(this.isLoading ? tr('audioLoading') : tr('playerNotReady'));
       return;
     }
     this.clipStartMs = startMs;
@@ -805,7 +797,7 @@ export class MeetingDetailsController extends Controller {
     const before = this.details.tasktype;
     this._patchDetails({ tasktype });
     if (tasktype === 0 && !this.isLoading && (before === 1 || before === 2)) {
-      this._notifier.error({ message: before === 1 ? TRANSCRIPTION_FAILED_TEXT : SUMMARY_FAILED_TEXT });
+      this._notifier.error({ message: before === 1 ? tr('transcriptionFailed') : tr('summaryFailed') });
     }
     if (tasktype >= this.acceptedTasktype) {
       if (tasktype === 2) this.segments = this.taskService.segments.map(segmentOf);
@@ -884,7 +876,7 @@ export class MeetingDetailsController extends Controller {
     Logger.e(TAG, `Audio file of meeting ${this.meetingId} is gone: ${this.meeting.filepath}`);
     this._patchMeeting({ filepath: '' });
     this.isPlayerReady = false;
-    this._notifier.error({ message: LOCAL_FILE_GONE_TEXT });
+    this._notifier.error({ message: tr('localFileGone') });
   }
 
   private _saveSummaryDraft(): void {

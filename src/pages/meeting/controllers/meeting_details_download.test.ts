@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { serveAudio } from '../../../../dev/recognition/test_audio.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { UPLOAD_LIST_KEY } from '../../../core/services/meeting_upload_service.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { NodeObjectStore } from '../../../platform/object_store/node.ts';
 import {
   DEFAULT_COS_BUCKET,
@@ -16,7 +17,6 @@ import {
 import { DetailsWorld, setUpDetailsWorld } from '../../../test_support/details_world.ts';
 import { wavBytes } from '../../../test_support/files_wav.ts';
 import type { TaskStandIns, TaskWorld } from '../../../test_support/task_world.ts';
-import { AUDIO_NOT_UPLOADED_TEXT } from './meeting_details_controller.ts';
 import { DOWNLOAD_FOLDER, downloadFileName } from './meeting_details_download.ts';
 
 const KEY = 'ExternalAudio/2025/06/01/AbcdefGhijkl.wav';
@@ -174,7 +174,7 @@ describe('downloading the audio', () => {
 
     controller.tapPlay();
 
-    expect(world.toasts).toEqual([AUDIO_NOT_UPLOADED_TEXT]);
+    expect(world.toasts).toEqual([tr('audioNotUploaded')]);
     expect(requests).toEqual([]);
     expect(controller.isDownloading).toBe(false);
   });

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodePcm16le } from '../../../ble_service/pcm.ts';
 import { SIMULATED_PEN } from '../../../ble_service/simulator/device_simulator.ts';
 import { BleManager } from '../../../core/services/ble_manager/ble_manager.ts';
 import { RecordService, TimerStatus } from '../../../core/services/record_service.ts';
 import { bytesToBase64 } from '../../../lib/bytes.ts';
 import { Logger } from '../../../lib/logger.ts';
+import { useAppTexts } from '../../../test_support/app_texts.ts';
 import { type BleManagerWorld, bleManagerWorld, flushEvents } from '../../../test_support/ble_manager_world.ts';
 import { type DeviceSimulatorWorld, deviceSimulatorWorld } from '../../../test_support/device_simulator_world.ts';
 import { MeetingRecordController } from './record_controller.ts';
@@ -54,6 +55,9 @@ async function scriptedScreen() {
   };
   return { world, controller, notices, sendFrame, close };
 }
+
+// The save failure's notice is looked up in the Chinese texts, as on a Chinese phone.
+beforeEach(() => useAppTexts());
 
 describe('the live waveform from the device frames', () => {
   it('turns each frame into at most the budget of peaks, scaled to bar heights', async () => {

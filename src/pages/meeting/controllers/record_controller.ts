@@ -3,8 +3,8 @@ import type { BleService, LiveAudioFrame } from '../../../ble_service/ble_servic
 import type { Unsubscribe } from '../../../ble_service/event_stream.ts';
 import { Snackbar } from '../../../core/common/snackbar.ts';
 import { RecordService, TimerStatus } from '../../../core/services/record_service.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
-import { translator } from '../../../kit/i18n.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { AMPLITUDE_SCALE, convertToPcm, downsampleAudio } from '../views/record/real_time_waveform_painter.ts';
 import { frameTicker, type Ticker, WaveformAnimationController } from '../views/record/waveform_animation.ts';
@@ -31,16 +31,6 @@ export interface MeetingRecordControllerOptions {
 /** One sweep of the waveform's scroll phase. */
 export const WAVEFORM_SWEEP_MS = 100;
 const DEFAULT_MAX_POINTS = 300;
-
-// No table holds these words; the language follows the look-up's locale.
-const SAVE_FAILED = {
-  zh: '录音未能保存，仍保留在设备上，请重试',
-  en: 'The recording was not saved. It is still on the device; please try again.',
-} as const;
-
-function saveFailedText(): string {
-  return translator.locale?.languageCode === 'en' ? SAVE_FAILED.en : SAVE_FAILED.zh;
-}
 
 /**
  * The live-recording screen's state: a remote control for the recording the device makes itself, and a
@@ -146,7 +136,7 @@ export class MeetingRecordController extends Controller {
     const saved = await this.bleService.saveRecording();
     if (saved || !this.recordService.isRecording) return true;
     Logger.w('App', 'The device did not save the recording; it still reports recording');
-    this._notifySaveFailed(saveFailedText());
+    this._notifySaveFailed(tr('recordingNotSaved'));
     return false;
   }
 

@@ -14,7 +14,7 @@ import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { showBottomNotice } from '../../common/bottom_notice.tsx';
-import { showPresetAvatarSheet, showProgressDialog } from '../views/profile_sheets.tsx';
+import { showProgressDialog } from '../views/progress_dialog.tsx';
 import { classifySyncFailure, failureText, ProfileSaveError, saveFailureKey } from './profile_errors.ts';
 
 export type Gender = 'male' | 'female';
@@ -249,7 +249,9 @@ export class ProfileController extends Controller {
   };
 
   /** The tap on the avatar: the sheet of preset avatars and the gender chips. */
-  readonly updateUserAvatar = (): Promise<void> => showPresetAvatarSheet(this.overlay, this);
+  // The sheet's code (and its pictures) comes with the first tap.
+  readonly updateUserAvatar = async (): Promise<void> =>
+    (await import('../views/profile_sheets.tsx')).showPresetAvatarSheet(this.overlay, this);
 
   /** The sheet's tap on a preset: applied and synced, the sheet closed, then the notice. */
   readonly pickPresetAvatar = async (assetPath: string, closeSheet: () => void): Promise<void> => {

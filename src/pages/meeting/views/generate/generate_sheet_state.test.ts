@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
 import type { SummaryTemplate } from '../../../../core/services/summary/summary_prompts.ts';
 import { Logger } from '../../../../lib/logger.ts';
+import { useAppTexts } from '../../../../test_support/app_texts.ts';
 import { TestDevice } from '../../../../test_support/db_device.ts';
 import { EMPTY_TEMPLATE, type TemplateMap, templateId } from '../template/template_map.ts';
-import { GenerateSheetState, type GenerateTarget, NO_TEMPLATE_TEXT } from './generate_sheet_state.ts';
+import { GenerateSheetState, type GenerateTarget } from './generate_sheet_state.ts';
 import { LAST_TEMPLATE_KEY, TEMPLATE_LIST_KEY } from './template_strip.ts';
 
 let device: TestDevice;
@@ -12,6 +13,7 @@ let device: TestDevice;
 let byId: Map<number, TemplateMap>;
 
 beforeEach(async () => {
+  useAppTexts();
   device = (await TestDevice.create('u1')).activate();
   const categories = await SqfliteApi.getMeetingCategoryTemplateList();
   byId = new Map(categories.flatMap((c) => c.template).map((t) => [templateId(t) ?? 0, t]));
@@ -357,7 +359,7 @@ describe('"立即生成" before the templates have loaded', () => {
 
     await sheet.state.generate(sheet.close);
 
-    expect(sheet.toasts).toEqual([NO_TEMPLATE_TEXT]);
+    expect(sheet.toasts).toEqual(['请先选择总结模版']);
     expect(sheet.closes()).toBe(0);
     expect(sheet.target.calls).toEqual([]);
     expect(sheet.state.generating).toBe(false);

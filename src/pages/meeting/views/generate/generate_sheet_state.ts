@@ -3,6 +3,7 @@ import { type ErrorNotifier, Snackbar } from '../../../../core/common/snackbar.t
 import type { CategoryWithTemplates } from '../../../../core/db/db_row.ts';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
 import type { SummaryTemplate } from '../../../../core/services/summary/summary_prompts.ts';
+import { tr } from '../../../../core/translations/tr.ts';
 import { Logger } from '../../../../lib/logger.ts';
 import type { KeyValueStore } from '../../../../platform/key_value_store/index.ts';
 import { DEFAULT_RECORD_LANGUAGE, type RecordLanguage } from '../sheets/record_languages.ts';
@@ -25,9 +26,6 @@ import {
 } from './template_strip.ts';
 
 const TAG = 'App';
-
-/** Said when a regeneration has no template to use. */
-export const NO_TEMPLATE_TEXT = '请先选择总结模版';
 
 /** What "立即生成" runs (`MeetingDetailsController` has these). */
 export interface GenerateTarget {
@@ -173,7 +171,7 @@ export class GenerateSheetState {
     const selected = this.selectedTemplate;
     if (this.isRegenerate && isEmptyTemplate(selected)) {
       this._setGenerating(false);
-      this._toast(NO_TEMPLATE_TEXT);
+      this._toast(tr('noTemplateChosen'));
       return;
     }
     if (this.loaded && !isEmptyTemplate(selected)) {
