@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import type { ErrorNotifier } from '../../../core/common/snackbar.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { DetailsDatabase, DetailsLoading, DetailsRecords } from './meeting_details_ports.ts';
 import { applyEdits, type PendingEdit, type TranscriptSegment, withPendingEdit } from './meeting_details_segments.ts';
 

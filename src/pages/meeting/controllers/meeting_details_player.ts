@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import type { ErrorNotifier } from '../../../core/common/snackbar.ts';
 import type { MeetingModel } from '../../../core/models/meeting_model.ts';
 import { tr } from '../../../core/translations/tr.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import { type AudioPlayer, AudioPlayerError, type PlayerState } from '../../../platform/audio_player/index.ts';
 import { type SegmentStarts, segmentIndexAt, segmentStarts } from '../utils/segment_search.ts';
