@@ -174,10 +174,81 @@ export class DetailsWorld {
     controller.onClose();
   }
 
+  /**
+   * Leaves the screen while `held` keeps one of its steps waiting, then lets that step go on: `step` is the
+   * promise of the action that waits, when there is one. A private step of the screen gives no promise,
+   * so the turn of the event loop after the answer is awaited too: by then what the step does on it is done.
+   */
+  async leaveWhile(controller: MeetingDetailsController, held: HeldCall, step?: Promise<unknown>): Promise<void> {
+    await held.reached;
+    await this.leave(controller);
+    held.release();
+    await step;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
   /** Closes every screen still open; the task world is disposed by its owner. */
   close(): void {
     for (const controller of this.open.splice(0)) controller.onClose();
   }
+}
+
+/**
+ * A call that a step of the screen awaits: the first call is made at once, and once its answer has come it
+ * is held until the test lets it go, so the screen can be closed while the step waits. Later calls pass.
+ */
+export class HeldCall {
+  /** Resolves once the first call's answer has come and is being held. */
+  readonly reached: Promise<void>;
+  private readonly released: Promise<void>;
+  private reach: () => void = () => undefined;
+  private letGo: () => void = () => undefined;
+  private taken = false;
+
+  constructor() {
+    this.reached = new Promise((resolve) => {
+      this.reach = resolve;
+    });
+    this.released = new Promise((resolve) => {
+      this.letGo = resolve;
+    });
+  }
+
+  of<A extends unknown[], R>(call: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+    return async (...args) => {
+      if (this.taken) return call(...args);
+      this.taken = true;
+      const answer = call(...args);
+      await answer.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.reach();
+      await this.released;
+      return answer;
+    };
+  }
+
+  release(): void {
+    this.letGo();
+  }
+}
+
+/**
+ * The object with some members replaced; every other member is the object's own, read and called on it
+ * (so its observables stay observed and its private fields reachable).
+ */
+export function partlyReplaced<T extends object>(target: T, replaced: Partial<T>): T {
+  return new Proxy(target, {
+    get(object, key) {
+      if (Object.hasOwn(replaced, key)) return Reflect.get(replaced, key);
+      const value: unknown = Reflect.get(object, key, object);
+      return typeof value === 'function' ? value.bind(object) : value;
+    },
+    set(object, key, value) {
+      return Reflect.set(object, key, value, object);
+    },
+  });
 }
 
 /** The app's database operations, with some replaced (a batch that fails after showing its error). */

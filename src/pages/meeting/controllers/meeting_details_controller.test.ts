@@ -1,4 +1,4 @@
-import { when } from 'mobx';
+import { autorun, when } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { AsrRecognizer } from '../../../core/services/asr/asr_recognizer.ts';
 import { TASK_FINISH_LIST_KEY } from '../../../core/services/meeting_task_lists.ts';
@@ -590,6 +590,24 @@ describe('the player panel and the transcript taps', () => {
     await when(() => controller.positionMs === 0);
     expect(controller.currentSegmentIndex).toBe(-1);
     expect(controller.isPlaying).toBe(true);
+  });
+
+  it('tells the transcript of the marked segment only when the mark moves to another one', async () => {
+    const file = await world.audioFile('talk.wav', 12);
+    const id = await world.meeting({ filepath: file }, { tasktype: 3 });
+    await twoSegments(id);
+    const { controller, player } = await world.opened(id);
+    // Like the transcript list, this reader runs again whenever something it read changes.
+    const marks: number[] = [];
+    const stop = autorun(() => marks.push(controller.currentSegmentIndex));
+
+    controller.tapPlay();
+    await when(() => controller.isPlaying);
+    player.advance(7000);
+    controller.seekTo(0);
+    stop();
+
+    expect(marks).toEqual([-1, 0, 1, -1]);
   });
 
   it('marks by the start times of the transcript it holds now', async () => {
