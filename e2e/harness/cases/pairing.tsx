@@ -1,11 +1,11 @@
 import { BleService } from '../../../src/ble_service/ble_service.ts';
 import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared_simulator.ts';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { User } from '../../../src/core/models/user.ts';
 import { Api } from '../../../src/core/network/api.ts';
 import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.ts';
 import { RecordService } from '../../../src/core/services/record_service.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { PairingBinding } from '../../../src/pages/pairing/bindings/pairing_binding.ts';
