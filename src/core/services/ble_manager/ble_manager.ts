@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import type { BleService, DeviceListEntry, StatusEventMap } from '../../../ble_service/ble_service.ts';
 import { errorText, isRecord, type Unsubscribe } from '../../../ble_service/event_stream.ts';
 import { registry } from '../../../kit/registry.ts';
-import { MeetingHomeController } from '../../../pages/meeting/controllers/meeting_home_controller.ts';
+import { MeetingHomeController } from '../../../pages/meeting/home/meeting_home_controller.ts';
 import { Logger } from '../../common/logger.ts';
 import { BluetoothManager } from '../bluetooth_manager/bluetooth_manager.ts';
 import { type RecordService, timerStatusFromDevice } from '../record_service.ts';
