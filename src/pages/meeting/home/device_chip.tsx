@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Logger } from '../../../core/common/logger.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import styles from './device_chip.module.css';
