@@ -10,6 +10,7 @@ import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
 import { SimulatedWifi } from '../../../platform/wifi/simulated.ts';
+import { useAppTexts } from '../../../test_support/app_texts.ts';
 import { ManualTimers } from '../../../test_support/backend_timers.ts';
 import { wavBytes } from '../../../test_support/files_wav.ts';
 import { HomeWorld } from '../../../test_support/home_world.ts';
@@ -42,6 +43,7 @@ let phone: Phone | undefined;
 let scratch: string;
 
 beforeEach(async () => {
+  useAppTexts();
   scratch = await mkdtemp(join(tmpdir(), 'pen-import-'));
 });
 afterEach(async () => {
