@@ -12,7 +12,7 @@ import { createVersionUpdateService, VersionUpdateService } from './core/service
 import type { RegistryScope } from './kit/registry.ts';
 import { registry } from './kit/registry.ts';
 import type { Binding } from './kit/router.ts';
-import { MeetingHomeController } from './pages/meeting/controllers/meeting_home_controller.ts';
+import { MeetingHomeController } from './pages/meeting/home/meeting_home_controller.ts';
 import { readObjectStoreSettings } from './platform/object_store/settings.ts';
 import { PlatformPorts } from './platform/platform_ports.ts';
 

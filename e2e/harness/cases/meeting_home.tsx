@@ -4,11 +4,11 @@ import { MeetingTaskService } from '../../../src/core/services/meeting_task_serv
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
-import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
-import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
-import { TRASH_LIST_KEY } from '../../../src/pages/meeting/controllers/meeting_home_trash.ts';
-import { MeetingHomeViewPorts } from '../../../src/pages/meeting/views/home/home_view_ports.ts';
-import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
+import { MeetingHomeViewPorts } from '../../../src/pages/meeting/home/home_view_ports.ts';
+import { MeetingBinding } from '../../../src/pages/meeting/home/meeting_binding.ts';
+import { MeetingHomeController } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
+import { TRASH_LIST_KEY } from '../../../src/pages/meeting/home/meeting_home_trash.ts';
+import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';

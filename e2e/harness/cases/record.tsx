@@ -1,7 +1,7 @@
 import type { RouteDefinition } from '../../../src/kit/router.ts';
-import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
-import { MeetingRecordBinding } from '../../../src/pages/meeting/views/record/meeting_record_binding.ts';
-import { MeetingRecordView } from '../../../src/pages/meeting/views/record/meeting_record_view.tsx';
+import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
+import { MeetingRecordBinding } from '../../../src/pages/meeting/record/meeting_record_binding.ts';
+import { MeetingRecordView } from '../../../src/pages/meeting/record/meeting_record_view.tsx';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync, type PenPairingCase, pairFirstFoundPen, startAtHome } from '../support/home.ts';
 import { harnessPen } from '../support/pen.ts';

@@ -2,7 +2,7 @@ import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.t
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
-import { MeetingBinding } from '../../../src/pages/meeting/bindings/meeting_binding.ts';
+import { MeetingBinding } from '../../../src/pages/meeting/home/meeting_binding.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import type { DeviceSimulator } from '../../../src/simulator/device_simulator.ts';
 import { mountKit } from './mount_kit.tsx';
