@@ -21,7 +21,7 @@ import {
   startScriptedFtpServer,
 } from '../../../test_support/scripted_ftp_server.ts';
 import { type FtpTestServer, startStandardFtpServer } from '../../../test_support/standard_ftp_server.ts';
-import type { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
+import type { MeetingHomeController } from '../home/meeting_home_controller.ts';
 import { MeetingConnectController, type PenImportHome } from './meeting_connect_controller.ts';
 
 const SAMPLES = join(import.meta.dirname, '../../../../dev/samples');
