@@ -5,9 +5,9 @@
 // Run: npx vitest bench --dir bench --run transcript_
 import { computed, observable, reaction, runInAction } from 'mobx';
 import { bench, describe } from 'vitest';
-import type { TranscriptSegment } from '../src/pages/meeting/controllers/meeting_details_segments.ts';
-import { segmentIndexAt, segmentStarts } from '../src/pages/meeting/utils/segment_search.ts';
-import { HeightIndex } from '../src/pages/meeting/views/details/height_index.ts';
+import type { TranscriptSegment } from '../src/pages/meeting/common/meeting_details_segments.ts';
+import { segmentIndexAt, segmentStarts } from '../src/pages/meeting/common/segment_search.ts';
+import { HeightIndex } from '../src/pages/meeting/details/height_index.ts';
 
 const SIZES = [100, 10_000] as const;
 /** An hour of audio, ticked at the player's frame rate. */

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
-import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
-import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
-import { showShareBottomSheet } from '../../../src/pages/meeting/views/share/share_bottom_sheet.tsx';
+import { MeetingDetailsBinding } from '../../../src/pages/meeting/details/meeting_details_binding.ts';
+import { MeetingDetailsController } from '../../../src/pages/meeting/details/meeting_details_controller.ts';
+import { showShareBottomSheet } from '../../../src/pages/meeting/share/share_bottom_sheet.tsx';
 import { WebClipboard } from '../../../src/platform/clipboard/web.ts';
 import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { WebShareSheet } from '../../../src/platform/share/web.ts';
