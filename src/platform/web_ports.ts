@@ -1,4 +1,5 @@
 import { WebAppFolders } from './app_folders/web.ts';
+import { WebAudioPlayer } from './audio_player/web.ts';
 import { WebAudioProbe } from './audio_probe/web.ts';
 import { WebBackButton } from './back_button/web.ts';
 import { createWebBleCentral } from './ble_central/web.ts';
@@ -41,6 +42,7 @@ export async function createWebPorts(app: { version: string; build: string }): P
     appFolders,
     filePicker: new WebFilePicker(),
     audioProbe: new WebAudioProbe(appFolders),
+    createAudioPlayer: () => new WebAudioPlayer(appFolders),
     haptics: new WebHaptics(),
     createObjectStore: (settings) => new WebObjectStore(settings, { openFile: (path) => appFolders.readBlob(path) }),
     origin: location.origin,
