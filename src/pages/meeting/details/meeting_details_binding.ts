@@ -11,6 +11,7 @@ import { FrameWebView } from '../mind_map/index.ts';
 import { MindMapController } from '../mind_map/mind_map_controller.ts';
 import { ShareSheetBinding } from '../share/share_sheet_binding.ts';
 import { SpeakerSheetBinding } from '../speakers/speaker_sheet_binding.ts';
+import { TemplateBinding } from '../template/template_binding.ts';
 import { MeetingDetailsController } from './meeting_details_controller.ts';
 
 export interface MeetingDetailsBindingOptions {
@@ -98,12 +99,13 @@ export class MeetingDetailsBinding implements Binding {
             (await this.registry.find(PlatformPorts).shareSheet.shareFile(path, text)).kind === 'shared',
         }),
     );
-    // The sheets opened over this screen make their states from it.
+    // The sheets and pages opened over this screen make their states from it.
     for (const sheets of [
       new AiSheetBinding(this.registry),
       new GenerateSheetBinding(this.registry),
       new ShareSheetBinding(this.registry),
       new SpeakerSheetBinding(this.registry),
+      new TemplateBinding(),
     ]) {
       sheets.dependencies(scope);
     }
