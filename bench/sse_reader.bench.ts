@@ -10,9 +10,9 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { createParser } from 'eventsource-parser';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { Logger } from '../src/core/common/logger.ts';
 import { OrliskAIService } from '../src/core/services/chat/orlisk_ai_service.ts';
 import { SseDataReader } from '../src/core/services/chat/sse_data_reader.ts';
+import { Logger } from '../src/lib/logger.ts';
 import { chatEvents } from './sse_events.mjs';
 
 const PIECES = 10_000;

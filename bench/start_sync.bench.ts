@@ -10,9 +10,9 @@ import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, bench, describe } from 'vitest';
-import { Logger } from '../src/core/common/logger.ts';
 import { Synchrodata } from '../src/core/services/synchrodata.ts';
 import type { SyncBackend } from '../src/core/services/synchrodata_backend.ts';
+import { Logger } from '../src/lib/logger.ts';
 import { resetDbStatics, TestDevice } from '../src/test_support/db_device.ts';
 import { type BenchRecord, type BenchSegment, median, serverRecord } from './meeting_records.ts';
 

@@ -1,34 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
-import { printedCode } from './support/stand_in_sign_in.ts';
+import { expect, test } from '@playwright/test';
+import { importSample, signIn, startAsNewUser } from './support/english_road.ts';
 
 // A new user's whole road on the built app and its stand-ins: consent, code login, pairing with the
 // simulated pen, the home list, an imported recording, its processing and its results, shared as a PDF.
-
-const SAMPLE = fileURLToPath(new URL('../dev/samples/meeting_project.wav', import.meta.url));
 
 // The user grants location when the browser asks, as pairing needs it for the Bluetooth scan.
 test.use({ locale: 'en-US', permissions: ['geolocation'] });
 test.setTimeout(120_000);
 
-async function signIn(page: Page, mail: string): Promise<void> {
-  await page.getByPlaceholder('email').fill(mail);
-  await page.getByTestId('code-button').click();
-  await page.getByPlaceholder('Verification Code').fill(await printedCode(mail));
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('continue-button').click();
-}
-
 test('a new user goes from consent to a processed meeting that plays', async ({ page }) => {
-  const mail = `journey-${randomBytes(4).toString('hex')}@example.com`;
-  await page.goto('/');
-
-  await page.getByRole('button', { name: 'Agree and Enter' }).click();
-  await signIn(page, mail);
-
-  // The stand-in binds the simulated pen to every new user, so pairing finds and connects it.
-  await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
+  await startAsNewUser(page, 'journey');
 
   // A live recording on the pen, watched and named on the phone, is filed as a meeting.
   await page.getByRole('button', { name: '新建' }).click();
@@ -42,13 +24,8 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await page.getByTestId('meeting-record').getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '晨会.wav', exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: '新建' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
-  await (await chooser).setFiles(SAMPLE);
-  const card = page.getByRole('button', { name: 'meeting_project.wav', exact: true });
+  const card = await importSample(page);
   await expect(card.getByTestId('meeting-duration')).toHaveText('22s');
-  await expect(card.getByTestId('upload-badge')).toHaveAttribute('data-state', 'uploaded', { timeout: 20_000 });
 
   await card.click();
   await expect(page.getByTestId('meeting-details')).toBeVisible();
@@ -194,11 +171,7 @@ test('the road in English, through sharing and every export, asks for nothing th
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
   });
-  const mail = `road-${randomBytes(4).toString('hex')}@example.com`;
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Agree and Enter' }).click();
-  await signIn(page, mail);
-  await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
+  await startAsNewUser(page, 'road');
 
   // The Mine page's about card shows the packaged icon, not its fallback.
   await page.getByRole('button', { name: '我的' }).click();
@@ -211,13 +184,7 @@ test('the road in English, through sharing and every export, asks for nothing th
     .toBe(true);
   await page.getByRole('button', { name: '文件', exact: true }).click();
 
-  await page.getByRole('button', { name: '新建' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
-  await (await chooser).setFiles(SAMPLE);
-  const card = page.getByRole('button', { name: 'meeting_project.wav', exact: true });
-  await expect(card.getByTestId('upload-badge')).toHaveAttribute('data-state', 'uploaded', { timeout: 20_000 });
-  await card.click();
+  await (await importSample(page)).click();
   await expect(page.getByTestId('meeting-details')).toBeVisible();
   await page.getByTestId('details-buttons').getByRole('button', { name: '生成' }).click();
   await page.getByRole('button', { name: '立即生成' }).click();

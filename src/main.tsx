@@ -3,8 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { prepareStart, textLanguageTag } from './core/app_start.ts';
-import { Logger } from './core/common/logger.ts';
 import { loadPackagedEnvText } from './core/config/packaged_env.ts';
+import { Logger } from './lib/logger.ts';
 import type { PlatformPorts } from './platform/platform_ports.ts';
 
 declare const __TALVOR_VERSION__: string;

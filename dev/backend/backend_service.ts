@@ -25,6 +25,7 @@ import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:ht
 import { join } from 'node:path';
 import { TLSSocket } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { isRecord, parseJson } from '../../src/lib/json.ts';
 import { readBody, type StandInService, sendJson } from '../stand_in_router.ts';
 import type { StandInOptions } from '../stand_ins.ts';
 import { appConfig, boundPen, channelApp } from './app_config.ts';
@@ -66,12 +67,8 @@ const badRequest = (): Envelope => refuse(400, '请求参数错误');
 const wrongCode = (): Envelope => refuse(1001, '验证码错误或已过期');
 
 function jsonObject(body: Buffer): JsonObject | undefined {
-  try {
-    const value: unknown = JSON.parse(body.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(body.toString('utf8'));
+  return isRecord(value) ? (value as JsonObject) : undefined;
 }
 
 /** An optional text member: '' when absent or null, undefined when of another type. */
@@ -217,10 +214,7 @@ function operations(log: (line: string) => void, env: Readonly<Record<string, st
     const records = request.records ?? [];
     if (!Array.isArray(delids) || !delids.every((id) => typeof id === 'string')) return badRequest();
     if (!Array.isArray(records)) return badRequest();
-    const valid = records.every(
-      (r: unknown) =>
-        typeof r === 'object' && r !== null && !Array.isArray(r) && typeof (r as JsonObject).id === 'string',
-    );
+    const valid = records.every((r: unknown) => isRecord(r) && typeof r.id === 'string');
     if (!valid) return badRequest();
     store.putRecords(user.uid, records as Array<JsonObject & { id: string }>, delids as string[]);
     return ok();

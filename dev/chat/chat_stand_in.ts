@@ -18,6 +18,7 @@
  *   malformed  a blocking reply that is not JSON; a stream with a data line that is not JSON half-way
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { field, parseJson } from '../../src/lib/json.ts';
 import { readBody, type StandInService, sendJson } from '../stand_in_router.ts';
 import { composeAnswer, type PromptMessage } from './chat_answers.ts';
 
@@ -237,18 +238,4 @@ async function replyStream(
 
 function sendError(res: ServerResponse, status: number, message: string, type: string, code: string | null): void {
   sendJson(res, status, { error: { message, type, param: null, code } });
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
 }

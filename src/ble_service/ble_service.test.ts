@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { bytesToBase64 } from '../lib/bytes.ts';
 import { FakeDeviceLinkPlugin } from '../test_support/device_plugin_fakes.ts';
 import { BleService, DeviceStreamError, type LiveAudioFrame, type StatusEventMap } from './ble_service.ts';
-import { bytesToBase64 } from './pcm.ts';
 
 function setUp() {
   const plugin = new FakeDeviceLinkPlugin();

@@ -1,6 +1,9 @@
+import { base64ToBytes } from '../lib/bytes.ts';
+import { errorText } from '../lib/error_text.ts';
+import { isRecord } from '../lib/json.ts';
 import type { DeviceLinkPlugin, StreamErrorEvent } from './definitions.ts';
-import { type EventStream, errorText, isRecord, SharedEventStream, type StreamSink } from './event_stream.ts';
-import { base64ToBytes, decodePcm16le } from './pcm.ts';
+import { type EventStream, SharedEventStream, type StreamSink } from './event_stream.ts';
+import { decodePcm16le } from './pcm.ts';
 import { DeviceLinkNative } from './plugin.ts';
 
 /** A found device after normalisation: always these four texts. */

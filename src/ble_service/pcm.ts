@@ -16,22 +16,3 @@ export function encodePcm16le(samples: Int16Array): Uint8Array<ArrayBuffer> {
   for (let i = 0; i < samples.length; i++) view.setInt16(i * 2, samples[i] ?? 0, true);
   return bytes;
 }
-
-// btoa and atob take one character per byte; going in slices keeps argument lists short.
-const SLICE = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
-  }
-  return btoa(binary);
-}
-
-/** Throws on text that is not base64. */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}

@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
+import { bytesToBase64 } from '../lib/bytes.ts';
 import type { DeviceLinkPlugin, FoundDevice, ValueResult } from './definitions.ts';
-import { bytesToBase64, encodePcm16le } from './pcm.ts';
+import { encodePcm16le } from './pcm.ts';
 import type { DeviceSimulator } from './simulator/device_simulator.ts';
 import { sharedDeviceSimulator } from './simulator/shared_simulator.ts';
 

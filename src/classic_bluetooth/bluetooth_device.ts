@@ -1,4 +1,5 @@
-import { errorText, isRecord } from '../ble_service/event_stream.ts';
+import { errorText } from '../lib/error_text.ts';
+import { isRecord } from '../lib/json.ts';
 
 /** A classic Bluetooth device connected to the phone. */
 export class BluetoothDevice {

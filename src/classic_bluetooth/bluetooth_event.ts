@@ -1,4 +1,5 @@
-import { errorText, isRecord } from '../ble_service/event_stream.ts';
+import { errorText } from '../lib/error_text.ts';
+import { isRecord } from '../lib/json.ts';
 import { BluetoothDevice } from './bluetooth_device.ts';
 
 /** The largest distance from the epoch a calendar time can have, in milliseconds. */

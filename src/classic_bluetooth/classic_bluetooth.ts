@@ -1,4 +1,6 @@
-import { type EventStream, errorText, isRecord, SharedEventStream } from '../ble_service/event_stream.ts';
+import { type EventStream, SharedEventStream } from '../ble_service/event_stream.ts';
+import { errorText } from '../lib/error_text.ts';
+import { isRecord } from '../lib/json.ts';
 import { BluetoothDevice } from './bluetooth_device.ts';
 import { BluetoothEvent } from './bluetooth_event.ts';
 import type { ClassicBluetoothPlugin } from './definitions.ts';

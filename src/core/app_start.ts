@@ -1,7 +1,7 @@
 import { type Locale, localeName } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
+import { Logger } from '../lib/logger.ts';
 import { PlatformPorts } from '../platform/platform_ports.ts';
-import { Logger } from './common/logger.ts';
 import { PermissionUtil } from './common/permission_util.ts';
 import { Snackbar } from './common/snackbar.ts';
 import { AppEnv } from './config/app_env.ts';

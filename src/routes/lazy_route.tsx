@@ -1,10 +1,10 @@
 import { type ComponentType, createElement, useCallback, useEffect } from 'react';
-import { Logger } from '../core/common/logger.ts';
 import { tr } from '../core/translations/tr.ts';
 import { CodeLoader, LazyView } from '../kit/lazy_view.tsx';
 import type { RegistryScope } from '../kit/registry.ts';
 import { useRouteEntry } from '../kit/route_stack.tsx';
 import { type Binding, type RouteDefinition, router } from '../kit/router.ts';
+import { Logger } from '../lib/logger.ts';
 
 /** What a route's code module gives: its page and the binding that registers the page's controllers. */
 export interface RouteModule {

@@ -1,5 +1,4 @@
 import { BleService } from '../ble_service/ble_service.ts';
-import { Logger } from '../core/common/logger.ts';
 import {
   BleManager,
   type BleManagerOptions,
@@ -7,6 +6,7 @@ import {
   type DeviceRecordingFiler,
 } from '../core/services/ble_manager/ble_manager.ts';
 import { RecordService } from '../core/services/record_service.ts';
+import { Logger } from '../lib/logger.ts';
 import { FakeDeviceLinkPlugin } from './device_plugin_fakes.ts';
 
 /** Lets every callback already due run: promise reactions and the stream's attachment. */

@@ -2,11 +2,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Logger } from '../core/common/logger.ts';
 import type { DbRow } from '../core/db/db_row.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import { manualFrames } from '../kit/frames.ts';
+import { Logger } from '../lib/logger.ts';
 import { MeetingController } from '../pages/meeting/controllers/meeting_controller.ts';
 import {
   MeetingHomeController,

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { when } from 'mobx';
-import { Logger } from '../core/common/logger.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
 import { DioManager } from '../core/network/dio_manager.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
+import { Logger } from '../lib/logger.ts';
 import { MeetingController } from '../pages/meeting/controllers/meeting_controller.ts';
 import { MeetingHomeController } from '../pages/meeting/controllers/meeting_home_controller.ts';
 import { StoredTrash } from '../pages/meeting/controllers/meeting_home_trash.ts';

@@ -1,5 +1,5 @@
 import type { MediaAlbum, MediaSaveOptions, PhotoResponse } from '@capacitor-community/media';
-import { base64ToBytes } from '../ble_service/pcm.ts';
+import { base64ToBytes } from '../lib/bytes.ts';
 import type { MediaGalleryPlugin } from '../platform/gallery/capacitor.ts';
 import { PluginRejection } from './plugin_rejection.ts';
 

@@ -6,7 +6,6 @@ import { CHAT_STAND_IN_KEY, CHAT_STAND_IN_MODEL, CHAT_STAND_IN_PATH } from '../.
 import { ASR_STAND_IN_PATH, SAMPLES_DIR, type SampleScript } from '../../dev/recognition/asr_stand_in.ts';
 import { type AudioServer, serveAudio } from '../../dev/recognition/test_audio.ts';
 import { type RunningStandIns, startStandInServer } from '../../dev/stand_in_server.ts';
-import { Logger } from '../core/common/logger.ts';
 import type { DbRow } from '../core/db/db_row.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
 import { AsrRecognizer } from '../core/services/asr/asr_recognizer.ts';
@@ -25,6 +24,7 @@ import type { ChatClient } from '../core/services/summary/summary_service.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import type { OperationRecord } from '../core/services/synchrodata_records.ts';
 import { UploadOss } from '../core/services/upload_oss.ts';
+import { Logger } from '../lib/logger.ts';
 import type { ObjectStore } from '../platform/object_store/index.ts';
 import { NodeObjectStore } from '../platform/object_store/node.ts';
 import {

@@ -3,12 +3,12 @@ import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../kit/i18n.ts';
 import { Overlay } from '../../kit/overlay.ts';
+import { Logger } from '../../lib/logger.ts';
 import { CapacitorPermissions } from '../../platform/permissions/capacitor.ts';
 import type { AppPermission, PermissionStatus, Permissions } from '../../platform/permissions/index.ts';
 import { FakeAndroidPermissions, FakeNativeSettings } from '../../test_support/android_permissions_fake.ts';
 import { MemoryKeyValueStore } from '../../test_support/backend_memory_store.ts';
 import { zhCN } from '../translations/zh_cn.ts';
-import { Logger } from './logger.ts';
 import { PermissionUtil } from './permission_util.ts';
 
 /** Answers with the statuses it was given, in order: the first read, then the request. */

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { AppPermission, PermissionStatus, Permissions } from '../../platform/permissions/index.ts';
 import { tr } from '../translations/tr.ts';
-import { Logger } from './logger.ts';
 import { PermanentDenialDialog, PermissionBanner, RestrictedDialog } from './permission_util_view.tsx';
 
 const TAG = 'PermissionUtil';

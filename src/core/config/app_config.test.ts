@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../lib/logger.ts';
 import { agentJsonFixture, appConfigReplyFixture, productJsonFixture } from '../../test_support/config_fixtures.ts';
-import { Logger } from '../common/logger.ts';
 import { AppConfig, NoElementError } from './app_config.ts';
 
 let restoreSink = (): void => undefined;

@@ -1,4 +1,4 @@
-import { Logger } from '../common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 
 /** A server reply that does not have the shape the app reads. Messages name the member and the types, never a value. */
 export class DecodingError extends Error {

@@ -1,6 +1,6 @@
+import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import type { Sqlite, SqliteDatabase } from '../../platform/sqlite/index.ts';
-import { Logger } from '../common/logger.ts';
 import { schemaOpenOptions } from './schema_steps.ts';
 
 const TAG = 'DatabaseHelper';

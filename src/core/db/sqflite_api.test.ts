@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../lib/logger.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/index.ts';
 import { importedMeeting, resetDbStatics, TestDevice } from '../../test_support/db_device.ts';
-import { Logger } from '../common/logger.ts';
 import { MeetingDetailsModel } from '../models/meeting_details_model.ts';
 import { MeetingModel } from '../models/meeting_model.ts';
 import { UnknownColumnError } from './column_sql.ts';

@@ -1,5 +1,5 @@
+import { Logger } from '../../lib/logger.ts';
 import type { SqliteDatabase, SqlStatement } from '../../platform/sqlite/index.ts';
-import { Logger } from '../common/logger.ts';
 import { type ErrorNotifier, Snackbar } from '../common/snackbar.ts';
 import { Synchrodata } from '../services/synchrodata.ts';
 import { journalStatement, segmentJournalStatement } from './change_journal.ts';

@@ -1,7 +1,8 @@
+import { isRecord } from '../../lib/json.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
-import { Logger } from '../common/logger.ts';
 import { LOGIN_TOKEN_KEY } from '../services/login_token_store.ts';
-import { isJsonMap, UserDevice, type UserDeviceJson, UserJsonError } from './user_device.ts';
+import { UserDevice, type UserDeviceJson, UserJsonError } from './user_device.ts';
 
 /** Key-value store keys of the signed-in user. */
 export const UserKeys = {
@@ -80,9 +81,9 @@ export class User {
    * Throws `UserJsonError` for a member of the wrong type, leaving the current user as it was.
    */
   static fromJson(json: unknown, gender: string | null): User {
-    if (!isJsonMap(json)) throw new UserJsonError('user record is not a map');
+    if (!isRecord(json)) throw new UserJsonError('user record is not a map');
     const map = json.user ?? {};
-    if (!isJsonMap(map)) throw new UserJsonError('"user" is not a map');
+    if (!isRecord(map)) throw new UserJsonError('"user" is not a map');
     const devices = json.devices ?? [];
     if (!Array.isArray(devices)) throw new UserJsonError('"devices" is not a list');
     const viplv = map.viplv ?? 0;

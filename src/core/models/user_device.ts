@@ -1,3 +1,4 @@
+import { isRecord, type JsonMap } from '../../lib/json.ts';
 /** Why a stored or received user record could not be read; the caller's own handling applies. */
 export class UserJsonError extends Error {
   override name = 'UserJsonError';
@@ -12,13 +13,7 @@ export interface UserDeviceJson {
   license: string;
 }
 
-type Json = Readonly<Record<string, unknown>>;
-
-export function isJsonMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function requiredText(json: Json, key: string): string {
+function requiredText(json: JsonMap, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new UserJsonError(`device member "${key}" is not a text`);
   return value;
@@ -49,7 +44,7 @@ export class UserDevice {
 
   /** All six members are required; "devicetype" may be any number, its fraction dropped. */
   static fromJson(json: unknown): UserDevice {
-    if (!isJsonMap(json)) throw new UserJsonError('device is not a map');
+    if (!isRecord(json)) throw new UserJsonError('device is not a map');
     const { id, devicetype } = json;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new UserJsonError('device "id" is not an integer');
     if (typeof devicetype !== 'number' || !Number.isFinite(devicetype)) {

@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Logger } from '../common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 import { tr } from '../translations/tr.ts';
 import { BaseEntity } from './base_entity.ts';
 import type { BackendData } from './json.ts';

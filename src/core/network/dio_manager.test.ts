@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { translator } from '../../kit/i18n.ts';
+import { Logger } from '../../lib/logger.ts';
 import { configureBackendClient } from '../../test_support/backend_client.ts';
 import {
   type BackendStandIn,
@@ -11,7 +12,6 @@ import {
 } from '../../test_support/backend_stand_in.ts';
 import { ManualTimers } from '../../test_support/backend_timers.ts';
 import { startUnacceptingServer, type UnacceptingServer } from '../../test_support/unaccepting_server.ts';
-import { Logger } from '../common/logger.ts';
 import { AppTranslations } from '../translations/app_translations.ts';
 import { Api } from './api.ts';
 import { DioManager } from './dio_manager.ts';

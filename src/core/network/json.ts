@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/json.ts';
 /** A value as JSON.parse gives it. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -6,5 +7,5 @@ export type JsonObject = { [key: string]: JsonValue };
 export type BackendData = Exclude<JsonValue, null>;
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }

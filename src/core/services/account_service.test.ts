@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { translator } from '../../kit/i18n.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { SocialSignIn } from '../../platform/social_sign_in/index.ts';
 import { configureBackendClient } from '../../test_support/backend_client.ts';
 import { MemoryKeyValueStore } from '../../test_support/backend_memory_store.ts';
 import { type BackendStandIn, refusedAddress, startBackendStandIn } from '../../test_support/backend_stand_in.ts';
-import { Logger } from '../common/logger.ts';
 import { Api } from '../network/api.ts';
 import { DioManager } from '../network/dio_manager.ts';
 import { AppTranslations } from '../translations/app_translations.ts';

@@ -1,6 +1,6 @@
+import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import type { SocialSignIn } from '../../platform/social_sign_in/index.ts';
-import { Logger } from '../common/logger.ts';
 import { UserKeys } from '../models/user.ts';
 import { Api } from '../network/api.ts';
 import { tr } from '../translations/tr.ts';

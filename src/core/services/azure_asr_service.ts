@@ -1,4 +1,4 @@
-import { Logger } from '../common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 import { AppConfig } from '../config/app_config.ts';
 import { AsrService } from './asr_service.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../lib/logger.ts';
 import { NodeCredentialStorage } from '../../platform/credential_storage/node.ts';
 import { MemoryKeyValueStore } from '../../test_support/backend_memory_store.ts';
-import { Logger } from '../common/logger.ts';
 import { LOGIN_TOKEN_KEY, LoginTokenStore } from './login_token_store.ts';
 
 const TOKEN = 'tok-1234567890';

@@ -1,6 +1,6 @@
+import { Logger } from '../../lib/logger.ts';
 import type { CredentialStorage } from '../../platform/credential_storage/index.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
-import { Logger } from '../common/logger.ts';
 
 /** The key-value store key of the (encrypted) login token. */
 export const LOGIN_TOKEN_KEY = 'logintoken';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Logger } from '../common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 import { parseStateList, parseTaskList } from './meeting_task_lists.ts';
 
 const logLines: string[] = [];

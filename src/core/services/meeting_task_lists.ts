@@ -1,4 +1,5 @@
-import { Logger } from '../common/logger.ts';
+import { isRecord } from '../../lib/json.ts';
+import { Logger } from '../../lib/logger.ts';
 
 export const TASK_LIST_KEY = 'meeting_task_list';
 export const TASK_FINISH_LIST_KEY = 'meeting_task_finish_list';
@@ -97,7 +98,7 @@ function parseList<T>(text: string | null, key: string, read: (item: Record<stri
   }
   const out: T[] = [];
   for (const item of value) {
-    const entry = typeof item === 'object' && item !== null && !Array.isArray(item) ? read(item) : null;
+    const entry = isRecord(item) ? read(item) : null;
     if (entry === null) Logger.debug(`Dropped an unreadable entry of ${key}: ${JSON.stringify(item)}`);
     else out.push(entry);
   }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, toJS } from 'mobx';
+import { errorText } from '../../lib/error_text.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
-import { Logger } from '../common/logger.ts';
 import { AsrRecognizer } from './asr/asr_recognizer.ts';
 import { asrSettingsFromBuild } from './asr/asr_settings.ts';
 import {
@@ -644,10 +645,6 @@ function buildRecognizer(): MeetingRecognizer {
       return recognizer.recognize(audioUrl);
     },
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function stackOf(error: unknown): string | undefined {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { autorun, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningStandIns, startStandInServer } from '../../../dev/stand_in_server.ts';
+import { Logger } from '../../lib/logger.ts';
 import { NodeKeyValueStore } from '../../platform/key_value_store/node.ts';
 import { patternBytes } from '../../platform/object_store/contract.ts';
 import { NodeObjectStore } from '../../platform/object_store/node.ts';
@@ -23,7 +24,6 @@ import {
   RecordingTaskQueue,
   startFailingBucket,
 } from '../../test_support/upload_fakes.ts';
-import { Logger } from '../common/logger.ts';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import type { DbRow } from '../db/db_row.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';

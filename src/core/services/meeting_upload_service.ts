@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
+import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
-import { Logger } from '../common/logger.ts';
 import { parseUploadList, serializeUploadList, type UploadEntry } from './meeting_upload_entry.ts';
 import { sqfliteUploadMeetings } from './meeting_upload_meetings.ts';
 import { AccountNotSignedInError, ensureSignedIn, type SignedInAccount, storedAccount } from './signed_in_account.ts';

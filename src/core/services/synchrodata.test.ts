@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../lib/logger.ts';
 import { importedMeeting, resetDbStatics, TestDevice } from '../../test_support/db_device.ts';
 import { type SignedIn, SpyBackend, SyncStandIn } from '../../test_support/db_sync_backend.ts';
 import { FlakyKeyValueStore } from '../../test_support/upload_fakes.ts';
-import { Logger } from '../common/logger.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
 import { Synchrodata } from './synchrodata.ts';
 import { DELIDS_KEY, RECORDS_KEY } from './synchrodata_pending.ts';

@@ -1,6 +1,6 @@
+import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/index.ts';
-import { Logger } from '../common/logger.ts';
 import { clearJournal, readJournal } from '../db/change_journal.ts';
 import { DatabaseHelper, USER_INFO_KEY, uidOfStoredUser } from '../db/database_helper.ts';
 import { readMeetingRows, readMeetingSpeakers, withDetails } from '../db/meeting_reads.ts';

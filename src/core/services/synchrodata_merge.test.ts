@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../lib/logger.ts';
 import type { SqliteDatabase, SqliteTransaction, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/index.ts';
 import { importedMeeting, resetDbStatics, TestDevice } from '../../test_support/db_device.ts';
 import { type SignedIn, SpyBackend, SyncStandIn } from '../../test_support/db_sync_backend.ts';
-import { Logger } from '../common/logger.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
 import { Synchrodata } from './synchrodata.ts';
 import { mergeServerRecords } from './synchrodata_merge.ts';

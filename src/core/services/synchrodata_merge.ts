@@ -1,5 +1,6 @@
+import { isRecord, parseJson } from '../../lib/json.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { SqliteDatabase, SqliteTransaction, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/index.ts';
-import { Logger } from '../common/logger.ts';
 
 const TAG = 'Synchrodata';
 
@@ -241,7 +242,7 @@ function insertRows(head: string, tuple: string, rows: readonly SqlValue[][]): S
 }
 
 function planOf(record: unknown): Plan | null {
-  if (!isItem(record)) {
+  if (!isRecord(record)) {
     Logger.w(TAG, 'Skipped a server record that is not a map');
     return null;
   }
@@ -277,18 +278,18 @@ function planOf(record: unknown): Plan | null {
 
 function segmentsOf(original: unknown, number: number): Array<SegmentValues | null> | null {
   if (original === undefined || original === null || original === '') return null;
-  const list = typeof original === 'string' ? parsed(original) : undefined;
+  const list = typeof original === 'string' ? parseJson(original) : undefined;
   if (!Array.isArray(list)) {
     Logger.w(TAG, `Meeting ${number}: the server's segments are not a JSON list; local segments kept`);
     return null;
   }
   const values: Array<SegmentValues | null> = [];
   for (const item of list) {
-    if (item === null || (isItem(item) && Object.keys(item).length === 0)) {
+    if (item === null || (isRecord(item) && Object.keys(item).length === 0)) {
       values.push(null);
       continue;
     }
-    const segment = isItem(item) ? segmentValues(item, number) : null;
+    const segment = isRecord(item) ? segmentValues(item, number) : null;
     if (!segment) {
       Logger.w(TAG, `Meeting ${number}: a server segment is malformed; local segments kept`);
       return null;
@@ -326,16 +327,4 @@ function num(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
   return 0;
-}
-
-function parsed(textValue: string): unknown {
-  try {
-    return JSON.parse(textValue);
-  } catch {
-    return undefined;
-  }
-}
-
-function isItem(value: unknown): value is Item {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,6 @@
+import { isRecord, parseJson } from '../../lib/json.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
-import { Logger } from '../common/logger.ts';
 import type { OperationRecord, PendingLists, RecordValue } from './synchrodata_records.ts';
 
 export const RECORDS_KEY = 'operation_records';
@@ -67,10 +68,8 @@ export interface JobResult<T> {
 
 function parseList(text: string | null, key: string): unknown[] {
   if (text === null || text === '') return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (Array.isArray(value)) return value;
-  } catch {}
+  const value = parseJson(text);
+  if (Array.isArray(value)) return value;
   Logger.w(TAG, `${key} is not a stored list; starting from an empty one`);
   return [];
 }
@@ -82,7 +81,7 @@ function isRecordValue(value: unknown): value is RecordValue {
 function parseRecords(text: string | null): OperationRecord[] {
   const records: OperationRecord[] = [];
   for (const item of parseList(text, RECORDS_KEY)) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    if (!isRecord(item)) continue;
     const entries = Object.entries(item).filter(([, value]) => isRecordValue(value));
     const record = Object.fromEntries(entries) as Record<string, RecordValue>;
     const { id, number, uid } = record;

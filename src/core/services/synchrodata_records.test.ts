@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Logger } from '../../lib/logger.ts';
 import { MemoryKeyValueStore } from '../../test_support/backend_memory_store.ts';
-import { Logger } from '../common/logger.ts';
 import { DELIDS_KEY, PendingOperations, RECORDS_KEY } from './synchrodata_pending.ts';
 import { applyChange, meetingIdIn, type PendingLists, removeSent, takeForUpload } from './synchrodata_records.ts';
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandIns, startStandInServer } from '../../../dev/stand_in_server.ts';
+import { Logger } from '../../lib/logger.ts';
 import { patternBytes } from '../../platform/object_store/contract.ts';
 import type { ObjectStore, UploadRequest, UploadResult } from '../../platform/object_store/index.ts';
 import { NodeObjectStore } from '../../platform/object_store/node.ts';
@@ -13,7 +14,6 @@ import {
   STAND_IN_COS_KEYS,
   standInCosDomain,
 } from '../../platform/object_store/settings.ts';
-import { Logger } from '../common/logger.ts';
 import { UploadOss, UploadOssError } from './upload_oss.ts';
 
 const KEY_DATE = new Date(2024, 2, 1, 9, 30);

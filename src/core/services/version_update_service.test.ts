@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { translator } from '../../kit/i18n.ts';
+import { Logger } from '../../lib/logger.ts';
 import { NodeDeviceInfo } from '../../platform/device_info/node.ts';
 import { configureBackendClient } from '../../test_support/backend_client.ts';
 import { type BackendStandIn, refusedAddress, startBackendStandIn } from '../../test_support/backend_stand_in.ts';
-import { Logger } from '../common/logger.ts';
 import { UserChannel } from '../models/user_channel.ts';
 import { DioManager } from '../network/dio_manager.ts';
 import type { BackendData } from '../network/json.ts';

@@ -1,7 +1,7 @@
 import { registry as appRegistry, type Registry } from '../../kit/registry.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { DeviceInfoPort } from '../../platform/device_info/index.ts';
 import { PlatformPorts } from '../../platform/platform_ports.ts';
-import { Logger } from '../common/logger.ts';
 import { AppEnv } from '../config/app_env.ts';
 import { UserChannel } from '../models/user_channel.ts';
 import { Api } from '../network/api.ts';

@@ -1,5 +1,5 @@
 import { type Locale, localeName, translator } from '../../kit/i18n.ts';
-import { Logger } from '../common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 import { fallbackLocale, tableNameFor } from './app_locales.ts';
 import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
 import { zhCN } from './zh_cn.ts';

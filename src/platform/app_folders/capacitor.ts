@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64, concatBytes } from '../../lib/bytes.ts';
 import { type AppFolders, AppFoldersError, type FileData, type FileStat } from './index.ts';
 import { locate, type RootEntry, segmentsOf, uniqueNameIn } from './paths.ts';
 
@@ -17,12 +18,6 @@ interface Layout {
 
 /** Bytes handed to the plug-in per call: its bridge carries Base64 text, so a file goes in pieces. */
 const WRITE_PIECE = 512 * 1024;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 async function folderPath(directory: Directory): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory, path: '' });
@@ -107,7 +102,7 @@ export class CapacitorAppFolders implements AppFolders {
     let started = false;
     try {
       const flush = async (piece: Uint8Array) => {
-        const options = { ...temp, data: toBase64(piece) };
+        const options = { ...temp, data: bytesToBase64(piece) };
         if (started) await Filesystem.appendFile(options);
         else await Filesystem.writeFile({ ...options, recursive: true });
         started = true;
@@ -122,12 +117,7 @@ export class CapacitorAppFolders implements AppFolders {
           pendingBytes += value.length;
         }
         if (pendingBytes >= WRITE_PIECE || (done && (pendingBytes > 0 || !started))) {
-          const piece = new Uint8Array(pendingBytes);
-          let offset = 0;
-          for (const part of pending) {
-            piece.set(part, offset);
-            offset += part.length;
-          }
+          const piece = concatBytes(...pending);
           pending = [];
           pendingBytes = 0;
           await flush(piece);

@@ -1,3 +1,5 @@
+import { base64ToBytes, bytesToBase64 } from '../../lib/bytes.ts';
+
 // The one cipher all implementations share; they differ only in where the key is kept.
 
 const VERSION_PREFIX = 'v1:';
@@ -13,7 +15,7 @@ export function generateKey(): Promise<CryptoKey> {
 
 /** Random key bytes for a store that can only hold texts (the phone's secure storage). */
 export function randomKeyText(): string {
-  return toBase64(crypto.getRandomValues(new Uint8Array(KEY_BITS / 8)));
+  return bytesToBase64(crypto.getRandomValues(new Uint8Array(KEY_BITS / 8)));
 }
 
 /** Turns stored key bytes into a non-extractable key; null when the text is not a key of the right size. */
@@ -31,7 +33,7 @@ export async function encryptText(key: CryptoKey, plain: string): Promise<string
   const out = new Uint8Array(IV_BYTES + sealed.length);
   out.set(iv, 0);
   out.set(sealed, IV_BYTES);
-  return VERSION_PREFIX + toBase64(out);
+  return VERSION_PREFIX + bytesToBase64(out);
 }
 
 /** Null for anything `encryptText` with this key did not make; GCM's tag catches altered and foreign values. */
@@ -52,18 +54,9 @@ export async function decryptText(key: CryptoKey, text: string): Promise<string 
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(text);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Media, type MediaPlugin } from '@capacitor-community/media';
-import { bytesToBase64 } from '../../ble_service/pcm.ts';
+import { bytesToBase64 } from '../../lib/bytes.ts';
 import { splitExtension } from '../app_folders/file_names.ts';
 import { failureReason } from '../failure_reason.ts';
 import type { Gallery, GallerySaveOutcome } from './index.ts';

@@ -1,6 +1,7 @@
 import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { Logger } from '../../core/common/logger.ts';
+import { isRecord, parseJson } from '../../lib/json.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from './index.ts';
 
 const TAG = 'NodeKeyValueStore';
@@ -104,13 +105,8 @@ async function readValues(file: string, now: () => number): Promise<Map<string, 
 }
 
 function parseStore(text: string): Map<string, string> | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const parsed = parseJson(text);
+  if (!isRecord(parsed)) return null;
   const values = new Map<string, string>();
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value !== 'string') return null;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../core/common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 import { bucketBaseUrl, objectUrl } from './cos_url.ts';
 import { type ObjectStoreSettings, readObjectStoreSettings, STAND_IN_COS_KEYS } from './settings.ts';
 

@@ -1,4 +1,4 @@
-import { Logger } from '../../core/common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 
 /** Where uploads go and the account that signs them; settings of the build, never shown or logged. */
 export interface ObjectStoreSettings {

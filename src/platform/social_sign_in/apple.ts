@@ -1,4 +1,4 @@
-import { Logger } from '../../core/common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { AppleIdCredential, AppleLoginData, AppleSignInService } from './index.ts';
 import { generateNonce, type RandomBytes, sha256ofString } from './nonce.ts';
 import { failureText, SignInIncompleteError } from './sign_in_incomplete.ts';

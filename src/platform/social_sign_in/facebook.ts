@@ -1,15 +1,10 @@
-import { Logger } from '../../core/common/logger.ts';
+import { field } from '../../lib/json.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { FacebookSignInService, FederatedIdentityService } from './index.ts';
 import { generateNonce, type RandomBytes, sha256ofString } from './nonce.ts';
 import { failureText, SignInIncompleteError } from './sign_in_incomplete.ts';
 
 const TAG = 'Facebook';
-
-type Json = Readonly<Record<string, unknown>>;
-
-function member(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Json)[key] : undefined;
-}
 
 /** A member as text; empty when absent, so a missing e-mail never reads as the word "null". */
 function textOf(value: unknown): string {
@@ -63,7 +58,7 @@ export class Facebook {
     const data = await this.facebook.getUserData();
     this.name = textOf(data.name);
     this.email = textOf(data.email);
-    this.pictureUrl = textOf(member(member(data.picture, 'data'), 'url'));
+    this.pictureUrl = textOf(field(field(data.picture, 'data'), 'url'));
     await this.federatedIdentity.app();
   }
 

@@ -1,4 +1,4 @@
-import { Logger } from '../../core/common/logger.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { FederatedIdentityService } from './index.ts';
 import { failureText, SignInIncompleteError } from './sign_in_incomplete.ts';
 

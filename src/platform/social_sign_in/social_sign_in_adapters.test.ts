@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../core/common/logger.ts';
 import { AccountService } from '../../core/services/account_service.ts';
 import { AppTranslations } from '../../core/translations/app_translations.ts';
 import { translator } from '../../kit/i18n.ts';
+import { Logger } from '../../lib/logger.ts';
 import type { LoginSocialSignIn } from '../../pages/login/controllers/login_controller.ts';
 import { MemoryKeyValueStore } from '../../test_support/backend_memory_store.ts';
 import { Apple } from './apple.ts';

@@ -4,6 +4,7 @@ import {
   type SQLiteConnection as PluginConnections,
   SQLiteConnection,
 } from '@capacitor-community/sqlite';
+import { messageOf } from '../../lib/error_text.ts';
 import {
   type ExecuteResult,
   type Sqlite,
@@ -145,8 +146,4 @@ function fromBridgeRow(row: Record<string, unknown>): SqlRow {
     out[key] = Array.isArray(value) ? Uint8Array.from(value as number[]) : (value as SqlValue);
   }
   return out;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { messageOf } from '../../lib/error_text.ts';
 import {
   type ExecuteResult,
   type Sqlite,
@@ -175,8 +176,4 @@ function toSqliteError(error: unknown): SqliteError {
   if (error instanceof TypeError || error instanceof RangeError)
     return new SqliteError('invalid_argument', error.message);
   return new SqliteError('sql', messageOf(error));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { messageOf } from '../../lib/error_text.ts';
 import type { ExecuteResult, SqlRow, SqlValue } from './index.ts';
 import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults, WorkerStatement } from './web_protocol.ts';
 
@@ -267,10 +268,6 @@ function toWorkerError(error: unknown): WorkerError {
   }
   // oo1 throws plain errors for values it cannot bind and for a wrong number of parameters.
   return { code: 'sql', message: messageOf(error), sqliteCode: null };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // Requests are answered strictly in arrival order, so a close is never overtaken by the open before it.

@@ -1,16 +1,5 @@
+import { concatBytes } from '../../lib/bytes.ts';
 import { type TcpSocket, TcpSocketError } from './index.ts';
-
-/** The parts one after another in one array; a single part is returned as it is. */
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1 && parts[0]) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
 
 /** Received-byte queue shared by the implementations; the transport pauses while `full` holds. */
 export class ReceiveBuffer {

@@ -1,5 +1,5 @@
 import { DataEncoding, TcpSocket as TcpSocketNative, type TcpSocketPlugin } from 'capacitor-tcp-socket';
-import { base64ToBytes, bytesToBase64 } from '../../ble_service/pcm.ts';
+import { base64ToBytes, bytesToBase64 } from '../../lib/bytes.ts';
 import { failureReason } from '../failure_reason.ts';
 import { BufferedSocket } from './buffered_socket.ts';
 import { type TcpConnectOptions, type TcpSocket, TcpSocketError, type TcpSockets } from './index.ts';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SAMPLES_DIR, type SampleScript } from '../../../../dev/recognition/asr_stand_in.ts';
 import { type AudioServer, serveAudio, silentWav } from '../../../../dev/recognition/test_audio.ts';
 import { type RunningStandIns, startStandInServer } from '../../../../dev/stand_in_server.ts';
-import { Logger } from '../../common/logger.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { AsrRecognizer } from './asr_recognizer.ts';
 import {
   ASR_DEV_ACCESS_KEY,

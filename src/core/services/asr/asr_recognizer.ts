@@ -1,4 +1,6 @@
-import { Logger } from '../../common/logger.ts';
+import { errorText } from '../../../lib/error_text.ts';
+import { isRecord } from '../../../lib/json.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { type JsonObject, type ReplyReading, readRecognitionReply } from './asr_reply.ts';
 import { ASR_RESOURCE_ID, bodyForLog, buildRecognitionRequest, headersForLog } from './asr_request.ts';
 import type { AsrSettings } from './asr_settings.ts';
@@ -86,7 +88,7 @@ export class AsrRecognizer {
         return { kind: 'failed', reason: `Recognition failed with status: ${response.status}` };
       }
       const reply: unknown = JSON.parse(body);
-      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      if (!isRecord(reply)) {
         throw new Error('Recognition reply is not a JSON object');
       }
       const object = reply as JsonObject;
@@ -111,8 +113,4 @@ export class AsrRecognizer {
       options.signal?.removeEventListener('abort', cancel);
     }
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

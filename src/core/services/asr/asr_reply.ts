@@ -1,3 +1,4 @@
+import { isRecord } from '../../../lib/json.ts';
 /** A decoded JSON object, as the recognition service replies. */
 export type JsonObject = Record<string, unknown>;
 
@@ -91,7 +92,7 @@ export function readRecognitionReply(reply: JsonObject, trace: TraceLine = () =>
 function findUtterances(reply: JsonObject, trace: TraceLine): readonly unknown[] | null {
   for (const place of UTTERANCE_PLACES) {
     const holder = place.parent === null ? reply : reply[place.parent];
-    const list = isObject(holder) ? holder.utterances : undefined;
+    const list = isRecord(holder) ? holder.utterances : undefined;
     if (!present(list)) continue;
     if (!Array.isArray(list)) throw new ReplyShapeError(`Utterances in ${place.name} are not a list`);
     trace(`Found utterances in ${place.name}: ${list.length} items`);
@@ -117,7 +118,7 @@ function readUtterances(
   let transcriptText = '';
   utterances.forEach((utterance, i) => {
     trace(`Processing utterance ${i}: ${text(utterance)}`);
-    if (!isObject(utterance)) throw new ReplyShapeError(`Utterance ${i} is not an object`);
+    if (!isRecord(utterance)) throw new ReplyShapeError(`Utterance ${i} is not an object`);
     const speaker = speakerOf(utterance);
     const content = firstPresent(utterance, ['text', 'content', 'transcript']);
     if (content === undefined) {
@@ -147,7 +148,7 @@ function speakerOf(utterance: JsonObject): string {
   const additions = utterance.additions;
   // Speaker separation puts the number under "additions"; when that object is there, nothing else counts.
   const value =
-    isObject(additions) && Object.keys(additions).length > 0
+    isRecord(additions) && Object.keys(additions).length > 0
       ? additions.speaker
       : firstPresent(utterance, ['speaker', 'speaker_id']);
   return present(value) ? `Speaker ${text(value)}` : '';
@@ -176,7 +177,7 @@ export function isSilentReply(reply: JsonObject, trace: TraceLine = () => {}): b
       return true;
     }
   }
-  const result = isObject(reply.result) ? reply.result : undefined;
+  const result = isRecord(reply.result) ? reply.result : undefined;
   if (result && present(result.error)) {
     trace(`Found result error: ${text(result.error)}`);
     if (containsAny(result.error, SILENCE_WORDS)) {
@@ -194,7 +195,7 @@ export function isSilentReply(reply: JsonObject, trace: TraceLine = () => {}): b
   const replyText = firstPresentIn([
     [result, 'text'],
     [reply, 'text'],
-    [isObject(reply.data) ? reply.data : undefined, 'text'],
+    [isRecord(reply.data) ? reply.data : undefined, 'text'],
   ]);
   if ((replyText === undefined ? '' : text(replyText).trim()) === '') {
     const seconds = audioSeconds(reply, result);
@@ -213,8 +214,8 @@ export function isSilentReply(reply: JsonObject, trace: TraceLine = () => {}): b
 }
 
 function audioSeconds(reply: JsonObject, result: JsonObject | undefined): number {
-  const info = isObject(reply.audio_info) ? reply.audio_info : undefined;
-  const additions = result && isObject(result.additions) ? result.additions : undefined;
+  const info = isRecord(reply.audio_info) ? reply.audio_info : undefined;
+  const additions = result && isRecord(result.additions) ? result.additions : undefined;
   const ms = present(info?.duration) ? info?.duration : additions?.duration;
   if (!present(ms)) return 0;
   const value = typeof ms === 'number' ? ms : Number(text(ms));
@@ -260,10 +261,6 @@ function firstPresentIn(places: ReadonlyArray<readonly [JsonObject | undefined, 
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function jsonType(value: unknown): string {

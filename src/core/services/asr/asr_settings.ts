@@ -1,4 +1,4 @@
-import { Logger } from '../../common/logger.ts';
+import { Logger } from '../../../lib/logger.ts';
 
 /** Where and as whom the app asks for recognition. Build settings: never shown, never logged. */
 export interface AsrSettings {

@@ -1,4 +1,4 @@
-import { Logger } from '../../common/logger.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { MeetingTaskDatabase, OperationRecorder, StoredSegment } from '../meeting_task_ports.ts';
 import type { RecognitionOutcome } from './asr_recognizer.ts';
 import { toMeetingSpeakerRows, transcriptOperationRecord } from './asr_reply.ts';

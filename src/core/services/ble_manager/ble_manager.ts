@@ -1,9 +1,11 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { BleService, DeviceListEntry, StatusEventMap } from '../../../ble_service/ble_service.ts';
-import { errorText, isRecord, type Unsubscribe } from '../../../ble_service/event_stream.ts';
+import type { Unsubscribe } from '../../../ble_service/event_stream.ts';
 import { registry } from '../../../kit/registry.ts';
+import { errorText } from '../../../lib/error_text.ts';
+import { isRecord } from '../../../lib/json.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { MeetingHomeController } from '../../../pages/meeting/controllers/meeting_home_controller.ts';
-import { Logger } from '../../common/logger.ts';
 import { BluetoothManager } from '../bluetooth_manager/bluetooth_manager.ts';
 import { type RecordService, timerStatusFromDevice } from '../record_service.ts';
 import { DeviceInfo, type DeviceInfoChanges, NO_READINGS } from './device_info.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ClassicBluetooth } from '../../../classic_bluetooth/classic_bluetooth.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { FakeClassicBluetoothPlugin } from '../../../test_support/device_plugin_fakes.ts';
-import { Logger } from '../../common/logger.ts';
 import { BluetoothManager } from './bluetooth_manager.ts';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

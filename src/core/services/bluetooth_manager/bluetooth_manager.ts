@@ -1,9 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import { errorText, type Unsubscribe } from '../../../ble_service/event_stream.ts';
+import type { Unsubscribe } from '../../../ble_service/event_stream.ts';
 import type { BluetoothDevice } from '../../../classic_bluetooth/bluetooth_device.ts';
 import type { BluetoothEvent } from '../../../classic_bluetooth/bluetooth_event.ts';
 import type { ClassicBluetooth } from '../../../classic_bluetooth/classic_bluetooth.ts';
-import { Logger } from '../../common/logger.ts';
+import { errorText } from '../../../lib/error_text.ts';
+import { Logger } from '../../../lib/logger.ts';
 
 /** "unknown" until the first answer, then "on" or "off". */
 export type BluetoothAdapterState = string;

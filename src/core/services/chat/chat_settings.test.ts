@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../../lib/logger.ts';
 import { appConfigReplyFixture } from '../../../test_support/config_fixtures.ts';
-import { Logger } from '../../common/logger.ts';
 import { AppConfig } from '../../config/app_config.ts';
 import { chatSettingsFromAppConfig } from './chat_settings.ts';
 import { OrliskAIService } from './orlisk_ai_service.ts';

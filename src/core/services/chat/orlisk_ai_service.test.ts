@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { composeAnswer } from '../../../../dev/chat/chat_answers.ts';
 import { CHAT_STAND_IN_KEY, CHAT_STAND_IN_PATH } from '../../../../dev/chat/chat_stand_in.ts';
 import { type RunningStandIns, startStandInServer } from '../../../../dev/stand_in_server.ts';
-import { Logger } from '../../common/logger.ts';
+import { Logger } from '../../../lib/logger.ts';
 import {
   ChatError,
   type ChatMessage,

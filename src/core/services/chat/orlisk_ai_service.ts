@@ -1,4 +1,5 @@
-import { Logger } from '../../common/logger.ts';
+import { field, parseJson } from '../../../lib/json.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { SseDataReader, type SseVerdict } from './sse_data_reader.ts';
 
 const TAG = 'OrliskAIService';
@@ -373,20 +374,6 @@ function streamPiece(data: string): string | null {
   const content = field(field(choices[0], 'delta'), 'content');
   if (content === undefined || content === null) return '';
   return typeof content === 'string' ? content : null;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
 }
 
 function first(value: unknown): unknown {

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../../lib/bytes.ts';
 /** What the consumer of a data value wants next. */
 export type SseVerdict = 'more' | 'stop';
 
@@ -70,12 +71,7 @@ export class SseDataReader {
 
   /** The slow path after a decoding fault: the good lines before the bad one still count. */
   private decodeLineByLine(parts: Uint8Array[]): void {
-    const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      bytes.set(part, at);
-      at += part.length;
-    }
+    const bytes = concatBytes(...parts);
     const decoder = new TextDecoder('utf-8', { fatal: true });
     let start = 0;
     for (let i = 0; i < bytes.length; i += 1) {

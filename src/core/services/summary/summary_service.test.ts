@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Logger } from '../../common/logger.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { ChatError, type ChatMessage } from '../chat/orlisk_ai_service.ts';
 import type { MeetingDetailsValues } from '../meeting_task_ports.ts';
 import { OVERVIEW_SYSTEM_PROMPT, SUMMARY_SYSTEM_PROMPT, summaryRequests, withTemplate } from './summary_prompts.ts';

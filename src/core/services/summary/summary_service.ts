@@ -1,4 +1,4 @@
-import { Logger } from '../../common/logger.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { chatSettingsFromAppConfig } from '../chat/chat_settings.ts';
 import { ChatError, type ChatMessage, OrliskAIService } from '../chat/orlisk_ai_service.ts';
 import type { MeetingTaskDatabase } from '../meeting_task_ports.ts';

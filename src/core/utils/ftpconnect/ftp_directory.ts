@@ -1,4 +1,4 @@
-import { concatBytes } from '../../../platform/tcp_socket/buffered_socket.ts';
+import { concatBytes } from '../../../lib/bytes.ts';
 import { transfer } from './data_channel.ts';
 import { FTPEntry } from './ftp_entry.ts';
 import type { FTPSocket } from './ftp_socket.ts';

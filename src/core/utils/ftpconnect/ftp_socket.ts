@@ -1,4 +1,5 @@
-import { concatBytes } from '../../../platform/tcp_socket/buffered_socket.ts';
+import { concatBytes } from '../../../lib/bytes.ts';
+import { messageOf } from '../../../lib/error_text.ts';
 import type { TcpSocket, TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { FTPConnectException } from './ftp_connect_exception.ts';
 import { type FTPReply, parseReply } from './ftp_reply.ts';
@@ -64,7 +65,7 @@ export class FTPSocket {
     try {
       this._socket = await this.sockets.connect(this.host, this.port, { timeoutMs: this.timeout * 1000 });
     } catch (error) {
-      throw new FTPConnectException(`Could not connect to ${this.host} (${this.port})`, errorText(error));
+      throw new FTPConnectException(`Could not connect to ${this.host} (${this.port})`, messageOf(error));
     }
     await this.readReply();
     await this.login(user, password);
@@ -205,7 +206,3 @@ export class FTPSocket {
 }
 
 const CRLF = Uint8Array.of(0x0d, 0x0a);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import { User } from '../../../core/models/user.ts';
 import type { UserDevice } from '../../../core/models/user_device.ts';
 import { Api } from '../../../core/network/api.ts';
 import { Controller } from '../../../kit/controller.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { type DeviceSection, groupByKind } from './device_sections.ts';
 
 const TAG = 'DevicesController';

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import { Api } from '../../../core/network/api.ts';
 import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { overlay as appOverlay, type Overlay } from '../../../kit/overlay.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { showBottomNotice } from '../../common/bottom_notice.tsx';
 import { TextFieldController } from '../../meeting/controllers/meeting_home_text_field.ts';
 

@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../core/common/logger.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
 import { UserChannel } from '../../../core/models/user_channel.ts';
@@ -10,6 +9,7 @@ import { tr } from '../../../core/translations/tr.ts';
 import { type Locale, translator } from '../../../kit/i18n.ts';
 import { Registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { NodeAppExit } from '../../../platform/exit/node.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { configureBackendClient } from '../../../test_support/backend_client.ts';

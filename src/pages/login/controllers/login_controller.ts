@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User, UserKeys } from '../../../core/models/user.ts';
@@ -11,6 +10,10 @@ import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
 import type { Locale } from '../../../kit/i18n.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
+import { errorText } from '../../../lib/error_text.ts';
+import { isRecord } from '../../../lib/json.ts';
+import { Logger } from '../../../lib/logger.ts';
+import { currentRegionCode } from '../../../lib/region_code.ts';
 import type { DeviceLocale } from '../../../platform/device_info/index.ts';
 import type { AppExit } from '../../../platform/exit/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
@@ -96,14 +99,6 @@ const TAG = 'LoginController';
 const EMAIL = /^[A-Za-z0-9+_.-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 const DIGITS = /^[0-9]+$/;
 const CODE_LENGTH = 4;
-const RETIRED_REGIONS: Readonly<Record<string, string>> = {
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-};
 const APPLE_FAILED = 'Apple登录失败，请重试';
 
 /** Raised inside the completion of a sign-in; shown as "userDataParseFailed". */
@@ -115,10 +110,6 @@ class LoginReplyError extends Error {
 function tokenText(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** No table holds a text for this key; the app's own text says it instead of showing the bare key. */
@@ -416,8 +407,7 @@ export class LoginController extends Controller {
     const logged = JSON.stringify(replyForLog(reply));
     Logger.d(TAG, `请求后台数据login回复数据=${logged}`);
     Logger.d(TAG, `响应数据: ${logged}`);
-    const map =
-      typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+    const map = isRecord(reply) ? reply : {};
     const token = tokenText(map.token);
     if (token === '') {
       throw new LoginReplyError(`接口返回错误: ${typeof map.msg === 'string' ? map.msg : ''}`);
@@ -501,8 +491,7 @@ export class LoginController extends Controller {
     let country = '';
     try {
       const locale = await this.deps.deviceLocale();
-      const upper = locale.countryCode.toUpperCase();
-      country = RETIRED_REGIONS[upper] ?? upper;
+      country = currentRegionCode(locale.countryCode.toUpperCase());
     } catch (error) {
       Logger.e(TAG, '读取设备地区失败', error);
     }
@@ -598,5 +587,5 @@ function emptyRequest(stype: number): LoginRequest {
 function appCountryCode(locale: Locale | null): string {
   const code = locale?.countryCode ?? '';
   if (code === '') return 'Unknown';
-  return RETIRED_REGIONS[code] ?? code;
+  return currentRegionCode(code);
 }

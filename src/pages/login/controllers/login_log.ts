@@ -1,13 +1,8 @@
+import { isRecord, type JsonMap } from '../../../lib/json.ts';
 /**
  * What the login may write to the log about a contact, a request or a reply. A contact names a person, so it
  * shows masked; tokens and codes never show; the app configuration shows only its member names and counts.
  */
-
-type JsonMap = Readonly<Record<string, unknown>>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "ann@example.com" reads "a***@example.com"; "+8613800001234" reads "***1234". */
 export function maskContact(contact: string): string {
@@ -39,9 +34,9 @@ export function requestForLog(map: JsonMap): Record<string, unknown> {
  * carries its authorisation code.
  */
 export function replyForLog(reply: unknown): unknown {
-  if (!isMap(reply)) return reply;
+  if (!isRecord(reply)) return reply;
   const { token: _token, ...rest }: Record<string, unknown> = reply;
-  if (isMap(rest.user)) rest.user = maskedContacts(rest.user);
+  if (isRecord(rest.user)) rest.user = maskedContacts(rest.user);
   if (Array.isArray(rest.devices)) rest.devices = rest.devices.length;
   return rest;
 }
@@ -53,10 +48,10 @@ export function userForLog(json: { user: JsonMap; devices: readonly unknown[] })
 
 /** The app configuration reply as member names with counts: "{env: 3 [A, B, C], agents: 1, ...}". */
 export function configForLog(reply: unknown): string {
-  if (!isMap(reply)) return reply === null ? 'null' : Array.isArray(reply) ? 'list' : typeof reply;
+  if (!isRecord(reply)) return reply === null ? 'null' : Array.isArray(reply) ? 'list' : typeof reply;
   const parts = Object.entries(reply).map(([name, value]) => {
     if (Array.isArray(value)) return `${name}: ${value.length}`;
-    if (isMap(value)) {
+    if (isRecord(value)) {
       const keys = Object.keys(value);
       return name === 'env' ? `${name}: ${keys.length} [${keys.join(', ')}]` : `${name}: ${keys.length}`;
     }

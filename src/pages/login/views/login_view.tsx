@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useState } from 'react';
 import { documentAddresses, privacyPolicyAddress } from '../../../core/common/document_settings.ts';
-import { Logger } from '../../../core/common/logger.ts';
 import { WebViewPage } from '../../../core/common/web_view_page.tsx';
 import { tr } from '../../../core/translations/tr.ts';
 import { translator } from '../../../kit/i18n.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { LoginController } from '../controllers/login_controller.ts';
 import { EMAIL_FLAG } from '../controllers/login_country_table.ts';
 import { showCountryPicker } from './country_picker_sheet.tsx';

@@ -1,8 +1,8 @@
-import { Logger } from '../../../core/common/logger.ts';
 import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
 import { router as appRouter, type Binding, type Router } from '../../../kit/router.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AudioPlayer } from '../../../platform/audio_player/index.ts';
 import { WebAudioPlayer } from '../../../platform/audio_player/web.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';

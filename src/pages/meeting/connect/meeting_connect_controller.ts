@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import { FTPConnect } from '../../../core/utils/ftpconnect/ftp_connect.ts';
 import type { FTPEntry } from '../../../core/utils/ftpconnect/ftp_entry.ts';
 import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import { FTPEntryType, ListCommand } from '../../../core/utils/ftpconnect/ftp_types.ts';
 import { appFolderFile } from '../../../core/utils/ftpconnect/local_file.ts';
 import { Controller } from '../../../kit/controller.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { safeFileName } from '../../../platform/app_folders/file_names.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { BleCentral, BleCharacteristicAddress, BleScanResult } from '../../../platform/ble_central/index.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Logger } from '../../../core/common/logger.ts';
 import type { DbRow } from '../../../core/db/db_row.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { BAR_ITEM_FILES, BAR_ITEM_MINE, BAR_ITEM_PLUS_SLOT, MeetingController } from './meeting_controller.ts';
 
 function started(getUser: () => Promise<DbRow> = async () => ({ id: 'u1', synctime: 0, privatecloud: '' })) {

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import type { DbRow } from '../../../core/db/db_row.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { Controller } from '../../../kit/controller.ts';
+import { Logger } from '../../../lib/logger.ts';
 
 /**
  * Opens and closes the shell's side drawer. The list's filter button opens it and the drawer closes

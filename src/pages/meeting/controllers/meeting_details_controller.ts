@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import { SilentAudioDialog } from '../../../core/common/silent_audio_dialog.tsx';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
@@ -11,6 +10,7 @@ import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { afterNextFrame, type FrameScheduler } from '../../../kit/frames.ts';
 import { overlay } from '../../../kit/overlay.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import { type AudioPlayer, AudioPlayerError, type PlayerState } from '../../../platform/audio_player/index.ts';
 import { type SegmentStarts, segmentIndexAt, segmentStarts } from '../utils/segment_search.ts';

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
 import { databaseProblemOptions } from '../../../core/db/database_problem.ts';
@@ -10,6 +9,7 @@ import { Controller } from '../../../kit/controller.ts';
 import { afterNextFrame, type FrameScheduler } from '../../../kit/frames.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { router } from '../../../kit/router.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { AudioProbe } from '../../../platform/audio_probe/index.ts';
 import type { FilePicker } from '../../../platform/file_picker/index.ts';

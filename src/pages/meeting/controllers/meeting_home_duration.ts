@@ -1,4 +1,4 @@
-import { Logger } from '../../../core/common/logger.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { AudioProbe } from '../../../platform/audio_probe/index.ts';
 import { estimateWavSeconds } from '../../../platform/audio_probe/wav.ts';

@@ -1,4 +1,4 @@
-import { Logger } from '../../../core/common/logger.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { baseName, safeFileName } from '../../../platform/app_folders/file_names.ts';
 import { type AppFolders, AppFoldersError } from '../../../platform/app_folders/index.ts';
 

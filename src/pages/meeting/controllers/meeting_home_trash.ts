@@ -1,5 +1,6 @@
-import { Logger } from '../../../core/common/logger.ts';
 import { type SignedInAccount, storedAccount } from '../../../core/services/signed_in_account.ts';
+import { isRecord, parseJson } from '../../../lib/json.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 
 /** Where the recycle bin is kept across restarts: {"<uid>": [meeting ids, oldest move first]}. */
@@ -81,13 +82,8 @@ export class StoredTrash implements HomeTrash {
 /** The stored bins; a value that is not a map of id lists reads as no bins (their meetings are listed again). */
 function binsOf(text: string | null): Record<string, number[]> {
   if (text === null || text === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  const value = parseJson(text);
+  if (!isRecord(value)) {
     Logger.debug(`Stored ${TRASH_LIST_KEY} is not a map; the bin starts empty`);
     return {};
   }

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import type { DbRow } from '../../../core/db/db_row.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { afterNextFrame, type FrameScheduler } from '../../../kit/frames.ts';
 import { registry } from '../../../kit/registry.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { ProfileController } from '../../profile/controllers/profile_controller.ts';
 import { computeStatistics, type DayEntry, type MineStatistics, scrollsToEnd } from '../views/mine/mine_statistics.ts';
 import { BAR_ITEM_MINE, MeetingController } from './meeting_controller.ts';

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, reaction, runInAction, when } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { screen } from '../../../kit/screen.ts';
+import { base64ToBytes } from '../../../lib/bytes.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import {
   buildMindMapPage,
@@ -58,13 +59,12 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
  */
 export function pngFromDataUri(message: string): Blob | null {
   const base64 = message.slice(message.lastIndexOf(',') + 1);
-  let text: string;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    text = atob(base64);
+    bytes = base64ToBytes(base64);
   } catch {
     return null;
   }
-  const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
   if (!PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return null;
   return new Blob([bytes], { type: 'image/png' });
 }

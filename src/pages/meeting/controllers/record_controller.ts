@@ -1,11 +1,11 @@
 import { action, computed, type IObservableArray, makeObservable, observable, reaction } from 'mobx';
 import type { BleService, LiveAudioFrame } from '../../../ble_service/ble_service.ts';
 import type { Unsubscribe } from '../../../ble_service/event_stream.ts';
-import { Logger } from '../../../core/common/logger.ts';
 import { Snackbar } from '../../../core/common/snackbar.ts';
 import { RecordService, TimerStatus } from '../../../core/services/record_service.ts';
 import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { AMPLITUDE_SCALE, convertToPcm, downsampleAudio } from '../views/record/real_time_waveform_painter.ts';
 import { frameTicker, type Ticker, WaveformAnimationController } from '../views/record/waveform_animation.ts';
 import { TextFieldController } from './meeting_home_text_field.ts';

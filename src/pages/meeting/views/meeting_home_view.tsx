@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
-import { Logger } from '../../../core/common/logger.ts';
 import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { tr } from '../../../core/translations/tr.ts';
@@ -9,6 +8,7 @@ import { usePopGuard } from '../../../kit/pop_guard.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { type MeetingEntry, MeetingHomeController, TRASH_VIEW } from '../controllers/meeting_home_controller.ts';
 import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';

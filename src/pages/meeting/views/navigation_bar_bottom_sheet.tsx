@@ -1,11 +1,11 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Logger } from '../../../core/common/logger.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
 import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';

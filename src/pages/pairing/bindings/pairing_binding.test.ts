@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIMULATED_PEN } from '../../../ble_service/simulator/device_simulator.ts';
-import { Logger } from '../../../core/common/logger.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { User } from '../../../core/models/user.ts';
 import { BleManager } from '../../../core/services/ble_manager/ble_manager.ts';
@@ -12,6 +11,7 @@ import { translator } from '../../../kit/i18n.ts';
 import { Overlay } from '../../../kit/overlay.ts';
 import { Registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { NodePermissions } from '../../../platform/permissions/node.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { type DeviceSimulatorWorld, deviceSimulatorWorld } from '../../../test_support/device_simulator_world.ts';

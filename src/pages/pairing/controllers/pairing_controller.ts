@@ -1,6 +1,4 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { errorText } from '../../../ble_service/event_stream.ts';
-import { Logger } from '../../../core/common/logger.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
@@ -12,6 +10,8 @@ import { tr } from '../../../core/translations/tr.ts';
 import { Controller } from '../../../kit/controller.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
+import { errorText } from '../../../lib/error_text.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AppPermission } from '../../../platform/permissions/index.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import {

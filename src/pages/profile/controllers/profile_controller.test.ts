@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../core/common/logger.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { FEMALE_AVATAR, MALE_AVATAR, User } from '../../../core/models/user.ts';
 import { DioManager } from '../../../core/network/dio_manager.ts';
@@ -10,6 +9,7 @@ import { Synchrodata } from '../../../core/services/synchrodata.ts';
 import { AppTranslations } from '../../../core/translations/app_translations.ts';
 import { type Locale, translator } from '../../../kit/i18n.ts';
 import { Overlay } from '../../../kit/overlay.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { NodeAppFolders } from '../../../platform/app_folders/node.ts';
 import { NodeCredentialStorage } from '../../../platform/credential_storage/node.ts';
 import { NodeHttpPhases } from '../../../platform/http_phases/node.ts';

@@ -1,7 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Logger } from '../../../core/common/logger.ts';
 import { FEMALE_AVATAR, MALE_AVATAR, User, UserKeys } from '../../../core/models/user.ts';
-import { isJsonMap } from '../../../core/models/user_device.ts';
 import { Api } from '../../../core/network/api.ts';
 import type { AccountOperationResult, AccountService } from '../../../core/services/account_service.ts';
 import type { LoginTokenStore } from '../../../core/services/login_token_store.ts';
@@ -10,6 +8,8 @@ import { Controller } from '../../../kit/controller.ts';
 import type { Locale } from '../../../kit/i18n.ts';
 import { overlay as appOverlay, type Overlay } from '../../../kit/overlay.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
+import { isRecord } from '../../../lib/json.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 import { Routes } from '../../../routes/app_routes.ts';
@@ -159,7 +159,7 @@ export class ProfileController extends Controller {
       const stored = await this.store.get(UserKeys.userInfo);
       if (stored === null) return null;
       const json: unknown = JSON.parse(stored);
-      return isJsonMap(json) ? User.fromJson({ ...json }, await this.storedGender()) : User.requireCurrent();
+      return isRecord(json) ? User.fromJson({ ...json }, await this.storedGender()) : User.requireCurrent();
     } catch (error) {
       Logger.e(TAG, `读取缓存用户信息失败: ${String(error)}`);
       return User.requireCurrent();
@@ -369,7 +369,7 @@ export class ProfileController extends Controller {
         name: this.user.name,
         avatar: this.user.avatar,
       });
-      if (!isJsonMap(reply)) throw new ProfileSaveError('服务器响应异常');
+      if (!isRecord(reply)) throw new ProfileSaveError('服务器响应异常');
       if ('error' in reply || 'msg' in reply) {
         const reason = reply.error ?? reply.msg ?? tr('serverReturnedError');
         throw new ProfileSaveError(`${tr('serverError')}: ${String(reason)}`);

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { prepareStart } from '../../../core/app_start.ts';
-import { Logger } from '../../../core/common/logger.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
 import { DioManager } from '../../../core/network/dio_manager.ts';
@@ -12,6 +11,7 @@ import { createVersionUpdateService, VersionUpdateService } from '../../../core/
 import { manualFrames } from '../../../kit/frames.ts';
 import { registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
+import { Logger } from '../../../lib/logger.ts';
 import { NodeDeviceInfo } from '../../../platform/device_info/node.ts';
 import { Routes } from '../../../routes/app_routes.ts';
 import { type BackendStandIn, startBackendStandIn } from '../../../test_support/backend_stand_in.ts';

@@ -1,4 +1,3 @@
-import { Logger } from '../../../core/common/logger.ts';
 import { TalvorPermissionDialog } from '../../../core/common/talvor_permission_dialog.tsx';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User, UserKeys } from '../../../core/models/user.ts';
@@ -10,6 +9,7 @@ import { closingPageTexts } from '../../../core/translations/closing_page_texts.
 import { Controller } from '../../../kit/controller.ts';
 import { afterNextFrame, type FrameScheduler } from '../../../kit/frames.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
+import { Logger } from '../../../lib/logger.ts';
 import type { AppExit } from '../../../platform/exit/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 import { Routes } from '../../../routes/app_routes.ts';

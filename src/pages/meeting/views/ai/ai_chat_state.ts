@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Logger } from '../../../../core/common/logger.ts';
 import type { DbRow } from '../../../../core/db/db_row.ts';
 import type {
   ChatMessage,
   ChatStreamListener,
   ChatStreamOutcome,
 } from '../../../../core/services/chat/orlisk_ai_service.ts';
+import { Logger } from '../../../../lib/logger.ts';
 
 const TAG = 'AIChat';
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Logger } from '../../../../core/common/logger.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { Routes } from '../../../../routes/app_routes.ts';
 import { PageAppBar } from '../../../common/page_app_bar.tsx';
 import { type MeetingEntry, MeetingHomeController } from '../../controllers/meeting_home_controller.ts';

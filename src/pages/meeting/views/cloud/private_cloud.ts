@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { Logger } from '../../../../core/common/logger.ts';
 import type { DbRow } from '../../../../core/db/db_row.ts';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
+import { Logger } from '../../../../lib/logger.ts';
 
 /** Holds the local settings row ("id", "synctime", "privatecloud"). */
 export interface LocalUserHolder {

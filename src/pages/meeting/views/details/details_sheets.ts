@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { Logger } from '../../../../core/common/logger.ts';
 import { registry } from '../../../../kit/registry.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { PlatformPorts } from '../../../../platform/platform_ports.ts';
 import { MindMapController } from '../../controllers/mind_map_controller.ts';
 import { showAIBottomSheet } from '../ai/ai_bottom_sheet.tsx';

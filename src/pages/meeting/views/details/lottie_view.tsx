@@ -1,7 +1,7 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
-import { Logger } from '../../../../core/common/logger.ts';
 import { usePageShown } from '../../../../kit/route_stack.tsx';
+import { Logger } from '../../../../lib/logger.ts';
 
 export const MEETING_WAIT_ANIMATION = 'assets/lottie/meeting_wait.json';
 export const SOUND_EFFECT_ANIMATION = 'assets/lottie/sound_effect.json';

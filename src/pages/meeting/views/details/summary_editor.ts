@@ -1,7 +1,7 @@
 import { Editor, getSchema, type JSONContent } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { EditorView } from '@tiptap/pm/view';
-import { Logger } from '../../../../core/common/logger.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { docToMarkdown, markdownToDoc, summaryExtensions } from '../../utils/markdown_codec.ts';
 
 // Loaded on demand by the summary tab: TipTap and the Markdown conversion stay out of the start bundle.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../../../core/common/logger.ts';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
 import type { SummaryTemplate } from '../../../../core/services/summary/summary_prompts.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { useAppTexts } from '../../../../test_support/app_texts.ts';
 import { TestDevice } from '../../../../test_support/db_device.ts';
 import { EMPTY_TEMPLATE, type TemplateMap, templateId } from '../template/template_map.ts';

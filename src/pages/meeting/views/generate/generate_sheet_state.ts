@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { Logger } from '../../../../core/common/logger.ts';
 import { type ErrorNotifier, Snackbar } from '../../../../core/common/snackbar.ts';
 import type { CategoryWithTemplates } from '../../../../core/db/db_row.ts';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
 import type { SummaryTemplate } from '../../../../core/services/summary/summary_prompts.ts';
 import { tr } from '../../../../core/translations/tr.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import type { KeyValueStore } from '../../../../platform/key_value_store/index.ts';
 import { DEFAULT_RECORD_LANGUAGE, type RecordLanguage } from '../sheets/record_languages.ts';
 import {

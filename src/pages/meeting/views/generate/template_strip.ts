@@ -1,3 +1,4 @@
+import { isRecord, parseJson } from '../../../../lib/json.ts';
 import type { SqlValue } from '../../../../platform/sqlite/index.ts';
 import {
   EMPTY_TEMPLATE,
@@ -60,24 +61,15 @@ function isCell(value: unknown): value is SqlValue | string[] {
 }
 
 function asTemplate(value: unknown): TemplateMap | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   const entries = Object.entries(value);
   if (!entries.every(([, cell]) => isCell(cell))) return null;
   return Object.fromEntries(entries) as TemplateMap;
 }
 
-function parse(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The stored last template; null when absent or unreadable. */
 export function parseStoredTemplate(text: string | null): TemplateMap | null {
-  return asTemplate(parse(text));
+  return asTemplate(parseJson(text));
 }
 
 /**
@@ -85,7 +77,7 @@ export function parseStoredTemplate(text: string | null): TemplateMap | null {
  * category rather than showing nothing to choose from. Entries that are not templates are dropped.
  */
 export function parseStoredStrip(text: string | null): TemplateMap[] | null {
-  const value = parse(text);
+  const value = parseJson(text);
   if (!Array.isArray(value)) return null;
   const list = value.map(asTemplate).filter((t): t is TemplateMap => t !== null && !isEmptyTemplate(t));
   return list.length > 0 ? list : null;

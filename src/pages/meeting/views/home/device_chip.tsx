@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Logger } from '../../../../core/common/logger.ts';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { Routes } from '../../../../routes/app_routes.ts';
 import type { HomeBleManager } from '../../controllers/meeting_home_ports.ts';
 import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';

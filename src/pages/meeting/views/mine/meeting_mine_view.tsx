@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { privacyPolicyAddress } from '../../../../core/common/document_settings.ts';
-import { Logger } from '../../../../core/common/logger.ts';
 import { WebViewPage } from '../../../../core/common/web_view_page.tsx';
 import { tr } from '../../../../core/translations/tr.ts';
 import { translator } from '../../../../kit/i18n.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { Routes } from '../../../../routes/app_routes.ts';
 import { UnifiedAvatar } from '../../../profile/views/avatar_view.tsx';
 import { MeetingController } from '../../controllers/meeting_controller.ts';

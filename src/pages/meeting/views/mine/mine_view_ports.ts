@@ -1,4 +1,4 @@
-import { Logger } from '../../../../core/common/logger.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import type { DeviceInfoPort } from '../../../../platform/device_info/index.ts';
 import type { Gallery } from '../../../../platform/gallery/index.ts';
 import { WebGallery } from '../../../../platform/gallery/web.ts';

@@ -1,9 +1,9 @@
 import { untracked } from 'mobx';
 import { useRef, useState } from 'react';
-import { Logger } from '../../../../core/common/logger.ts';
 import { overlay } from '../../../../kit/overlay.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { UnifiedAvatar } from '../../../profile/views/avatar_view.tsx';
 import { MeetingMineController } from '../../controllers/meeting_mine_controller.ts';
 import { MeetingUIUtils } from '../../utils/meeting_ui_utils.ts';

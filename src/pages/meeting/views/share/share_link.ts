@@ -1,6 +1,7 @@
 import type { AppEnv } from '../../../../core/config/app_env.ts';
 import { chooseBaseUrl } from '../../../../core/config/base_url.ts';
 import { UserKeys } from '../../../../core/models/user.ts';
+import { field, parseJson } from '../../../../lib/json.ts';
 import type { KeyValueStore } from '../../../../platform/key_value_store/index.ts';
 
 /** The fixed path segment the share page expects between the backend address and the meeting. */
@@ -33,16 +34,8 @@ export function shareLink(parts: ShareLinkParts): string {
 export async function storedUid(store: Pick<KeyValueStore, 'get'>): Promise<string> {
   const text = await store.get(UserKeys.userInfo);
   if (text === null) return '';
-  try {
-    const record: unknown = JSON.parse(text);
-    if (typeof record !== 'object' || record === null) return '';
-    const user = (record as { user?: unknown }).user;
-    if (typeof user !== 'object' || user === null) return '';
-    const uid = (user as { uid?: unknown }).uid;
-    return typeof uid === 'string' ? uid : typeof uid === 'number' ? String(uid) : '';
-  } catch {
-    return '';
-  }
+  const uid = field(field(parseJson(text), 'user'), 'uid');
+  return typeof uid === 'string' ? uid : typeof uid === 'number' ? String(uid) : '';
 }
 
 /**

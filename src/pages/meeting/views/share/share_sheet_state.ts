@@ -1,6 +1,6 @@
-import { Logger } from '../../../../core/common/logger.ts';
 import type { AppEnv } from '../../../../core/config/app_env.ts';
 import type { SnackbarOptions } from '../../../../kit/overlay.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import type { AppFolders } from '../../../../platform/app_folders/index.ts';
 import type { Clipboard } from '../../../../platform/clipboard/index.ts';
 import type { KeyValueStore } from '../../../../platform/key_value_store/index.ts';

@@ -1,5 +1,6 @@
 import { Lexer, type Token, type Tokens } from 'marked';
 import type { Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces.d.ts';
+import { bytesToBase64 } from '../../../../lib/bytes.ts';
 
 /** The packaged font every exported PDF embeds; it covers Chinese (GB2312) and Latin text. */
 export const PDF_FONT_ASSET = 'assets/fonts/NotoSansSC-Regular.ttf';
@@ -165,12 +166,6 @@ interface PdfMake {
 
 let pdfMakePromise: Promise<PdfMake> | undefined;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 /** pdfmake with the font registered once; loaded at the first export, never in the start bundle. */
 function loadPdfMake(loadFont: () => Promise<Uint8Array>): Promise<PdfMake> {
   pdfMakePromise ??= Promise.all([import('pdfmake'), loadFont()]).then(([module, font]) => {
@@ -180,7 +175,7 @@ function loadPdfMake(loadFont: () => Promise<Uint8Array>): Promise<PdfMake> {
     pdfMake.setLocalAccessPolicy?.(() => false);
     // As Base64, so the file system makes the Buffer its font reader expects: the browser build has no
     // global Buffer to hand it, and a plain byte array is not recognised as a font there.
-    pdfMake.sharedVirtualfs.writeFileSync(FONT_FILE, toBase64(font), 'base64');
+    pdfMake.sharedVirtualfs.writeFileSync(FONT_FILE, bytesToBase64(font), 'base64');
     // One face serves every style: the package carries no bold or italic cut.
     pdfMake.addFonts({
       [FONT_FAMILY]: { normal: FONT_FILE, bold: FONT_FILE, italics: FONT_FILE, bolditalics: FONT_FILE },

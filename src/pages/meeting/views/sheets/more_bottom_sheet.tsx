@@ -1,12 +1,12 @@
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Logger } from '../../../../core/common/logger.ts';
 import { Snackbar } from '../../../../core/common/snackbar.ts';
 import { overlay } from '../../../../kit/overlay.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
 import { MeetingHomeController } from '../../controllers/meeting_home_controller.ts';
 import { showGenerateBottomSheet } from '../generate/generate_bottom_sheet.tsx';

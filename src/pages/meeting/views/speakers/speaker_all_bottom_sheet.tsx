@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Logger } from '../../../../core/common/logger.ts';
 import { overlay } from '../../../../kit/overlay.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { PlatformPorts } from '../../../../platform/platform_ports.ts';
 import { MeetingDetailsController, type TranscriptSegment } from '../../controllers/meeting_details_controller.ts';
 import { clockText } from '../details/clock_text.ts';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Logger } from '../../../../core/common/logger.ts';
 import { overlay } from '../../../../kit/overlay.ts';
 import { registry } from '../../../../kit/registry.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { PlatformPorts } from '../../../../platform/platform_ports.ts';
 import { MeetingDetailsController } from '../../controllers/meeting_details_controller.ts';
 import styles from './speaker_bottom_sheet.module.css';

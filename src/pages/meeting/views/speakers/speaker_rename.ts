@@ -1,4 +1,5 @@
 import type { SegmentEdit } from '../../../../core/db/db_row.ts';
+import { parseJson } from '../../../../lib/json.ts';
 import type { TranscriptSegment } from '../../controllers/meeting_details_segments.ts';
 
 /** Key of the name history in the key-value store: a JSON list of texts, newest first. */
@@ -19,12 +20,8 @@ function isMemorable(name: string): boolean {
 /** The stored history; anything that is not a list of texts reads as none. */
 export function parseHistory(text: string | null): string[] {
   if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
+  const value = parseJson(text);
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
 /** The history with `name` in front, or unchanged when it is not memorable or already there (it keeps its place). */

@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
-import { Logger } from '../../../../core/common/logger.ts';
 import { type ErrorNotifier, Snackbar } from '../../../../core/common/snackbar.ts';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
 import type { MeetingDetailsModel } from '../../../../core/models/meeting_details_model.ts';
 import type { MeetingModel } from '../../../../core/models/meeting_model.ts';
 import { Synchrodata } from '../../../../core/services/synchrodata.ts';
 import { overlay } from '../../../../kit/overlay.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import type { KeyValueStore } from '../../../../platform/key_value_store/index.ts';
 import type { DetailsDatabase, DetailsLoading, DetailsRecords } from '../../controllers/meeting_details_ports.ts';
 import type { TranscriptSegment } from '../../controllers/meeting_details_segments.ts';

@@ -1,12 +1,12 @@
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Logger } from '../../../../core/common/logger.ts';
 import { Snackbar } from '../../../../core/common/snackbar.ts';
 import { SqfliteApi } from '../../../../core/db/sqflite_api.ts';
 import { useRouteArguments } from '../../../../kit/route_stack.tsx';
 import { router } from '../../../../kit/router.ts';
 import { screen } from '../../../../kit/screen.ts';
+import { Logger } from '../../../../lib/logger.ts';
 import { TemplateCard } from './template_card.tsx';
 import {
   EMPTY_TEMPLATE,

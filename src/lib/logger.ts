@@ -1,3 +1,5 @@
+import { errorText } from './error_text.ts';
+
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
 /** Where finished lines go; the developer console unless a test replaces it. */
@@ -55,12 +57,12 @@ export class Logger {
 
   static e(tag: string, message: unknown, error?: unknown, stackTrace?: unknown): void {
     Logger._log(tag, message);
-    if (error !== undefined && error !== null) Logger._log(tag, `Original error: ${textOf(error)}`);
-    if (stackTrace !== undefined && stackTrace !== null) Logger._log(tag, `Stack trace: ${textOf(stackTrace)}`);
+    if (error !== undefined && error !== null) Logger._log(tag, `Original error: ${errorText(error)}`);
+    if (stackTrace !== undefined && stackTrace !== null) Logger._log(tag, `Stack trace: ${errorText(stackTrace)}`);
   }
 
   static _log(tag: string, message: unknown): void {
-    Logger.sink(Logger.redact(`[${tag}]: ${textOf(message)}`));
+    Logger.sink(Logger.redact(`[${tag}]: ${errorText(message)}`));
   }
 
   private static redact(line: string): string {
@@ -68,17 +70,4 @@ export class Logger {
     for (const secret of Logger.secrets) out = out.split(secret).join(REDACTED);
     return out;
   }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message === '' ? value.name : `${value.name}: ${value.message}`;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
