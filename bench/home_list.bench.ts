@@ -4,7 +4,7 @@
 // Prints medians (and the slowest keystroke) measured in this one run, with the ratio to 100 meetings.
 import { reaction } from 'mobx';
 import { afterAll, bench, describe } from 'vitest';
-import type { MeetingHomeController } from '../src/pages/meeting/controllers/meeting_home_controller.ts';
+import type { MeetingHomeController } from '../src/pages/meeting/home/meeting_home_controller.ts';
 import { HomeWorld } from '../src/test_support/home_world.ts';
 
 const SIZES = [100, 10_000] as const;

@@ -5,12 +5,9 @@
 // Run: npx vitest bench --dir bench --run transcript_
 import { observable, reaction, runInAction } from 'mobx';
 import { bench, describe } from 'vitest';
-import {
-  currentSegmentIndex,
-  type TranscriptSegment,
-} from '../src/pages/meeting/controllers/meeting_details_segments.ts';
-import { HeightIndex } from '../src/pages/meeting/views/details/height_index.ts';
-import { markedSegment, SegmentTimeline } from '../src/pages/meeting/views/details/segment_timeline.ts';
+import { currentSegmentIndex, type TranscriptSegment } from '../src/pages/meeting/common/meeting_details_segments.ts';
+import { HeightIndex } from '../src/pages/meeting/details/height_index.ts';
+import { markedSegment, SegmentTimeline } from '../src/pages/meeting/details/segment_timeline.ts';
 
 const SIZES = [100, 10_000] as const;
 /** An hour of audio, ticked at the player's frame rate. */

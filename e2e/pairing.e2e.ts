@@ -43,6 +43,13 @@ test('finds the pen bound to a new account, connects to it and goes home', async
   expect(await snapshot(page)).toMatchObject({ registeredAddress: PEN_ADDRESS, connectionState: 2 });
 });
 
+test('the device circle shows the packaged app icon, not its fallback', async ({ page, request }) => {
+  const icon = page.waitForResponse((response) => response.url().endsWith('/assets/images/app_icon.png'));
+  await openPairing(page, request, '&away');
+  expect((await icon).status()).toBe(200);
+  await expect(page.getByTestId('app-icon')).toBeVisible();
+});
+
 test('pair later goes home without a device', async ({ page, request }) => {
   await openPairing(page, request, '&away');
   await page.getByRole('button', { name: '稍后再说' }).click();

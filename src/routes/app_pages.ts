@@ -1,8 +1,8 @@
 import type { RouteDefinition } from '../kit/router.ts';
 import { LoginBinding } from '../pages/login/bindings/login_binding.ts';
 import { LoginView } from '../pages/login/views/login_view.tsx';
-import { MeetingBinding } from '../pages/meeting/bindings/meeting_binding.ts';
-import { MeetingView } from '../pages/meeting/views/meeting_view.tsx';
+import { MeetingBinding } from '../pages/meeting/home/meeting_binding.ts';
+import { MeetingView } from '../pages/meeting/home/meeting_view.tsx';
 import { PairingBinding } from '../pages/pairing/bindings/pairing_binding.ts';
 import { PairingView } from '../pages/pairing/views/pairing_view.tsx';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding.ts';

@@ -7,11 +7,11 @@ import { SqfliteApi } from '../core/db/sqflite_api.ts';
 import type { MeetingTaskService, MeetingTaskServiceOptions } from '../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../core/services/meeting_upload_service.ts';
 import { manualFrames } from '../kit/frames.ts';
+import type { DetailsDatabase } from '../pages/meeting/common/meeting_details_ports.ts';
 import {
   MeetingDetailsController,
   type MeetingDetailsControllerOptions,
-} from '../pages/meeting/controllers/meeting_details_controller.ts';
-import type { DetailsDatabase } from '../pages/meeting/controllers/meeting_details_ports.ts';
+} from '../pages/meeting/details/meeting_details_controller.ts';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioPlayer } from '../platform/audio_player/node.ts';
 import { useAppTexts } from './app_texts.ts';

@@ -7,11 +7,11 @@ import { SqfliteApi } from '../core/db/sqflite_api.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import { manualFrames } from '../kit/frames.ts';
 import { Logger } from '../lib/logger.ts';
-import { MeetingController } from '../pages/meeting/controllers/meeting_controller.ts';
+import { MeetingController } from '../pages/meeting/home/meeting_controller.ts';
 import {
   MeetingHomeController,
   type MeetingHomeControllerOptions,
-} from '../pages/meeting/controllers/meeting_home_controller.ts';
+} from '../pages/meeting/home/meeting_home_controller.ts';
 import type {
   HomeLoading,
   HomeMeetingDatabase,
@@ -19,8 +19,8 @@ import type {
   HomeSilentAudioDialog,
   HomeTasks,
   HomeUploads,
-} from '../pages/meeting/controllers/meeting_home_ports.ts';
-import { StoredTrash } from '../pages/meeting/controllers/meeting_home_trash.ts';
+} from '../pages/meeting/home/meeting_home_ports.ts';
+import { StoredTrash } from '../pages/meeting/home/meeting_home_trash.ts';
 import type { AppFolders, FileData, FileStat } from '../platform/app_folders/index.ts';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import type { AudioFile } from '../platform/audio_probe/index.ts';

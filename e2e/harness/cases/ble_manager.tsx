@@ -3,7 +3,7 @@ import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared
 import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
-import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
+import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync, type PenPairingCase, pairFirstFoundPen, startAtHome } from '../support/home.ts';
 import { StandInPage } from '../support/pages.tsx';

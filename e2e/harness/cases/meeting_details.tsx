@@ -12,10 +12,10 @@ import { MeetingTaskService } from '../../../src/core/services/meeting_task_serv
 import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
-import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
-import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
-import { saveImportCopy } from '../../../src/pages/meeting/controllers/meeting_home_files.ts';
-import { MeetingDetailsView } from '../../../src/pages/meeting/views/meeting_details_view.tsx';
+import { MeetingDetailsBinding } from '../../../src/pages/meeting/details/meeting_details_binding.ts';
+import { MeetingDetailsController } from '../../../src/pages/meeting/details/meeting_details_controller.ts';
+import { MeetingDetailsView } from '../../../src/pages/meeting/details/meeting_details_view.tsx';
+import { saveImportCopy } from '../../../src/pages/meeting/home/meeting_home_files.ts';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { resolveFromAppRoot } from '../support/app_root.ts';

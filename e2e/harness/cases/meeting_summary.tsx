@@ -7,15 +7,15 @@ import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { overlay } from '../../../src/kit/overlay.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
-import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
-import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
 import {
   type DetailsSheetOpeners,
   DetailsSheetOpenersContext,
-} from '../../../src/pages/meeting/views/details/details_sheets.ts';
-import { OverviewTab } from '../../../src/pages/meeting/views/details/overview_tab.tsx';
-import { SummaryTab } from '../../../src/pages/meeting/views/details/summary_tab.tsx';
-import { MeetingDetailsView } from '../../../src/pages/meeting/views/meeting_details_view.tsx';
+} from '../../../src/pages/meeting/details/details_sheets.ts';
+import { MeetingDetailsBinding } from '../../../src/pages/meeting/details/meeting_details_binding.ts';
+import { MeetingDetailsController } from '../../../src/pages/meeting/details/meeting_details_controller.ts';
+import { MeetingDetailsView } from '../../../src/pages/meeting/details/meeting_details_view.tsx';
+import { OverviewTab } from '../../../src/pages/meeting/details/overview_tab.tsx';
+import { SummaryTab } from '../../../src/pages/meeting/details/summary_tab.tsx';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { DETAILS_TAB_LABELS, DetailsTabButtons } from '../support/details_tabs.tsx';
 import { mountKit } from '../support/mount_kit.tsx';

@@ -1,5 +1,5 @@
-import { docToMarkdown, markdownToDoc } from '../../../src/pages/meeting/utils/markdown_codec.ts';
-import { markdownToSafeHtml } from '../../../src/pages/meeting/utils/markdown_html.ts';
+import { docToMarkdown, markdownToDoc } from '../../../src/pages/meeting/common/markdown_codec.ts';
+import { markdownToSafeHtml } from '../../../src/pages/meeting/common/markdown_html.ts';
 
 // The Markdown helpers in the browser, where a DOM exists: the sanitised rendering, and the editor's
 // conversion where TipTap could parse HTML if it were ever handed an HTML token.

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
-import { MIND_MAP_SCRIPT_ASSETS } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
-import { MindMapController } from '../../../src/pages/meeting/controllers/mind_map_controller.ts';
-import { FrameWebView } from '../../../src/pages/meeting/views/mind_map/frame_web_view.ts';
-import { MindMapTab } from '../../../src/pages/meeting/views/mind_map/mind_map_tab.tsx';
+import { MIND_MAP_SCRIPT_ASSETS } from '../../../src/pages/meeting/details/meeting_details_controller.ts';
+import { FrameWebView } from '../../../src/pages/meeting/mind_map/frame_web_view.ts';
+import { MindMapController } from '../../../src/pages/meeting/mind_map/mind_map_controller.ts';
+import { MindMapTab } from '../../../src/pages/meeting/mind_map/mind_map_tab.tsx';
 import { WebBackButton } from '../../../src/platform/back_button/web.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 

@@ -8,12 +8,12 @@ import { MeetingTaskService } from '../../../src/core/services/meeting_task_serv
 import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { Binding, RouteDefinition } from '../../../src/kit/router.ts';
-import { MeetingController } from '../../../src/pages/meeting/controllers/meeting_controller.ts';
-import { MeetingHomeController } from '../../../src/pages/meeting/controllers/meeting_home_controller.ts';
-import { StoredTrash } from '../../../src/pages/meeting/controllers/meeting_home_trash.ts';
-import { MeetingMineController } from '../../../src/pages/meeting/controllers/meeting_mine_controller.ts';
-import { MeetingMineView } from '../../../src/pages/meeting/views/mine/meeting_mine_view.tsx';
-import { MeetingMineViewPorts } from '../../../src/pages/meeting/views/mine/mine_view_ports.ts';
+import { MeetingController } from '../../../src/pages/meeting/home/meeting_controller.ts';
+import { MeetingHomeController } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
+import { StoredTrash } from '../../../src/pages/meeting/home/meeting_home_trash.ts';
+import { MeetingMineController } from '../../../src/pages/meeting/mine/meeting_mine_controller.ts';
+import { MeetingMineView } from '../../../src/pages/meeting/mine/meeting_mine_view.tsx';
+import { MeetingMineViewPorts } from '../../../src/pages/meeting/mine/mine_view_ports.ts';
 import { createAccountService, createProfileController } from '../../../src/pages/profile/bindings/profile_binding.ts';
 import { ProfileController } from '../../../src/pages/profile/controllers/profile_controller.ts';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';

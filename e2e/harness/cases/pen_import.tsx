@@ -3,7 +3,7 @@ import { sharedPenGatt } from '../../../src/ble_service/simulator/shared_pen_gat
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingConnectBinding } from '../../../src/pages/meeting/connect/meeting_connect_binding.ts';
 import { MeetingConnectView } from '../../../src/pages/meeting/connect/meeting_connect_view.tsx';
-import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
+import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { createWebBleCentral } from '../../../src/platform/ble_central/web.ts';
 import { WebTcpSockets } from '../../../src/platform/tcp_socket/web.ts';
 import { createWebWifiControl } from '../../../src/platform/wifi/web.ts';

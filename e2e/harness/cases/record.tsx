@@ -1,8 +1,8 @@
 import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared_simulator.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
-import { MeetingView } from '../../../src/pages/meeting/views/meeting_view.tsx';
-import { MeetingRecordBinding } from '../../../src/pages/meeting/views/record/meeting_record_binding.ts';
-import { MeetingRecordView } from '../../../src/pages/meeting/views/record/meeting_record_view.tsx';
+import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
+import { MeetingRecordBinding } from '../../../src/pages/meeting/record/meeting_record_binding.ts';
+import { MeetingRecordView } from '../../../src/pages/meeting/record/meeting_record_view.tsx';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync, type PenPairingCase, pairFirstFoundPen, startAtHome } from '../support/home.ts';
 

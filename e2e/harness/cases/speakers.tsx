@@ -5,16 +5,16 @@ import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
-import { MeetingDetailsBinding } from '../../../src/pages/meeting/bindings/meeting_details_binding.ts';
-import { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
-import { saveImportCopy } from '../../../src/pages/meeting/controllers/meeting_home_files.ts';
 import {
   type DetailsSheetOpeners,
   DetailsSheetOpenersContext,
-} from '../../../src/pages/meeting/views/details/details_sheets.ts';
-import { DetailsTabArea } from '../../../src/pages/meeting/views/details/details_tab_area.tsx';
-import { showSpeakerAllBottomSheet } from '../../../src/pages/meeting/views/speakers/speaker_all_bottom_sheet.tsx';
-import { showSpeakerBottomSheet } from '../../../src/pages/meeting/views/speakers/speaker_bottom_sheet.tsx';
+} from '../../../src/pages/meeting/details/details_sheets.ts';
+import { DetailsTabArea } from '../../../src/pages/meeting/details/details_tab_area.tsx';
+import { MeetingDetailsBinding } from '../../../src/pages/meeting/details/meeting_details_binding.ts';
+import { MeetingDetailsController } from '../../../src/pages/meeting/details/meeting_details_controller.ts';
+import { saveImportCopy } from '../../../src/pages/meeting/home/meeting_home_files.ts';
+import { showSpeakerAllBottomSheet } from '../../../src/pages/meeting/speakers/speaker_all_bottom_sheet.tsx';
+import { showSpeakerBottomSheet } from '../../../src/pages/meeting/speakers/speaker_bottom_sheet.tsx';
 import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { DetailsTabButtons } from '../support/details_tabs.tsx';

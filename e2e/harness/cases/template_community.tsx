@@ -1,5 +1,5 @@
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
-import { TemplateCommunityView } from '../../../src/pages/meeting/views/template_community/template_community_view.tsx';
+import { TemplateCommunityView } from '../../../src/pages/meeting/template_community/template_community_view.tsx';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StartPage } from '../support/pages.tsx';

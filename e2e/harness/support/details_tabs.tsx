@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { MeetingDetailsController } from '../../../src/pages/meeting/controllers/meeting_details_controller.ts';
+import type { MeetingDetailsController } from '../../../src/pages/meeting/details/meeting_details_controller.ts';
 
 export const DETAILS_TAB_LABELS = ['概览', '转写', '总结', '思维导图'] as const;
 

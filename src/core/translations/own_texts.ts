@@ -27,6 +27,9 @@ export const ownTextsZhCN = {
   databaseInUseElsewhere: '会议数据已在另一个标签页中打开，请关闭那个标签页后重试',
   databaseNewerVersion: '会议数据由更新版本的应用写入，请更新应用后再打开',
   databaseCannotUpgrade: '会议数据文件无法读取或升级，文件已原样保留',
+  penImportFailed: '下载失败',
+  penImportPartlyFailed: '部分文件下载失败',
+  penImportFailures: '共{total}个文件，已导入{imported}个，失败{failed}个，失败的文件仍保留在录音笔中',
 } as const;
 
 export type OwnTextKey = keyof typeof ownTextsZhCN;
@@ -56,4 +59,7 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   databaseInUseElsewhere: 'The meetings are open in another tab; close that tab and try again',
   databaseNewerVersion: 'The meetings were written by a newer version of the app; update the app to open them',
   databaseCannotUpgrade: 'The meetings file cannot be read or upgraded; it has been kept as it was',
+  penImportFailed: 'Download failed',
+  penImportPartlyFailed: 'Some files could not be downloaded',
+  penImportFailures: '{total} files: {imported} imported, {failed} failed; the failed files stay on the recorder pen',
 };

@@ -17,3 +17,8 @@ export type UntranslatedKey =
 export function tr(key: TranslationKey | OwnTextKey | UntranslatedKey): string {
   return translator.lookup(key);
 }
+
+/** The text of one of the app's own keys with each "{name}" mark replaced by its value; unknown marks stay. */
+export function trWith(key: OwnTextKey, values: Readonly<Record<string, string | number>>): string {
+  return tr(key).replace(/\{(\w+)\}/g, (mark, name: string) => String(values[name] ?? mark));
+}

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIMULATED_PEN } from '../../../ble_service/simulator/device_simulator.ts';
 import { registry } from '../../../kit/registry.ts';
-import { MeetingHomeController } from '../../../pages/meeting/controllers/meeting_home_controller.ts';
+import { MeetingHomeController } from '../../../pages/meeting/home/meeting_home_controller.ts';
 import {
   type BleManagerWorld,
   bleManagerWorld,

@@ -5,7 +5,7 @@ import { registry } from '../../../kit/registry.ts';
 import { errorText } from '../../../lib/error_text.ts';
 import { isRecord } from '../../../lib/json.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { MeetingHomeController } from '../../../pages/meeting/controllers/meeting_home_controller.ts';
+import { MeetingHomeController } from '../../../pages/meeting/home/meeting_home_controller.ts';
 import { BluetoothManager } from '../bluetooth_manager/bluetooth_manager.ts';
 import { type RecordService, timerStatusFromDevice } from '../record_service.ts';
 import { DeviceInfo, type DeviceInfoChanges, NO_READINGS } from './device_info.ts';

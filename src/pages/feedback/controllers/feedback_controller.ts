@@ -6,7 +6,7 @@ import { overlay as appOverlay, type Overlay } from '../../../kit/overlay.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { showBottomNotice } from '../../common/bottom_notice.tsx';
-import { TextFieldController } from '../../meeting/controllers/meeting_home_text_field.ts';
+import { TextFieldController } from '../../common/meeting_home_text_field.ts';
 
 export const FEEDBACK_MAX_LENGTH = 500;
 

@@ -18,7 +18,7 @@ import type { DeviceLocale } from '../../../platform/device_info/index.ts';
 import type { AppExit } from '../../../platform/exit/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 import { Routes } from '../../../routes/app_routes.ts';
-import { TextFieldController } from '../../meeting/controllers/meeting_home_text_field.ts';
+import { TextFieldController } from '../../common/meeting_home_text_field.ts';
 import { buildCountryTable, EMAIL_FLAG, flagOf, type LoginCountry } from './login_country_table.ts';
 import { configForLog, maskContact, replyForLog, requestForLog, userForLog } from './login_log.ts';
 

@@ -6,7 +6,7 @@ import type { BleCentral } from '../../../platform/ble_central/index.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import type { WifiControl } from '../../../platform/wifi/index.ts';
-import { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
+import { MeetingHomeController } from '../home/meeting_home_controller.ts';
 import { MeetingConnectController } from './meeting_connect_controller.ts';
 
 /** The ports the import drives. */

@@ -10,6 +10,7 @@ import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
 import { SimulatedWifi } from '../../../platform/wifi/simulated.ts';
+import { useAppTexts } from '../../../test_support/app_texts.ts';
 import { ManualTimers } from '../../../test_support/backend_timers.ts';
 import { wavBytes } from '../../../test_support/files_wav.ts';
 import { HomeWorld } from '../../../test_support/home_world.ts';
@@ -20,7 +21,7 @@ import {
   startScriptedFtpServer,
 } from '../../../test_support/scripted_ftp_server.ts';
 import { type FtpTestServer, startStandardFtpServer } from '../../../test_support/standard_ftp_server.ts';
-import type { MeetingHomeController } from '../controllers/meeting_home_controller.ts';
+import type { MeetingHomeController } from '../home/meeting_home_controller.ts';
 import { MeetingConnectController, type PenImportHome } from './meeting_connect_controller.ts';
 
 const SAMPLES = join(import.meta.dirname, '../../../../dev/samples');
@@ -42,6 +43,7 @@ let phone: Phone | undefined;
 let scratch: string;
 
 beforeEach(async () => {
+  useAppTexts();
   scratch = await mkdtemp(join(tmpdir(), 'pen-import-'));
 });
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { tr, trWith } from '../../../core/translations/tr.ts';
 import { FTPConnect } from '../../../core/utils/ftpconnect/ftp_connect.ts';
 import type { FTPEntry } from '../../../core/utils/ftpconnect/ftp_entry.ts';
 import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
@@ -345,8 +346,8 @@ export class MeetingConnectController extends Controller {
       this._set({ statusText: '下载完成', detailText: `下载完成，共${entries.length}个文件，2秒后自动返回` });
     } else {
       this._set({
-        statusText: failed === entries.length ? '下载失败' : '部分文件下载失败',
-        detailText: `共${entries.length}个文件，已导入${entries.length - failed}个，失败${failed}个，失败的文件仍保留在录音笔中`,
+        statusText: tr(failed === entries.length ? 'penImportFailed' : 'penImportPartlyFailed'),
+        detailText: trWith('penImportFailures', { total: entries.length, imported: entries.length - failed, failed }),
       });
     }
     await this.delay(2000);

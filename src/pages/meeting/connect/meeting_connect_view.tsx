@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
-import { MeetingUIUtils } from '../utils/meeting_ui_utils.ts';
+import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { MeetingConnectController } from './meeting_connect_controller.ts';
 import styles from './meeting_connect_view.module.css';
 
