@@ -1,4 +1,4 @@
-import { InitialBinding } from './core/bindings/initial_binding.ts';
+import { InitialBinding } from './initial_binding.ts';
 import { KitRoot } from './kit/kit_root.tsx';
 import type { BackButton } from './platform/back_button/index.ts';
 import { AppPages } from './routes/app_pages.ts';

@@ -12,7 +12,11 @@ declare const __TALVOR_VERSION__: string;
 // The one place that asks where the app runs.
 async function choosePorts(): Promise<PlatformPorts> {
   if (Capacitor.isNativePlatform()) return (await import('./platform/capacitor_ports.ts')).createCapacitorPorts();
-  return (await import('./platform/web_ports.ts')).createWebPorts({ version: __TALVOR_VERSION__, build: '1' });
+  const [{ createWebPorts }, { plugInSimulatedPen }] = await Promise.all([
+    import('./platform/web_ports.ts'),
+    import('./simulator/plug_in_pen.ts'),
+  ]);
+  return createWebPorts({ version: __TALVOR_VERSION__, build: '1' }, plugInSimulatedPen);
 }
 
 function showStartFailure(root: HTMLElement, error: unknown): void {

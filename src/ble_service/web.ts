@@ -1,15 +1,14 @@
 import { WebPlugin } from '@capacitor/core';
 import { bytesToBase64 } from '../lib/bytes.ts';
+import type { DeviceSimulator } from '../simulator/device_simulator.ts';
 import type { DeviceLinkPlugin, FoundDevice, ValueResult } from './definitions.ts';
 import { encodePcm16le } from './pcm.ts';
-import type { DeviceSimulator } from './simulator/device_simulator.ts';
-import { sharedDeviceSimulator } from './simulator/shared_simulator.ts';
 
 /** The device-link plug-in in a browser: the simulated pen answers in place of the native half. */
 export class DeviceLinkWeb extends WebPlugin implements DeviceLinkPlugin {
   private readonly simulator: DeviceSimulator;
 
-  constructor(simulator: DeviceSimulator = sharedDeviceSimulator()) {
+  constructor(simulator: DeviceSimulator) {
     super();
     this.simulator = simulator;
     simulator.onStatus((event) => this.notifyListeners('statusEvents', event));

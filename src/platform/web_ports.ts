@@ -1,8 +1,8 @@
+import type { AppFolders } from './app_folders/index.ts';
 import { WebAppFolders } from './app_folders/web.ts';
 import { WebAudioPlayer } from './audio_player/web.ts';
 import { WebAudioProbe } from './audio_probe/web.ts';
 import { WebBackButton } from './back_button/web.ts';
-import { createWebBleCentral } from './ble_central/web.ts';
 import { WebClipboard } from './clipboard/web.ts';
 import { WebCredentialStorage } from './credential_storage/web.ts';
 import { WebDeviceInfo } from './device_info/web.ts';
@@ -14,17 +14,23 @@ import { WebHttpPhases } from './http_phases/web.ts';
 import { WebKeyValueStore } from './key_value_store/web.ts';
 import { WebObjectStore } from './object_store/web.ts';
 import { WebPermissions } from './permissions/web.ts';
-import { PlatformPorts } from './platform_ports.ts';
+import { type PlatformPortSet, PlatformPorts } from './platform_ports.ts';
 import { WebShareSheet } from './share/web.ts';
 import { SocialSignInAdapters } from './social_sign_in/social_sign_in_adapters.ts';
 import { WebSocialServices } from './social_sign_in/web.ts';
 import { WebSqlite } from './sqlite/web.ts';
 import { WebTcpSockets } from './tcp_socket/web.ts';
-import { createWebWifiControl } from './wifi/web.ts';
+
+/**
+ * A browser has no BLE radio or Wi-Fi the app may steer: a simulated pen stands in for both, made over
+ * the app's own folders so that the recordings it makes are the app's files.
+ */
+export type WebRadio = (appFolders: AppFolders) => Pick<PlatformPortSet, 'bleCentral' | 'wifi'>;
 
 /** The browser's implementations. */
-export async function createWebPorts(app: { version: string; build: string }): Promise<PlatformPorts> {
+export async function createWebPorts(app: { version: string; build: string }, radio: WebRadio): Promise<PlatformPorts> {
   const appFolders = new WebAppFolders();
+  const { bleCentral, wifi } = radio(appFolders);
   const social = new SocialSignInAdapters(new WebSocialServices());
   return new PlatformPorts({
     keyValueStore: await WebKeyValueStore.open('talvor'),
@@ -46,8 +52,8 @@ export async function createWebPorts(app: { version: string; build: string }): P
     haptics: new WebHaptics(),
     createObjectStore: (settings) => new WebObjectStore(settings, { openFile: (path) => appFolders.readBlob(path) }),
     origin: location.origin,
-    bleCentral: createWebBleCentral(),
-    wifi: createWebWifiControl(),
+    bleCentral,
+    wifi,
     tcpSockets: new WebTcpSockets(location.origin),
     httpPhases: new WebHttpPhases(),
   });

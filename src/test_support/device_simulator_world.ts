@@ -2,11 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BleService } from '../ble_service/ble_service.ts';
-import { DeviceSimulator, type SimulatorTiming } from '../ble_service/simulator/device_simulator.ts';
 import { DeviceLinkWeb } from '../ble_service/web.ts';
 import { ClassicBluetooth } from '../classic_bluetooth/classic_bluetooth.ts';
 import { ClassicBluetoothWeb } from '../classic_bluetooth/web.ts';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
+import { DeviceSimulator, type SimulatorTiming } from '../simulator/device_simulator.ts';
 
 /** 2 January 2025, 03:04:05 local time: the simulated pen names its recording "REC_20250102_030405". */
 export const SIMULATOR_NOW = new Date(2025, 0, 2, 3, 4, 5).getTime();

@@ -3,7 +3,6 @@ import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioPlayer } from '../platform/audio_player/node.ts';
 import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
 import { NodeBackButton } from '../platform/back_button/node.ts';
-import { createWebBleCentral } from '../platform/ble_central/web.ts';
 import { MemoryClipboard } from '../platform/clipboard/node.ts';
 import { NodeCredentialStorage } from '../platform/credential_storage/node.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
@@ -22,6 +21,7 @@ import { SocialSignInAdapters } from '../platform/social_sign_in/social_sign_in_
 import { NodeSqlite } from '../platform/sqlite/node.ts';
 import { NodeTcpSockets } from '../platform/tcp_socket/node.ts';
 import { SimulatedWifi } from '../platform/wifi/simulated.ts';
+import { createSimulatedPen } from '../simulator/simulated_pen.ts';
 
 /**
  * The Node implementations of every port, keeping their files in `folder` (the store in "store.json",
@@ -55,7 +55,7 @@ export async function nodePlatformPorts(
     createAudioPlayer: () => new NodeAudioPlayer(appFolders),
     haptics: new NodeHaptics(),
     // The simulated pen's radio and hotspot; tests of the import bring their own.
-    bleCentral: createWebBleCentral(),
+    bleCentral: createSimulatedPen(appFolders).bleCentral,
     wifi: new SimulatedWifi(),
     tcpSockets: new NodeTcpSockets(),
     httpPhases: new NodeHttpPhases(),

@@ -1,5 +1,4 @@
 import { BleService } from '../../../src/ble_service/ble_service.ts';
-import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared_simulator.ts';
 import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
@@ -7,6 +6,7 @@ import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync, type PenPairingCase, pairFirstFoundPen, startAtHome } from '../support/home.ts';
 import { StandInPage } from '../support/pages.tsx';
+import { harnessPen } from '../support/pen.ts';
 
 // The "/home" shell on the browser's ports with the real device manager over the registered device-link
 // plug-in, whose web half is the simulated pen. A journey plays the pen's buttons through
@@ -39,7 +39,7 @@ export async function mount(root: HTMLElement): Promise<void> {
     if (event.command === 4) batteryReplies += 1;
   });
   window.bleManagerCase = {
-    simulator: sharedDeviceSimulator(),
+    simulator: harnessPen().device,
     get batteryReplies() {
       return batteryReplies;
     },

@@ -1,9 +1,9 @@
 import { BleService, type StatusEventMap } from '../../../src/ble_service/ble_service.ts';
-import type { DeviceSimulator } from '../../../src/ble_service/simulator/device_simulator.ts';
-import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared_simulator.ts';
 import { ClassicBluetooth } from '../../../src/classic_bluetooth/classic_bluetooth.ts';
 import { BluetoothManager } from '../../../src/core/services/bluetooth_manager/bluetooth_manager.ts';
 import { WebAppFolders } from '../../../src/platform/app_folders/web.ts';
+import type { DeviceSimulator } from '../../../src/simulator/device_simulator.ts';
+import { harnessPen } from '../support/pen.ts';
 
 // The two device plug-ins as the app reaches them in a browser: the registered plug-ins, whose web
 // implementations talk to the simulated pen. A journey drives `window.deviceLinkCase` and reads what
@@ -54,7 +54,7 @@ export function mount(root: HTMLElement): void {
 
   window.deviceLinkCase = {
     ble,
-    simulator: sharedDeviceSimulator(),
+    simulator: harnessPen().device,
     manager,
     status,
     audio,

@@ -1,5 +1,5 @@
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { User } from '../../../src/core/models/user.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { DevicesBinding } from '../../../src/pages/devices/bindings/devices_binding.ts';
 import { DevicesView } from '../../../src/pages/devices/views/devices_view.tsx';

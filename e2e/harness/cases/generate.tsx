@@ -1,13 +1,13 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
 import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
 import type { SummaryTemplate } from '../../../src/core/services/summary/summary_prompts.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { showExportSummarySheet } from '../../../src/pages/meeting/common/second_level_bottom_sheet.tsx';

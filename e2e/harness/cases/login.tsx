@@ -1,8 +1,8 @@
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { User } from '../../../src/core/models/user.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { createVersionUpdateService, VersionUpdateService } from '../../../src/core/services/version_update_service.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { Binding, RouteDefinition } from '../../../src/kit/router.ts';
 import { LoginBinding } from '../../../src/pages/login/bindings/login_binding.ts';

@@ -1,7 +1,6 @@
 import { runInAction, when } from 'mobx';
 import projectUrl from '../../../dev/samples/meeting_project.wav?url';
 import silenceUrl from '../../../dev/samples/silence_5s.wav?url';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { User, UserKeys } from '../../../src/core/models/user.ts';
@@ -10,6 +9,7 @@ import { isJsonObject } from '../../../src/core/network/json.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/details/meeting_details_binding.ts';

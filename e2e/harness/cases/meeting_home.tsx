@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingHomeViewPorts } from '../../../src/pages/meeting/home/home_view_ports.ts';

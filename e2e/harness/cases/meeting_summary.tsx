@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { overlay } from '../../../src/kit/overlay.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';

@@ -1,11 +1,11 @@
 import { observable, runInAction } from 'mobx';
 import { useEffect } from 'react';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
 import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
 import { AccountService } from '../../../src/core/services/account_service.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { Binding, RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingController } from '../../../src/pages/meeting/home/meeting_controller.ts';

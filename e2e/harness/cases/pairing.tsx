@@ -1,11 +1,10 @@
 import { BleService } from '../../../src/ble_service/ble_service.ts';
-import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared_simulator.ts';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { User } from '../../../src/core/models/user.ts';
 import { Api } from '../../../src/core/network/api.ts';
 import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.ts';
 import { RecordService } from '../../../src/core/services/record_service.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { PairingBinding } from '../../../src/pages/pairing/bindings/pairing_binding.ts';
@@ -15,6 +14,7 @@ import { Routes } from '../../../src/routes/app_routes.ts';
 import { resolveFromAppRoot } from '../support/app_root.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StandInPage } from '../support/pages.tsx';
+import { harnessPen } from '../support/pen.ts';
 import { signInWithToken, startOnWebPorts } from '../support/web_start.ts';
 
 // "/pairing" with its real binding on the browser's ports, over the simulated pen behind the registered
@@ -59,7 +59,7 @@ export async function mount(root: HTMLElement): Promise<void> {
   const ports = await startOnWebPorts();
   const token = query.get('token');
   if (token !== null) await signIn(token);
-  const simulator = sharedDeviceSimulator();
+  const simulator = harnessPen().device;
   if (query.has('away')) await simulator.disconnect();
   Object.assign(window, {
     pairing: {

@@ -1,14 +1,12 @@
-import type { PenGattSimulator } from '../../../src/ble_service/simulator/pen_gatt_simulator.ts';
-import { sharedPenGatt } from '../../../src/ble_service/simulator/shared_pen_gatt.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingConnectBinding } from '../../../src/pages/meeting/connect/meeting_connect_binding.ts';
 import { MeetingConnectView } from '../../../src/pages/meeting/connect/meeting_connect_view.tsx';
 import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
-import { createWebBleCentral } from '../../../src/platform/ble_central/web.ts';
 import { WebTcpSockets } from '../../../src/platform/tcp_socket/web.ts';
-import { createWebWifiControl } from '../../../src/platform/wifi/web.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import type { PenGattSimulator } from '../../../src/simulator/pen_gatt_simulator.ts';
 import { homeBindingWithoutSync, startAtHome } from '../support/home.ts';
+import { harnessPen } from '../support/pen.ts';
 
 // The "/home" shell with the pen import's page above it, on the browser's ports: the simulated pen
 // answers over BLE, and the downloads travel over the development server's bridge to its real FTP server.
@@ -33,8 +31,8 @@ const routes: RouteDefinition[] = [
     name: Routes.meetingConnect,
     page: MeetingConnectView,
     binding: new MeetingConnectBinding((platform) => ({
-      bleCentral: createWebBleCentral(),
-      wifi: createWebWifiControl(),
+      bleCentral: harnessPen(platform.appFolders).bleCentral,
+      wifi: harnessPen(platform.appFolders).wifi,
       tcpSockets: new WebTcpSockets(platform.origin),
       appFolders: platform.appFolders,
     })),
@@ -44,7 +42,7 @@ const routes: RouteDefinition[] = [
 export async function mount(root: HTMLElement): Promise<void> {
   await startAtHome(root, routes);
   window.penImportCase = {
-    pen: sharedPenGatt().pen,
+    pen: harnessPen().bleCentral,
     open: () => void router.toNamed(Routes.meetingConnect),
     penFiles: async () =>
       ((await (await fetch('/dev/pen/ftp', { cache: 'no-store' })).json()) as { files: string[] }).files,

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { UserKeys } from '../../../src/core/models/user.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { FeedbackBinding } from '../../../src/pages/feedback/bindings/feedback_binding.ts';

@@ -1,10 +1,10 @@
-import { sharedDeviceSimulator } from '../../../src/ble_service/simulator/shared_simulator.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { MeetingRecordBinding } from '../../../src/pages/meeting/record/meeting_record_binding.ts';
 import { MeetingRecordView } from '../../../src/pages/meeting/record/meeting_record_view.tsx';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync, type PenPairingCase, pairFirstFoundPen, startAtHome } from '../support/home.ts';
+import { harnessPen } from '../support/pen.ts';
 
 // The "/home" shell and the live-recording screen on the browser's ports, with the real device manager over
 // the registered device-link plug-in, whose web half is the simulated pen. A journey pairs the pen through
@@ -27,7 +27,7 @@ const routes: RouteDefinition[] = [
 export async function mount(root: HTMLElement): Promise<void> {
   await startAtHome(root, routes);
   window.recordCase = {
-    simulator: sharedDeviceSimulator(),
+    simulator: harnessPen().device,
     pair: pairFirstFoundPen,
   };
 }

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/details/meeting_details_binding.ts';

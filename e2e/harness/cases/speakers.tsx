@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import projectUrl from '../../../dev/samples/meeting_project.wav?url';
-import { InitialBinding } from '../../../src/core/bindings/initial_binding.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
+import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import {

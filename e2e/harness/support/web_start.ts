@@ -6,10 +6,11 @@ import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts
 import { registry } from '../../../src/kit/registry.ts';
 import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { createWebPorts } from '../../../src/platform/web_ports.ts';
+import { harnessPen } from './pen.ts';
 
 /** The browser's own ports, as the app's entry makes them. */
 export function createHarnessPorts(): Promise<PlatformPorts> {
-  return createWebPorts({ version: 'e2e', build: '1' });
+  return createWebPorts({ version: 'e2e', build: '1' }, harnessPen);
 }
 
 // Never from the cache: a journey's build may differ from the one the browser saw last.

@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIMULATED_PEN } from '../../../ble_service/simulator/device_simulator.ts';
 import { registry } from '../../../kit/registry.ts';
 import { MeetingHomeController } from '../../../pages/meeting/home/meeting_home_controller.ts';
+import { SIMULATED_PEN } from '../../../simulator/device_simulator.ts';
 import {
   type BleManagerWorld,
   bleManagerWorld,

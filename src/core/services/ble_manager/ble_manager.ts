@@ -5,7 +5,6 @@ import { registry } from '../../../kit/registry.ts';
 import { errorText } from '../../../lib/error_text.ts';
 import { isRecord } from '../../../lib/json.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { MeetingHomeController } from '../../../pages/meeting/home/meeting_home_controller.ts';
 import { BluetoothManager } from '../bluetooth_manager/bluetooth_manager.ts';
 import { type RecordService, timerStatusFromDevice } from '../record_service.ts';
 import { DeviceInfo, type DeviceInfoChanges, NO_READINGS } from './device_info.ts';
@@ -35,7 +34,7 @@ export interface BleManagerOptions {
   readonly recordService: RecordService;
   /**
    * The home list's controller when one exists now. It must never build one: without the home screen a
-   * recording's start or end is simply not handed over. Default: the registry's built `MeetingHomeController`.
+   * recording's start or end is simply not handed over. Default: none; the app's binding passes its look-up.
    */
   readonly homeController?: () => DeviceRecordingFiler | undefined;
   /** Default: the registry's `BluetoothManager`, built on this first look-up if need be. */
@@ -114,7 +113,7 @@ export class BleManager {
   constructor(options: BleManagerOptions) {
     this.bleService = options.bleService;
     this.recordService = options.recordService;
-    this._homeController = options.homeController ?? (() => registry.findIfBuilt(MeetingHomeController));
+    this._homeController = options.homeController ?? (() => undefined);
     this._bluetoothManager = options.bluetoothManager ?? (() => registry.find(BluetoothManager));
     makeAutoObservable<this, PrivateMembers>(this, {
       bleService: false,

@@ -260,6 +260,14 @@ describe('share link', () => {
     expect(shown).toEqual(['toast cannot share']);
   });
 
+  it('says that the link cannot be shared when the share sheet refuses to start', async () => {
+    const refusing = new NodeShareSheet();
+    refusing.shareText = async () => ({ kind: 'failed', reason: 'refused' });
+    const { state, shown } = await world({ shareSheet: refusing });
+    await state.run('link');
+    expect(shown).toEqual(['toast cannot share']);
+  });
+
   it('shares the link when sending the records fails', async () => {
     const { state, shareSheet } = await world({ uploadRecords: () => Promise.reject(new Error('offline')) });
     await state.run('link');

@@ -162,8 +162,11 @@ export class ShareSheetState {
     return true;
   }
 
-  /** Says how a hand-over of a file ended; a sheet the user closed needs no word. */
-  private report(outcome: ShareOutcome): void {
+  /**
+   * Says how a hand-over ended; a sheet the user closed needs no word. A failure is the export's for a file,
+   * and the share's own for the link, which has nothing else that could fail.
+   */
+  private report(outcome: ShareOutcome, failedText = this.o.texts.exportFailed): void {
     switch (outcome.kind) {
       case 'shared':
         this.o.notices.toast(SHARE_DONE_TEXT);
@@ -178,7 +181,7 @@ export class ShareSheetState {
         return;
       case 'failed':
         Logger.w(TAG, `share failed: ${outcome.reason}`);
-        this.o.notices.toast(this.o.texts.exportFailed);
+        this.o.notices.toast(failedText);
     }
   }
 
@@ -251,6 +254,6 @@ export class ShareSheetState {
       if (!(await this.copy(link))) this.o.notices.toast(this.o.texts.shareUnavailable);
       return;
     }
-    this.report(outcome);
+    this.report(outcome, this.o.texts.shareUnavailable);
   }
 }

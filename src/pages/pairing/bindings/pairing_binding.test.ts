@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIMULATED_PEN } from '../../../ble_service/simulator/device_simulator.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { User } from '../../../core/models/user.ts';
 import { BleManager } from '../../../core/services/ble_manager/ble_manager.ts';
@@ -14,6 +13,7 @@ import { Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { NodePermissions } from '../../../platform/permissions/node.ts';
 import { Routes } from '../../../routes/app_routes.ts';
+import { SIMULATED_PEN } from '../../../simulator/device_simulator.ts';
 import { type DeviceSimulatorWorld, deviceSimulatorWorld } from '../../../test_support/device_simulator_world.ts';
 import { PairingController } from '../controllers/pairing_controller.ts';
 import { PairingBinding } from './pairing_binding.ts';

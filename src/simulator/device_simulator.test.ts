@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DeviceSimulatorWorld, deviceSimulatorWorld } from '../../test_support/device_simulator_world.ts';
-import type { StatusEventMap } from '../ble_service.ts';
-import { decodePcm16le } from '../pcm.ts';
+import type { StatusEventMap } from '../ble_service/ble_service.ts';
+import { decodePcm16le } from '../ble_service/pcm.ts';
+import { type DeviceSimulatorWorld, deviceSimulatorWorld } from '../test_support/device_simulator_world.ts';
 import { SIMULATED_PEN } from './device_simulator.ts';
 
 // Only the simulator's timers are faked; file I/O and setImmediate stay real.
@@ -141,7 +141,7 @@ describe('the simulated pen through the device-link web plug-in', () => {
 
   it('never replaces an earlier recording and never writes outside its folder', async () => {
     const { bleService, simulator, folders } = await connected();
-    for (const name of ['周会', '周会', '../escape']) {
+    for (const name of ['周会', '周会', '../ble_service/escape']) {
       simulator.startRecording();
       await vi.advanceTimersByTimeAsync(200);
       await bleService.setNewName(name);

@@ -1,5 +1,4 @@
 import type { DeviceSimulator, DeviceSimulatorSnapshot } from './device_simulator.ts';
-import { sharedDeviceSimulator } from './shared_simulator.ts';
 
 declare global {
   interface Window {
@@ -72,7 +71,7 @@ function makeDraggable(panel: HTMLElement, handle: HTMLElement): () => boolean {
  * sheet header and beside the bottom bar's icons, so it hides nothing the screens draw; a tap unfolds the
  * status and the buttons, and a drag of the dot moves it wherever it is in the way. Development builds only.
  */
-export function mountDevicePanel(simulator: DeviceSimulator = sharedDeviceSimulator()): void {
+export function mountDevicePanel(simulator: DeviceSimulator): void {
   if (typeof document === 'undefined' || document.getElementById(PANEL_ID)) return;
   window.talvorDeviceSimulator = simulator;
 

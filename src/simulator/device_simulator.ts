@@ -1,7 +1,7 @@
-import type { ClassicDeviceMap, ClassicEventMap } from '../../classic_bluetooth/definitions.ts';
-import { safeFileName } from '../../platform/app_folders/file_names.ts';
-import type { AppFolders } from '../../platform/app_folders/index.ts';
-import type { ConnectionStateNumber, FoundDevice, StatusEvent } from '../definitions.ts';
+import type { ConnectionStateNumber, FoundDevice, StatusEvent } from '../ble_service/definitions.ts';
+import type { ClassicDeviceMap, ClassicEventMap } from '../classic_bluetooth/definitions.ts';
+import { safeFileName } from '../platform/app_folders/file_names.ts';
+import type { AppFolders } from '../platform/app_folders/index.ts';
 import { VoiceSignal } from './voice_signal.ts';
 import { wavBlob } from './wav.ts';
 

@@ -1,4 +1,6 @@
-import { SimulatedWifi } from '../../platform/wifi/simulated.ts';
+import type { AppFolders } from '../platform/app_folders/index.ts';
+import { SimulatedWifi } from '../platform/wifi/simulated.ts';
+import { DeviceSimulator } from './device_simulator.ts';
 import { PenGattSimulator, type PenHotspot } from './pen_gatt_simulator.ts';
 
 /** Where the development server tells the simulated pen its FTP stand-in's address and login. */
@@ -12,14 +14,28 @@ interface PenFtpDetails {
   files: string[];
 }
 
+/**
+ * The browser's one simulated pen: its device side answers the device-link and classic-Bluetooth
+ * plug-ins, its GATT side stands in for the BLE radio of an import, and its hotspot is the only network
+ * the phone's Wi-Fi can join.
+ */
+export interface SimulatedPen {
+  readonly device: DeviceSimulator;
+  /** The GATT side: the browser's BLE central, which finds and speaks to this pen alone. */
+  readonly bleCentral: PenGattSimulator;
+  readonly wifi: SimulatedWifi;
+}
+
 function randomText(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(9));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-let shared: { pen: PenGattSimulator; wifi: SimulatedWifi } | undefined;
-
-function create(): { pen: PenGattSimulator; wifi: SimulatedWifi } {
+/**
+ * A pen whose recordings go to `folders`, the app's own private-file-system folders, so the home list
+ * files them as it would on the phone.
+ */
+export function createSimulatedPen(folders: AppFolders): SimulatedPen {
   const wifiName = 'AI PEN-5A01';
   const wifiPassword = randomText();
   const hotspot = async (): Promise<PenHotspot> => {
@@ -37,13 +53,8 @@ function create(): { pen: PenGattSimulator; wifi: SimulatedWifi } {
     };
   };
   return {
-    pen: new PenGattSimulator({ hotspot }),
+    device: new DeviceSimulator({ folders }),
+    bleCentral: new PenGattSimulator({ hotspot }),
     wifi: new SimulatedWifi((ssid, password) => ssid === wifiName && password === wifiPassword),
   };
-}
-
-/** The browser's simulated pen for an import, and the phone's Wi-Fi that can join its hotspot. */
-export function sharedPenGatt(): { pen: PenGattSimulator; wifi: SimulatedWifi } {
-  shared ??= create();
-  return shared;
 }

@@ -1,4 +1,4 @@
-import { encodePcm16le } from '../pcm.ts';
+import { encodePcm16le } from '../ble_service/pcm.ts';
 
 const HEADER_BYTES = 44;
 

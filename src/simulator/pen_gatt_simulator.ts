@@ -4,8 +4,8 @@ import type {
   BleScanFilters,
   BleScanResult,
   BleServiceInfo,
-} from '../../platform/ble_central/index.ts';
-import { fullUuid } from '../../platform/ble_central/index.ts';
+} from '../platform/ble_central/index.ts';
+import { fullUuid } from '../platform/ble_central/index.ts';
 import { SIMULATED_PEN } from './device_simulator.ts';
 
 /** What the pen tells the phone over BLE for an import: its hotspot and its FTP server. */

@@ -1,19 +1,20 @@
-import { ClassicBluetooth } from '../../classic_bluetooth/classic_bluetooth.ts';
-import type { RegistryScope } from '../../kit/registry.ts';
-import { registry } from '../../kit/registry.ts';
-import type { Binding } from '../../kit/router.ts';
-import { readObjectStoreSettings } from '../../platform/object_store/settings.ts';
-import { PlatformPorts } from '../../platform/platform_ports.ts';
-import { AsrService } from '../services/asr_service.ts';
-import { AzureAsrService } from '../services/azure_asr_service.ts';
-import { BleManager } from '../services/ble_manager/ble_manager.ts';
-import { createBleManager } from '../services/ble_manager/create_ble_manager.ts';
-import { BluetoothManager } from '../services/bluetooth_manager/bluetooth_manager.ts';
-import { MeetingTaskService } from '../services/meeting_task_service.ts';
-import { MeetingUploadService } from '../services/meeting_upload_service.ts';
-import { RecordService } from '../services/record_service.ts';
-import { UploadOss } from '../services/upload_oss.ts';
-import { createVersionUpdateService, VersionUpdateService } from '../services/version_update_service.ts';
+import { ClassicBluetooth } from './classic_bluetooth/classic_bluetooth.ts';
+import { AsrService } from './core/services/asr_service.ts';
+import { AzureAsrService } from './core/services/azure_asr_service.ts';
+import { BleManager } from './core/services/ble_manager/ble_manager.ts';
+import { createBleManager } from './core/services/ble_manager/create_ble_manager.ts';
+import { BluetoothManager } from './core/services/bluetooth_manager/bluetooth_manager.ts';
+import { MeetingTaskService } from './core/services/meeting_task_service.ts';
+import { MeetingUploadService } from './core/services/meeting_upload_service.ts';
+import { RecordService } from './core/services/record_service.ts';
+import { UploadOss } from './core/services/upload_oss.ts';
+import { createVersionUpdateService, VersionUpdateService } from './core/services/version_update_service.ts';
+import type { RegistryScope } from './kit/registry.ts';
+import { registry } from './kit/registry.ts';
+import type { Binding } from './kit/router.ts';
+import { MeetingHomeController } from './pages/meeting/home/meeting_home_controller.ts';
+import { readObjectStoreSettings } from './platform/object_store/settings.ts';
+import { PlatformPorts } from './platform/platform_ports.ts';
 
 /**
  * The app-wide services, registered lazily in a fixed order: nothing is built here, each service is made
@@ -22,7 +23,10 @@ import { createVersionUpdateService, VersionUpdateService } from '../services/ve
 export class InitialBinding implements Binding {
   dependencies(scope: RegistryScope): void {
     scope.lazyPut(BluetoothManager, createBluetoothManager, { recreatable: true });
-    scope.lazyPut(BleManager, createBleManager, { recreatable: true });
+    // The manager hands a recording's start and end to the home list only while that screen exists.
+    scope.lazyPut(BleManager, () => createBleManager(() => registry.findIfBuilt(MeetingHomeController)), {
+      recreatable: true,
+    });
     // The speech service is never looked up; it stays registered without re-creation, so it is never built.
     scope.lazyPut(AsrService, () => new AzureAsrService(), { recreatable: false });
     scope.lazyPut(RecordService, () => new RecordService(), { recreatable: true });
