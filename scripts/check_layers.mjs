@@ -6,7 +6,7 @@ import { join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Top-level folders that sit below the screens and so must never import one. */
-const BELOW_PAGES = new Set(['core', 'platform', 'kit', 'lib', 'ble_service', 'classic_bluetooth']);
+const BELOW_PAGES = new Set(['core', 'platform', 'kit', 'lib', 'ble_service', 'classic_bluetooth', 'simulator']);
 /** Folders under src/pages/ and src/pages/meeting/ that several screens share rather than being screens. */
 const SHARED_FOLDERS = new Set(['common']);
 /** The feature whose screens are its sub-folders; every other folder under src/pages/ is one screen. */
