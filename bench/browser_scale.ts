@@ -160,8 +160,13 @@ async function busyPerSecond(page: Page): Promise<{ busyMs: number; changes: num
   const taskSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   await page.evaluate(() => {
+    const host = window as unknown as { benchChanges?: { changes: number } };
+    if (host.benchChanges) {
+      host.benchChanges.changes = 0;
+      return;
+    }
     const counter = { changes: 0 };
-    Object.assign(window, { benchChanges: counter });
+    host.benchChanges = counter;
     new MutationObserver((list) => {
       counter.changes += list.length;
     }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -176,8 +181,11 @@ async function busyPerSecond(page: Page): Promise<{ busyMs: number; changes: num
   return { busyMs: ((after - before) * 1000) / PLAY_SECONDS, changes: changes / PLAY_SECONDS };
 }
 
-/** The reference: a bare audio element playing the same file, with a clock redrawn every frame. */
-async function bareAudio(browser: Browser): Promise<{ busyMs: number; changes: number }> {
+/**
+ * The reference: a bare audio element playing the same file over and over, with a clock redrawn every frame.
+ * It plays beside the app and is measured in the same seconds, so both see the same load of the machine.
+ */
+async function bareAudio(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: ORIGIN });
   const page = await context.newPage();
   await page.goto('/dev/health');
@@ -185,6 +193,7 @@ async function bareAudio(browser: Browser): Promise<{ busyMs: number; changes: n
     document.body.innerHTML = '<audio></audio><div id="clock">00:00:00</div>';
     const audio = document.querySelector('audio') as HTMLAudioElement;
     audio.src = src;
+    audio.loop = true;
     const clock = document.getElementById('clock') as HTMLElement;
     const tick = () => {
       clock.textContent = new Date(audio.currentTime * 1000).toISOString().slice(11, 19);
@@ -193,9 +202,15 @@ async function bareAudio(browser: Browser): Promise<{ busyMs: number; changes: n
     requestAnimationFrame(tick);
     await audio.play();
   }, `/dev/cos/${BUCKET}/${AUDIO_KEY}`);
-  const figures = await busyPerSecond(page);
-  await context.close();
-  return figures;
+  return page;
+}
+
+type Busy = { busyMs: number; changes: number };
+
+/** The app's figures and the reference's, over the same seconds. */
+async function besideReference(app: Page, reference: Page): Promise<{ app: Busy; reference: Busy }> {
+  const [appFigures, referenceFigures] = await Promise.all([busyPerSecond(app), busyPerSecond(reference)]);
+  return { app: appFigures, reference: referenceFigures };
 }
 
 async function openMeeting(page: Page, title: string): Promise<void> {
@@ -322,10 +337,11 @@ export async function main(): Promise<void> {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="small-play"]')?.getAttribute('data-state') === 'playing',
     );
-    const overview = await busyPerSecond(page);
+    const reference = await bareAudio(browser);
+    const overview = await besideReference(page, reference);
     await page.getByRole('tab', { name: '转写' }).click();
     await page.locator('[data-current="true"]').waitFor();
-    const inView = await busyPerSecond(page);
+    const inView = await besideReference(page, reference);
     // The marked segment three rows above the view: still drawn (the list draws a few beyond its edges), unseen.
     await page.evaluate(() => {
       const list = document.querySelector('[data-testid="segment-list"]');
@@ -334,18 +350,18 @@ export async function main(): Promise<void> {
       if (!list || !below) throw new Error('no segment below the marked one');
       list.scrollTop += below.getBoundingClientRect().top - list.getBoundingClientRect().top;
     });
-    const scrolledAway = await busyPerSecond(page);
+    const scrolledAway = await besideReference(page, reference);
     await context.close();
-    const bare = await bareAudio(browser);
-    console.log('while playing (main-thread busy ms a second; DOM changes a second):');
-    const line = (label: string, figures: { busyMs: number; changes: number }, goal: string) =>
+    await reference.context().close();
+    console.log('while playing, main-thread busy ms a second (DOM changes a second), app beside a bare audio element');
+    console.log('with a per-frame clock measured over the same seconds:');
+    const line = (label: string, figures: { app: Busy; reference: Busy }, goal: string) =>
       console.log(
-        `  ${label.padEnd(58)} ${figures.busyMs.toFixed(1).padStart(6)} ms, ${figures.changes.toFixed(0).padStart(4)} changes; ${ratio(figures.busyMs, bare.busyMs)}x the bare element${goal}`,
+        `  ${label.padEnd(58)} ${figures.app.busyMs.toFixed(1).padStart(6)} ms (${figures.app.changes.toFixed(0).padStart(3)}) vs ${figures.reference.busyMs.toFixed(1).padStart(6)} ms (${figures.reference.changes.toFixed(0).padStart(3)}): ${ratio(figures.app.busyMs, figures.reference.busyMs)}x${goal}`,
       );
-    line('bare audio element with a per-frame clock', bare, '');
     line('panel folded, overview tab', overview, ' (goal 1.5x)');
     line('panel folded, transcript tab, playing segment scrolled away', scrolledAway, ' (goal 1.5x)');
-    line('panel folded, transcript tab, playing segment in view', inView, ' (its badge animates)');
+    line('panel folded, transcript tab, playing segment in view', inView, ' (goal 1.5x; its badge animates)');
   } finally {
     await browser.close();
     if (server.pid !== undefined) process.kill(-server.pid);

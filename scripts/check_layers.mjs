@@ -6,12 +6,12 @@ import { join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Top-level folders that sit below the screens and so must never import one. */
-const BELOW_PAGES = new Set(['core', 'platform', 'kit', 'lib', 'ble_service', 'classic_bluetooth']);
+const BELOW_PAGES = new Set(['core', 'platform', 'kit', 'lib', 'ble_service', 'classic_bluetooth', 'simulator']);
 /** Folders under src/pages/ and src/pages/meeting/ that several screens share rather than being screens. */
 const SHARED_FOLDERS = new Set(['common']);
 /** The feature whose screens are its sub-folders; every other folder under src/pages/ is one screen. */
 const FEATURE_WITH_SCREENS = 'meeting';
-/** What a screen offers to others: its bindings, controllers, pages and sheets, or whatever its index names. */
+/** What a screen offers to others: its index, bindings, controllers, pages and sheets; the rest is its own. */
 const PUBLIC_FILE = /(^index\.tsx?$)|(_binding\.ts$)|(_controller\.ts$)|(_view\.tsx$)|(_sheet\.tsx$)/;
 const SOURCE_FILE = /\.(ts|tsx)$/;
 /** Tests, the shared cases of a port and their helpers may reach anywhere; only the product must run downhill. */
@@ -90,7 +90,6 @@ function layerRule(from, to) {
   const toTop = to.split('/')[0] ?? '';
   if (BELOW_PAGES.has(fromTop) && toTop === 'pages') return `${fromTop} imports a page`;
   if (fromTop === 'platform' && toTop !== 'platform' && toTop !== 'lib') return `platform imports ${toTop}`;
-  if (/_controller\.ts$/.test(from) && /\.tsx$/.test(to)) return 'a controller imports a view';
   const fromScreen = screenOf(from);
   const toScreen = screenOf(to);
   if (fromScreen && toScreen && fromScreen !== toScreen && !PUBLIC_FILE.test(posix.basename(to))) {

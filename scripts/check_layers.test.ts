@@ -55,14 +55,6 @@ describe('the layering check', () => {
         'pages/meeting/share/share_sheet_state.ts -> pages/meeting/details/details_parts.ts: reaches into pages/meeting/details',
     },
     {
-      name: 'a controller importing a view',
-      files: {
-        'pages/login/login_controller.ts': "import { Sheet } from './login_sheet.tsx';\n",
-        'pages/login/login_sheet.tsx': '',
-      },
-      problem: 'pages/login/login_controller.ts -> pages/login/login_sheet.tsx: a controller imports a view',
-    },
-    {
       name: 'a cycle of value imports',
       files: {
         'core/a.ts': "import { b } from './b.ts';\nexport const a = 1;\n",

@@ -24,6 +24,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+import { field } from '../../src/lib/json.ts';
 import { readJson, type StandInService } from '../stand_in_router.ts';
 import type { StandInOptions } from '../stand_ins.ts';
 import { probeAudio } from './audio_probe.ts';
@@ -121,7 +122,7 @@ async function answerFor(
   }
   if (!header(headers['x-api-request-id'])) return refusal(400, STATUS.invalidRequest, 'missing X-Api-Request-Id');
   const request = await body();
-  const audioUrl = field(request, 'audio', 'url');
+  const audioUrl = field(field(request, 'audio'), 'url');
   if (typeof audioUrl !== 'string' || audioUrl === '') {
     return refusal(400, STATUS.invalidRequest, 'invalid request: audio.url is missing');
   }
@@ -260,11 +261,4 @@ function replyHeaders(code: string, message: string): Record<string, string> {
 
 function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
-}
-
-function field(object: unknown, parent: string, key: string): unknown {
-  if (typeof object !== 'object' || object === null) return undefined;
-  const holder = (object as Record<string, unknown>)[parent];
-  if (typeof holder !== 'object' || holder === null) return undefined;
-  return (holder as Record<string, unknown>)[key];
 }

@@ -1,29 +1,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { encodePcm16le } from '../../src/ble_service/pcm.ts';
+import { concatBytes } from '../../src/lib/bytes.ts';
+import { pcmWavHeader } from '../../src/simulator/wav.ts';
 
 /** A 16-bit mono PCM WAV of the given samples. */
 export function pcmWav(samples: Int16Array, rate = 16000): Uint8Array {
-  const data = samples.length * 2;
-  const bytes = new Uint8Array(44 + data);
-  const view = new DataView(bytes.buffer);
-  const ascii = (at: number, text: string) => {
-    for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
-  };
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + data, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, 'data');
-  view.setUint32(40, data, true);
-  for (const [i, sample] of samples.entries()) view.setInt16(44 + i * 2, sample, true);
-  return bytes;
+  return concatBytes(pcmWavHeader(samples.length * 2, rate), encodePcm16le(samples));
 }
 
 /** A sine tone loud enough to count as sound. */

@@ -1,4 +1,5 @@
 import { CapacitorAppFolders } from './app_folders/capacitor.ts';
+import { CapacitorAudioPlayer } from './audio_player/capacitor.ts';
 import { CapacitorAudioProbe } from './audio_probe/capacitor.ts';
 import { CapacitorBackButton } from './back_button/capacitor.ts';
 import { CapacitorBleCentral } from './ble_central/capacitor.ts';
@@ -42,6 +43,7 @@ export async function createCapacitorPorts(): Promise<PlatformPorts> {
     appFolders,
     filePicker: new CapacitorFilePicker(),
     audioProbe: new CapacitorAudioProbe(appFolders),
+    createAudioPlayer: () => new CapacitorAudioPlayer(appFolders),
     haptics: new CapacitorHaptics(),
     createObjectStore: (settings) => new CapacitorObjectStore(settings),
     origin: location.origin,

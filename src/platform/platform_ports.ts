@@ -1,4 +1,5 @@
 import type { AppFolders } from './app_folders/index.ts';
+import type { AudioPlayer } from './audio_player/index.ts';
 import type { AudioProbe } from './audio_probe/index.ts';
 import type { BackButton } from './back_button/index.ts';
 import type { BleCentral } from './ble_central/index.ts';
@@ -37,6 +38,8 @@ export interface PlatformPortSet {
   origin: string;
   filePicker: FilePicker;
   audioProbe: AudioProbe;
+  /** A new player over the app folders' files, for one screen, which disposes it when it closes. */
+  createAudioPlayer: () => AudioPlayer;
   haptics: Haptics;
   shareSheet: ShareSheet;
   /** Where the statistics picture is saved. */

@@ -1,5 +1,6 @@
 import type { AppFolders } from './app_folders/index.ts';
 import { WebAppFolders } from './app_folders/web.ts';
+import { WebAudioPlayer } from './audio_player/web.ts';
 import { WebAudioProbe } from './audio_probe/web.ts';
 import { WebBackButton } from './back_button/web.ts';
 import { WebClipboard } from './clipboard/web.ts';
@@ -47,6 +48,7 @@ export async function createWebPorts(app: { version: string; build: string }, ra
     appFolders,
     filePicker: new WebFilePicker(),
     audioProbe: new WebAudioProbe(appFolders),
+    createAudioPlayer: () => new WebAudioPlayer(appFolders),
     haptics: new WebHaptics(),
     createObjectStore: (settings) => new WebObjectStore(settings, { openFile: (path) => appFolders.readBlob(path) }),
     origin: location.origin,

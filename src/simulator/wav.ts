@@ -2,10 +2,8 @@ import { encodePcm16le } from '../ble_service/pcm.ts';
 
 const HEADER_BYTES = 44;
 
-/** A mono 16-bit PCM WAV file of the chunks, in order. */
-export function wavBlob(chunks: readonly Int16Array[], sampleRate: number): Blob {
-  const sampleCount = chunks.reduce((total, chunk) => total + chunk.length, 0);
-  const dataBytes = sampleCount * 2;
+/** The 44-byte header of a mono 16-bit PCM WAV file with `dataBytes` bytes of samples. */
+export function pcmWavHeader(dataBytes: number, sampleRate: number): Uint8Array<ArrayBuffer> {
   const header = new Uint8Array(HEADER_BYTES);
   const view = new DataView(header.buffer);
   const text = (offset: number, value: string) => {
@@ -24,5 +22,12 @@ export function wavBlob(chunks: readonly Int16Array[], sampleRate: number): Blob
   view.setUint16(34, 16, true);
   text(36, 'data');
   view.setUint32(40, dataBytes, true);
+  return header;
+}
+
+/** A mono 16-bit PCM WAV file of the chunks, in order. */
+export function wavBlob(chunks: readonly Int16Array[], sampleRate: number): Blob {
+  const sampleCount = chunks.reduce((total, chunk) => total + chunk.length, 0);
+  const header = pcmWavHeader(sampleCount * 2, sampleRate);
   return new Blob([header, ...chunks.map((chunk) => encodePcm16le(chunk))], { type: 'audio/wav' });
 }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
+import { NodeAudioPlayer } from '../platform/audio_player/node.ts';
 import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
 import { NodeBackButton } from '../platform/back_button/node.ts';
 import { MemoryClipboard } from '../platform/clipboard/node.ts';
@@ -51,6 +52,7 @@ export async function nodePlatformPorts(
     origin: 'http://127.0.0.1',
     filePicker: new NodeFilePicker(),
     audioProbe: new NodeAudioProbe(appFolders),
+    createAudioPlayer: () => new NodeAudioPlayer(appFolders),
     haptics: new NodeHaptics(),
     // The simulated pen's radio and hotspot; tests of the import bring their own.
     bleCentral: createSimulatedPen(appFolders).bleCentral,

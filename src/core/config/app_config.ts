@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/json.ts';
 import { Logger } from '../../lib/logger.ts';
 
 /** A server reply that does not have the shape the app reads. Messages name the member and the types, never a value. */
@@ -27,7 +28,7 @@ function fail(path: string, expected: string, value: unknown): never {
 }
 
 function object(value: unknown, path: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(path, 'an object', value);
+  if (!isRecord(value)) fail(path, 'an object', value);
   return value as JsonObject;
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/json.ts';
 import { UserChannel } from '../models/user_channel.ts';
 
 /** A member of the reply that is missing or of the wrong type; names the member, never its value. */
@@ -51,7 +52,7 @@ export class AppInfo {
 
   /** Throws `AppInfoFormatError` when `description` or `version` is missing or a member has the wrong type. */
   static fromJson(value: unknown): AppInfo {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    if (!isRecord(value)) {
       throw new AppInfoFormatError('app is not a map');
     }
     const json = value as Json;

@@ -1,8 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
-import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
-import { chatSettingsFromAppConfig } from '../../../core/services/chat/chat_settings.ts';
-import { OrliskAIService } from '../../../core/services/chat/orlisk_ai_service.ts';
 import { tr } from '../../../core/translations/tr.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
@@ -11,24 +8,16 @@ import { markdownToSafeHtml } from '../common/markdown_html.ts';
 import { Glyph } from '../common/sheet_glyphs.tsx';
 import { CloseButton } from '../common/sheet_parts.tsx';
 import { SheetColors } from '../common/template_colors.ts';
-import { MeetingDetailsController } from '../details/meeting_details_controller.ts';
 import styles from './ai_bottom_sheet.module.css';
-import { type AiChatEntry, AiChatState, followUpQuestions, QUICK_PROMPTS } from './ai_chat_state.ts';
+import { type AiChatEntry, type AiChatState, followUpQuestions, QUICK_PROMPTS } from './ai_chat_state.ts';
+import { AiSheetStates } from './ai_sheet_binding.ts';
 
 /**
  * Opens the AI chat sheet over the meeting details screen; resolves when it has closed. Closing cancels an
  * answer still coming in.
  */
 export async function showAIBottomSheet(): Promise<void> {
-  const controller = registry.find(MeetingDetailsController);
-  const state = new AiChatState({
-    source: controller,
-    database: {
-      getMeetingAiList: (id) => SqfliteApi.getMeetingAiList(id),
-      insertMeetingAi: (map) => SqfliteApi.insertMeetingAi(map),
-    },
-    chat: new OrliskAIService(chatSettingsFromAppConfig),
-  });
+  const state = registry.find(AiSheetStates).create();
   void state.open();
   try {
     await overlay.bottomSheet<void>((close) => <AIBottomSheet state={state} close={close} />, { fullHeight: true });

@@ -4,10 +4,14 @@ import { registry as appRegistry, type Registry, type RegistryScope } from '../.
 import { router as appRouter, type Binding, type Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
 import type { AudioPlayer } from '../../../platform/audio_player/index.ts';
-import { WebAudioPlayer } from '../../../platform/audio_player/web.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
+import { AiSheetBinding } from '../ai/ai_sheet_binding.ts';
+import { GenerateSheetBinding } from '../generate/generate_sheet_binding.ts';
 import { FrameWebView } from '../mind_map/index.ts';
 import { MindMapController } from '../mind_map/mind_map_controller.ts';
+import { ShareSheetBinding } from '../share/share_sheet_binding.ts';
+import { SpeakerSheetBinding } from '../speakers/speaker_sheet_binding.ts';
+import { TemplateBinding } from '../template/template_binding.ts';
 import { MeetingDetailsController } from './meeting_details_controller.ts';
 
 export interface MeetingDetailsBindingOptions {
@@ -15,8 +19,8 @@ export interface MeetingDetailsBindingOptions {
   readonly registry?: Registry;
   readonly router?: Router;
   /**
-   * The screen's player. Default: the web player over the platform's app folders, whose playable
-   * address is the file's converted local address on the phone and an object URL in the browser.
+   * The screen's player. Default: the platform's player over its app folders, whose playable address is
+   * the file's converted local address on the phone and an object URL in the browser.
    */
   readonly createPlayer?: (ports: PlatformPorts) => AudioPlayer;
   /** Reads a packaged text asset. Default: fetched from the app's own origin. */
@@ -64,7 +68,7 @@ export class MeetingDetailsBinding implements Binding {
   constructor(options: MeetingDetailsBindingOptions = {}) {
     this.registry = options.registry ?? appRegistry;
     this.router = options.router ?? appRouter;
-    this.createPlayer = options.createPlayer ?? ((ports) => new WebAudioPlayer(ports.appFolders));
+    this.createPlayer = options.createPlayer ?? ((ports) => ports.createAudioPlayer());
     this.readAsset = options.readAsset ?? fetchAsset;
   }
 
@@ -95,5 +99,15 @@ export class MeetingDetailsBinding implements Binding {
             (await this.registry.find(PlatformPorts).shareSheet.shareFile(path, text)).kind === 'shared',
         }),
     );
+    // The sheets and pages opened over this screen make their states from it.
+    for (const sheets of [
+      new AiSheetBinding(this.registry),
+      new GenerateSheetBinding(this.registry),
+      new ShareSheetBinding(this.registry),
+      new SpeakerSheetBinding(this.registry),
+      new TemplateBinding(),
+    ]) {
+      sheets.dependencies(scope);
+    }
   }
 }

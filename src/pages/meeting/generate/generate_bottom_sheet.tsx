@@ -3,7 +3,6 @@ import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
-import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { Glyph } from '../common/sheet_glyphs.tsx';
 import { CloseButton } from '../common/sheet_parts.tsx';
 import { TemplateCard } from '../common/template_card.tsx';
@@ -12,7 +11,8 @@ import { sameTemplate, type TemplateMap, templateId } from '../common/template_m
 import { MeetingDetailsController } from '../details/meeting_details_controller.ts';
 import { TemplateView } from '../template/template_view.tsx';
 import styles from './generate_bottom_sheet.module.css';
-import { GenerateSheetState } from './generate_sheet_state.ts';
+import { GenerateSheetStates } from './generate_sheet_binding.ts';
+import type { GenerateSheetState } from './generate_sheet_state.ts';
 import { showRecordLanguageBottomSheet } from './record_language_bottom_sheet.tsx';
 
 /**
@@ -22,12 +22,7 @@ import { showRecordLanguageBottomSheet } from './record_language_bottom_sheet.ts
  */
 export async function showGenerateBottomSheet(isRegenerate: boolean): Promise<void> {
   const controller = registry.find(MeetingDetailsController);
-  const state = new GenerateSheetState({
-    isRegenerate,
-    target: controller,
-    store: registry.find(PlatformPorts).keyValueStore,
-    toast: (text) => void overlay.toast(text),
-  });
+  const state = registry.find(GenerateSheetStates).create(isRegenerate);
   void state.load();
   await overlay.bottomSheet<void>(
     (close) => <GenerateBottomSheet state={state} controller={controller} close={close} />,

@@ -30,7 +30,7 @@ const GREY_600 = '#757575';
 const APP_ICON = 'assets/images/app_icon.png';
 
 function viewPorts(): MeetingMineViewPorts {
-  return registry.isRegistered(MeetingMineViewPorts) ? registry.find(MeetingMineViewPorts) : new MeetingMineViewPorts();
+  return registry.find(MeetingMineViewPorts);
 }
 
 function open(name: string): void {

@@ -1,7 +1,6 @@
 import { Logger } from '../../../lib/logger.ts';
 import type { DeviceInfoPort } from '../../../platform/device_info/index.ts';
 import type { Gallery } from '../../../platform/gallery/index.ts';
-import { WebGallery } from '../../../platform/gallery/web.ts';
 
 /** The installed app as the about card names it; a missing part is the empty text. */
 export interface PackageInfo {
@@ -52,20 +51,6 @@ export function shareThroughTemporaryFolder(
   };
 }
 
-/** The browser's own share sheet for files, where it has one. */
-const browserShare: ShareImage = async (file, name, text) => {
-  const picture = new File([file], name, { type: 'image/png' });
-  const nav = globalThis.navigator;
-  if (!nav?.canShare?.({ files: [picture] })) return false;
-  try {
-    await nav.share({ files: [picture], text });
-    return true;
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'AbortError') return false;
-    throw error;
-  }
-};
-
 /** A `SaveImage` over the gallery port: "isSuccess" only when the picture was kept, and the reason logged when not. */
 export function saveToGallery(gallery: Gallery): SaveImage {
   return async (file, name) => {
@@ -79,17 +64,15 @@ export function saveToGallery(gallery: Gallery): SaveImage {
 export interface MeetingMineViewPortsOptions {
   /** Default: the name "Talvor" and no version. */
   readonly packageInfo?: () => Promise<PackageInfo>;
-  /** Default: the browser's share sheet where it shares files, else false. */
-  readonly shareImage?: ShareImage;
-  /** Default: the browser's gallery, a download. */
-  readonly saveImage?: SaveImage;
+  readonly shareImage: ShareImage;
+  readonly saveImage: SaveImage;
   /** Milliseconds since the epoch, for the shared file's name. Default: `Date.now`. */
   readonly now?: () => number;
 }
 
 /**
  * What the Mine page and its statistics sheet use beside their controllers: the package information and the
- * picture's way out. A binding registers it; without one the browser's own means serve.
+ * picture's way out, which the binding makes from the platform's share sheet and gallery.
  */
 export class MeetingMineViewPorts {
   readonly packageInfo: () => Promise<PackageInfo>;
@@ -97,10 +80,10 @@ export class MeetingMineViewPorts {
   readonly saveImage: SaveImage;
   readonly now: () => number;
 
-  constructor(options: MeetingMineViewPortsOptions = {}) {
+  constructor(options: MeetingMineViewPortsOptions) {
     this.packageInfo = options.packageInfo ?? (async () => ({ appName: APP_NAME, version: '', buildNumber: '' }));
-    this.shareImage = options.shareImage ?? browserShare;
-    this.saveImage = options.saveImage ?? saveToGallery(new WebGallery());
+    this.shareImage = options.shareImage;
+    this.saveImage = options.saveImage;
     this.now = options.now ?? Date.now;
   }
 }

@@ -1,89 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppEnv } from '../../../core/config/app_env.ts';
-import { Synchrodata } from '../../../core/services/synchrodata.ts';
-import { tr } from '../../../core/translations/tr.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
-import type { Clipboard } from '../../../platform/clipboard/index.ts';
-import { PlatformPorts } from '../../../platform/platform_ports.ts';
-import type { ShareSheet } from '../../../platform/share/index.ts';
-import { showExportSummarySheet } from '../common/second_level_bottom_sheet.tsx';
 import { Glyph } from '../common/sheet_glyphs.tsx';
 import { SquareCloseButton } from '../common/sheet_parts.tsx';
 import { SheetColors } from '../common/template_colors.ts';
 import { MeetingDetailsController } from '../details/meeting_details_controller.ts';
 import styles from './share_bottom_sheet.module.css';
 import { ShareGlyph } from './share_icons.tsx';
-import { readShareHost } from './share_link.ts';
-import { type ShareItemId, type ShareItemSpec, ShareSheetState } from './share_sheet_state.ts';
-
-/** What the share sheet needs beyond the details screen and the registered ports. */
-export interface ShareSheetServices {
-  readonly shareSheet: ShareSheet;
-  readonly clipboard: Clipboard;
-  /** The mind map of the meeting as a PNG image; null when it cannot be drawn. */
-  readonly captureMindMap: (meetingId: number) => Promise<Blob | null>;
-  /** Reads a packaged binary asset (the PDF font). Default: fetched relative to the app's page. */
-  readonly readAsset?: (path: string) => Promise<Uint8Array>;
-}
-
-/** The TXT/PDF choice as a value: the chosen index, or undefined when the sheet was dismissed. */
-function chooseSummaryFormat(): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    showExportSummarySheet(resolve).then(
-      () => resolve(undefined),
-      () => resolve(undefined),
-    );
-  });
-}
-
-/** A packaged binary asset; an HTML answer is the server's page for a file it lacks. */
-async function fetchAsset(asset: string): Promise<Uint8Array> {
-  const response = await fetch(asset);
-  if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
-  if ((response.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`${asset} is not packaged`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-function pdfRenderer(readAsset: (path: string) => Promise<Uint8Array>) {
-  return async (markdown: string): Promise<Uint8Array> => {
-    const { renderSummaryPdf, PDF_FONT_ASSET } = await import('./summary_pdf.ts');
-    return renderSummaryPdf(markdown, () => readAsset(PDF_FONT_ASSET));
-  };
-}
-
-/** The sheet's actions over the details controller of the open meeting and the app's ports. */
-export function createShareSheetState(services: ShareSheetServices): ShareSheetState {
-  const ports = registry.find(PlatformPorts);
-  return new ShareSheetState({
-    source: registry.find(MeetingDetailsController),
-    folders: ports.appFolders,
-    shareSheet: services.shareSheet,
-    clipboard: services.clipboard,
-    notices: overlay,
-    successTitle: tr('success'),
-    texts: {
-      exportFailed: tr('exportFailed'),
-      shareUnavailable: tr('shareUnavailable'),
-      savedAsDownload: tr('savedAsDownload'),
-    },
-    chooseSummaryFormat,
-    renderPdf: pdfRenderer(services.readAsset ?? fetchAsset),
-    captureMindMap: services.captureMindMap,
-    uploadRecords: () => Synchrodata.uploadOperationRecords(),
-    store: ports.keyValueStore,
-    env: registry.find(AppEnv),
-    countryCode: async () => (await ports.deviceInfo.locale()).countryCode,
-    shareHost: readShareHost(import.meta.env ?? {}, ports.origin),
-    origin: ports.origin,
-  });
-}
+import { type ShareSheetServices, ShareSheetStates } from './share_sheet_binding.ts';
+import type { ShareItemId, ShareItemSpec, ShareSheetState } from './share_sheet_state.ts';
 
 /** Opens the share and export sheet of the meeting on the details screen; resolves when it has closed. */
 export function showShareBottomSheet(services: ShareSheetServices): Promise<void> {
-  const state = createShareSheetState(services);
+  const state = registry.find(ShareSheetStates).create(services);
   return overlay.bottomSheet<void>((close) => <ShareBottomSheet state={state} close={close} />, { fullHeight: true });
 }
 

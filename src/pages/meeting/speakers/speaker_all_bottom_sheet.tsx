@@ -4,13 +4,12 @@ import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { clockText } from '../common/clock_text.ts';
 import { DetailsIcon } from '../common/details_icons.tsx';
 import { LottieView, SOUND_EFFECT_ANIMATION } from '../common/lottie_view.tsx';
-import { MeetingDetailsController, type TranscriptSegment } from '../details/meeting_details_controller.ts';
+import type { TranscriptSegment } from '../details/meeting_details_controller.ts';
 import styles from './speaker_all_bottom_sheet.module.css';
-import { SpeakerAllSheetState, type SpeakerGroup } from './speaker_all_sheet_state.ts';
+import type { SpeakerAllSheetState, SpeakerGroup } from './speaker_all_sheet_state.ts';
 import {
   listLimit,
   SpeakerButton,
@@ -20,6 +19,7 @@ import {
   saveThenClose,
 } from './speaker_parts.tsx';
 import { secondsText } from './speaker_rename.ts';
+import { SpeakerSheetStates } from './speaker_sheet_binding.ts';
 
 const PLAY_COLOR = '#EF9A9A';
 const PLAYING_TEXT = '#F44336';
@@ -27,10 +27,7 @@ const TEXT = '#616161';
 
 /** Opens the sheet naming every speaker of the meeting at once; resolves when it has closed. */
 export async function showSpeakerAllBottomSheet(): Promise<void> {
-  const state = new SpeakerAllSheetState({
-    target: registry.find(MeetingDetailsController),
-    store: registry.find(PlatformPorts).keyValueStore,
-  });
+  const state = registry.find(SpeakerSheetStates).all();
   state.init().catch((error: unknown) => Logger.e('App', 'Could not list the speakers', error));
   try {
     await overlay.bottomSheet<void>((close) => <SpeakerAllBottomSheet state={state} close={() => close()} />, {

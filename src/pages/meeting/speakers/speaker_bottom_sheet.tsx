@@ -3,8 +3,6 @@ import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { PlatformPorts } from '../../../platform/platform_ports.ts';
-import { MeetingDetailsController } from '../details/meeting_details_controller.ts';
 import styles from './speaker_bottom_sheet.module.css';
 import {
   listLimit,
@@ -14,19 +12,15 @@ import {
   SpeakerSuggestions,
   saveThenClose,
 } from './speaker_parts.tsx';
-import { type RenameScope, SpeakerSheetState } from './speaker_sheet_state.ts';
+import { SpeakerSheetStates } from './speaker_sheet_binding.ts';
+import type { RenameScope, SpeakerSheetState } from './speaker_sheet_state.ts';
 
 /**
  * Opens the renaming sheet for the speaker of one transcript segment over the details screen; resolves
  * when it has closed.
  */
 export async function showSpeakerBottomSheet(segmentId: number, speaker: string): Promise<void> {
-  const state = new SpeakerSheetState({
-    target: registry.find(MeetingDetailsController),
-    store: registry.find(PlatformPorts).keyValueStore,
-    segmentId,
-    speaker,
-  });
+  const state = registry.find(SpeakerSheetStates).one(segmentId, speaker);
   state.load().catch((error: unknown) => Logger.e('App', 'Could not offer speaker names', error));
   await overlay.bottomSheet<void>((close) => <SpeakerBottomSheet state={state} close={() => close()} />, {
     fullHeight: true,
