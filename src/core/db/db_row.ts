@@ -24,3 +24,9 @@ export interface SegmentEdit {
   content?: string | null;
   speaker?: string | null;
 }
+
+/** "主题, 代办事项" gives "主题" and " 代办事项" (pieces kept as they are); an empty tag gives none. */
+export function splitTags(tag: unknown): string[] {
+  if (typeof tag !== 'string' || tag === '') return [];
+  return tag.split(',');
+}

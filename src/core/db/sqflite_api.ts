@@ -6,7 +6,13 @@ import { journalStatement, segmentJournalStatement } from './change_journal.ts';
 import { insertStatement, insertStatements, updateStatement } from './column_sql.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { databaseProblemOptions } from './database_problem.ts';
-import type { CategoryWithTemplates, DbRow, MeetingWithDetails, SegmentEdit } from './db_row.ts';
+import {
+  type CategoryWithTemplates,
+  type DbRow,
+  type MeetingWithDetails,
+  type SegmentEdit,
+  splitTags,
+} from './db_row.ts';
 import { readMeetingDetails, readMeetingSpeakers } from './meeting_reads.ts';
 
 const TAG = 'SqfliteApi';
@@ -267,10 +273,4 @@ async function runNotedUpdate(
   meetingId: number,
 ): Promise<void> {
   if (statement) await db.batch([statement, journalStatement(meetingId, 'update')]);
-}
-
-/** "主题, 代办事项" gives "主题" and " 代办事项" (pieces kept as they are); an empty tag gives none. */
-export function splitTags(tag: unknown): string[] {
-  if (typeof tag !== 'string' || tag === '') return [];
-  return tag.split(',');
 }

@@ -26,14 +26,6 @@ export class AiSheetStates {
 }
 
 /** The AI sheet's part of the details screen's binding. */
-export class AiSheetBinding implements Binding {
-  private readonly registry: Registry;
-
-  constructor(registry: Registry) {
-    this.registry = registry;
-  }
-
-  dependencies(scope: RegistryScope): void {
-    scope.lazyPut(AiSheetStates, () => new AiSheetStates(this.registry));
-  }
+export function aiSheetBinding(registry: Registry): Binding {
+  return { dependencies: (scope: RegistryScope) => scope.lazyPut(AiSheetStates, () => new AiSheetStates(registry)) };
 }

@@ -5,12 +5,12 @@ import { router as appRouter, type Binding, type Router } from '../../../kit/rou
 import { Logger } from '../../../lib/logger.ts';
 import type { AudioPlayer } from '../../../platform/audio_player/index.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
-import { AiSheetBinding } from '../ai/ai_sheet_binding.ts';
-import { GenerateSheetBinding } from '../generate/generate_sheet_binding.ts';
+import { aiSheetBinding } from '../ai/ai_sheet_binding.ts';
+import { generateSheetBinding } from '../generate/generate_sheet_binding.ts';
 import { FrameWebView } from '../mind_map/index.ts';
 import { MindMapController } from '../mind_map/mind_map_controller.ts';
-import { ShareSheetBinding } from '../share/share_sheet_binding.ts';
-import { SpeakerSheetBinding } from '../speakers/speaker_sheet_binding.ts';
+import { shareSheetBinding } from '../share/share_sheet_binding.ts';
+import { speakerSheetBinding } from '../speakers/speaker_sheet_binding.ts';
 import { TemplateBinding } from '../template/template_binding.ts';
 import { MeetingDetailsController } from './meeting_details_controller.ts';
 
@@ -101,10 +101,10 @@ export class MeetingDetailsBinding implements Binding {
     );
     // The sheets and pages opened over this screen make their states from it.
     for (const sheets of [
-      new AiSheetBinding(this.registry),
-      new GenerateSheetBinding(this.registry),
-      new ShareSheetBinding(this.registry),
-      new SpeakerSheetBinding(this.registry),
+      aiSheetBinding(this.registry),
+      generateSheetBinding(this.registry),
+      shareSheetBinding(this.registry),
+      speakerSheetBinding(this.registry),
       new TemplateBinding(),
     ]) {
       sheets.dependencies(scope);

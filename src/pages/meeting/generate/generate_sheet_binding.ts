@@ -25,14 +25,8 @@ export class GenerateSheetStates {
 }
 
 /** The generate sheet's part of the details screen's binding. */
-export class GenerateSheetBinding implements Binding {
-  private readonly registry: Registry;
-
-  constructor(registry: Registry) {
-    this.registry = registry;
-  }
-
-  dependencies(scope: RegistryScope): void {
-    scope.lazyPut(GenerateSheetStates, () => new GenerateSheetStates(this.registry));
-  }
+export function generateSheetBinding(registry: Registry): Binding {
+  return {
+    dependencies: (scope: RegistryScope) => scope.lazyPut(GenerateSheetStates, () => new GenerateSheetStates(registry)),
+  };
 }

@@ -83,14 +83,8 @@ export class ShareSheetStates {
 }
 
 /** The share sheet's part of the details screen's binding. */
-export class ShareSheetBinding implements Binding {
-  private readonly registry: Registry;
-
-  constructor(registry: Registry) {
-    this.registry = registry;
-  }
-
-  dependencies(scope: RegistryScope): void {
-    scope.lazyPut(ShareSheetStates, () => new ShareSheetStates(this.registry));
-  }
+export function shareSheetBinding(registry: Registry): Binding {
+  return {
+    dependencies: (scope: RegistryScope) => scope.lazyPut(ShareSheetStates, () => new ShareSheetStates(registry)),
+  };
 }

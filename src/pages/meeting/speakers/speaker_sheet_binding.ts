@@ -34,14 +34,8 @@ export class SpeakerSheetStates {
 }
 
 /** The speaker sheets' part of the details screen's binding. */
-export class SpeakerSheetBinding implements Binding {
-  private readonly registry: Registry;
-
-  constructor(registry: Registry) {
-    this.registry = registry;
-  }
-
-  dependencies(scope: RegistryScope): void {
-    scope.lazyPut(SpeakerSheetStates, () => new SpeakerSheetStates(this.registry));
-  }
+export function speakerSheetBinding(registry: Registry): Binding {
+  return {
+    dependencies: (scope: RegistryScope) => scope.lazyPut(SpeakerSheetStates, () => new SpeakerSheetStates(registry)),
+  };
 }

@@ -1,5 +1,4 @@
-import type { DbRow } from '../../../core/db/db_row.ts';
-import { splitTags } from '../../../core/db/sqflite_api.ts';
+import { type DbRow, splitTags } from '../../../core/db/db_row.ts';
 import {
   EMPTY_TEMPLATE,
   sameTemplate,
