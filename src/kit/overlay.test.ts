@@ -63,6 +63,39 @@ describe('modals', () => {
     overlay.closeModalsOf(new Set());
     await expect(onFirst).resolves.toBeUndefined();
   });
+
+  it('leave a progress dialog to its caller, whose close ends exactly that dialog', async () => {
+    const overlay = new Overlay();
+    const closeProgress = overlay.progressDialog();
+    const progress = overlay.topModal;
+    expect(progress).toMatchObject({ kind: 'progress', barrierDismissible: false, backDismissible: false });
+    const above = overlay.dialog(() => null);
+    closeProgress();
+    closeProgress();
+    expect(overlay.modals).toHaveLength(1);
+    expect(overlay.topModal).not.toBe(progress);
+    overlay.topModal?.close(undefined);
+    await expect(above).resolves.toBeUndefined();
+  });
+});
+
+describe('bottom notices', () => {
+  it('stay beside attached entries for their time, then go and resolve', async () => {
+    const overlay = new Overlay();
+    const detach = overlay.attach(() => null);
+    let gone = false;
+    void overlay.bottomNotice({ message: 'saved', background: 'green', durationMs: 2000 }).then(() => {
+      gone = true;
+    });
+    expect(overlay.attached.map((entry) => entry.kind)).toEqual(['custom', 'bottomNotice']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(gone).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gone).toBe(true);
+    expect(overlay.attached.map((entry) => entry.kind)).toEqual(['custom']);
+    detach();
+    expect(overlay.attached).toEqual([]);
+  });
 });
 
 describe('loading and toast', () => {

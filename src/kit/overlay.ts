@@ -25,10 +25,20 @@ export interface SnackbarOptions {
   backgroundColor?: string;
 }
 
-/** A dialog or sheet on screen. */
+export interface BottomNoticeOptions {
+  title?: string;
+  message: string;
+  /** CSS colour of the bar; the text is white. */
+  background: string;
+  icon?: 'check';
+  durationMs: number;
+}
+
+/** A dialog or sheet on screen; a progress dialog is a dialog whose ring the host draws. */
 export interface ModalEntry {
   readonly id: number;
-  readonly kind: 'dialog' | 'sheet';
+  readonly kind: 'dialog' | 'sheet' | 'progress';
+  /** Draws nothing for a progress dialog. */
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
@@ -52,17 +62,21 @@ export interface ToastEntry {
   readonly text: string;
 }
 
-export interface AttachedEntry {
-  readonly id: number;
-  readonly render: () => ReactNode;
-}
+/** Drawn above the pages until removed: by code, or a bottom notice that the host draws. */
+export type AttachedEntry =
+  | { readonly id: number; readonly kind: 'custom'; readonly render: () => ReactNode }
+  | { readonly id: number; readonly kind: 'bottomNotice'; readonly notice: BottomNoticeOptions };
+
+type ModalFlags = Pick<ModalEntry, 'barrierDismissible' | 'backDismissible' | 'fullHeight'>;
 
 const SNACKBAR_MS = 3000;
 const TOAST_MS = 2000;
+/** Only its own caller closes a progress dialog. */
+const PROGRESS_FLAGS: ModalFlags = { barrierDismissible: false, backDismissible: false, fullHeight: false };
 
 /**
  * Everything drawn above the pages: dialogs and sheets (newest on top), snackbars shown one at a time,
- * a toast, the loading overlay and entries attached by code. State only; the host component draws it.
+ * a toast, the loading overlay, progress dialogs, bottom notices and entries attached by code. State only; the host component draws it.
  */
 export class Overlay {
   modals: readonly ModalEntry[] = [];
@@ -84,7 +98,7 @@ export class Overlay {
   private toastDone: (() => void) | undefined;
 
   constructor() {
-    makeObservable<Overlay, 'removeModal' | 'removeNotice' | 'endToast'>(this, {
+    makeObservable<Overlay, 'addAttached' | 'removeModal' | 'removeNotice' | 'endToast'>(this, {
       modals: observableRef,
       notices: observableRef,
       toastEntry: observableRef,
@@ -98,13 +112,16 @@ export class Overlay {
       shownModals: computed,
       dialog: action,
       bottomSheet: action,
+      progressDialog: action,
       snackbar: action,
       toast: action,
       showLoading: action,
       hideLoading: action,
       attach: action,
+      bottomNotice: action,
       closeNotice: action,
       closeModalsOf: action,
+      addAttached: action,
       removeModal: action,
       removeNotice: action,
       endToast: action,
@@ -158,6 +175,20 @@ export class Overlay {
     });
   }
 
+  /**
+   * A progress ring that blocks the screen until the returned function closes exactly this dialog, so a
+   * notification shown meanwhile is never closed in its place.
+   */
+  progressDialog(): () => void {
+    const entry = this.addModal(
+      'progress',
+      () => null,
+      PROGRESS_FLAGS,
+      () => {},
+    );
+    return () => entry.close(undefined);
+  }
+
   /** Queues a notification at the top of the screen; resolves when it has closed. */
   snackbar(options: SnackbarOptions): Promise<void> {
     return new Promise<void>((resolve) => {
@@ -196,10 +227,20 @@ export class Overlay {
 
   /** Keeps an entry above the pages until the returned function removes it. */
   attach(render: () => ReactNode): () => void {
-    const entry: AttachedEntry = { id: this.nextId++, render };
-    this.attached = [...this.attached, entry];
-    return action(() => {
-      this.attached = this.attached.filter((e) => e !== entry);
+    return this.addAttached({ id: this.nextId++, kind: 'custom', render });
+  }
+
+  /**
+   * A floating bar at the bottom of the screen for the given time; resolves when it is gone. The notifications
+   * sit at the top; these confirmations belong near the thumb.
+   */
+  bottomNotice(notice: BottomNoticeOptions): Promise<void> {
+    const remove = this.addAttached({ id: this.nextId++, kind: 'bottomNotice', notice });
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        remove();
+        resolve();
+      }, notice.durationMs);
     });
   }
 
@@ -221,24 +262,41 @@ export class Overlay {
   private openModal<T>(
     kind: ModalEntry['kind'],
     render: (close: (result?: T) => void) => ReactNode,
-    flags: Pick<ModalEntry, 'barrierDismissible' | 'backDismissible' | 'fullHeight'>,
+    flags: ModalFlags,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      let open = true;
-      const entry: ModalEntry = {
-        id: this.nextId++,
-        kind,
-        render: render as ModalEntry['render'],
-        ...flags,
-        pageId: this.currentPage(),
-        close: (result) => {
-          if (!open) return;
-          open = false;
-          this.removeModal(entry);
-          resolve(result as T | undefined);
-        },
-      };
-      this.modals = [...this.modals, entry];
+      this.addModal(kind, render as ModalEntry['render'], flags, (result) => resolve(result as T | undefined));
+    });
+  }
+
+  private addModal(
+    kind: ModalEntry['kind'],
+    render: ModalEntry['render'],
+    flags: ModalFlags,
+    closed: (result: unknown) => void,
+  ): ModalEntry {
+    let open = true;
+    const entry: ModalEntry = {
+      id: this.nextId++,
+      kind,
+      render,
+      ...flags,
+      pageId: this.currentPage(),
+      close: (result) => {
+        if (!open) return;
+        open = false;
+        this.removeModal(entry);
+        closed(result);
+      },
+    };
+    this.modals = [...this.modals, entry];
+    return entry;
+  }
+
+  private addAttached(entry: AttachedEntry): () => void {
+    this.attached = [...this.attached, entry];
+    return action(() => {
+      this.attached = this.attached.filter((e) => e !== entry);
     });
   }
 

@@ -1,23 +1,50 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, memo, type ReactNode } from 'react';
-import type { ModalEntry, NoticeEntry, Overlay } from './overlay.ts';
+import { type MouseEvent, memo } from 'react';
+import type { AttachedEntry, BottomNoticeOptions, ModalEntry, NoticeEntry, Overlay } from './overlay.ts';
 import styles from './overlay_host.module.css';
 
-/** Entries attached by code (banners); they take touches only on themselves. */
+/** Entries attached by code (banners) and bottom notices; they take touches only on themselves. */
 export const AttachedLayer = observer(function AttachedLayer({ overlay }: { overlay: Overlay }) {
   if (overlay.attached.length === 0) return null;
   return (
     <div className={styles.attached}>
       {overlay.attached.map((entry) => (
-        <AttachedContent key={entry.id} render={entry.render} />
+        <AttachedContent key={entry.id} entry={entry} />
       ))}
     </div>
   );
 });
 
-const AttachedContent = observer(function AttachedContent({ render }: { render: () => ReactNode }) {
-  return <>{render()}</>;
+const AttachedContent = observer(function AttachedContent({ entry }: { entry: AttachedEntry }) {
+  if (entry.kind === 'bottomNotice') return <BottomNotice notice={entry.notice} />;
+  return <>{entry.render()}</>;
 });
+
+function BottomNotice({ notice }: { notice: BottomNoticeOptions }) {
+  return (
+    <div
+      className={styles.bottomNotice}
+      role="status"
+      data-testid="bottom-notice"
+      style={{ background: notice.background }}
+    >
+      {notice.icon === 'check' && <CheckCircle />}
+      <div className={styles.bottomNoticeTexts}>
+        {notice.title !== undefined && <div className={styles.bottomNoticeTitle}>{notice.title}</div>}
+        <div className={styles.bottomNoticeMessage}>{notice.message}</div>
+      </div>
+    </div>
+  );
+}
+
+function CheckCircle() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
 
 /** Dialogs and sheets, newest on top; those of a page covered by another stay mounted but hidden. */
 export const ModalLayer = observer(function ModalLayer({ overlay }: { overlay: Overlay }) {
@@ -35,12 +62,12 @@ const ModalFrame = memo(function ModalFrame({ entry, shown }: { entry: ModalEntr
     if (event.target === event.currentTarget && entry.barrierDismissible) entry.close(undefined);
   };
   const hidden = shown ? {} : { hidden: true, inert: true };
-  if (entry.kind === 'dialog') {
+  if (entry.kind !== 'sheet') {
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the barrier is a pointer target only; the back step closes by keyboard
       <div className={styles.dialogBarrier} onClick={onBarrier} data-kit="dialog-barrier" {...hidden}>
         <div className={styles.dialog} role="dialog" aria-modal="true" data-kit="dialog">
-          <ModalContent entry={entry} />
+          {entry.kind === 'progress' ? <ProgressRing /> : <ModalContent entry={entry} />}
         </div>
       </div>
     );
@@ -59,6 +86,14 @@ const ModalFrame = memo(function ModalFrame({ entry, shown }: { entry: ModalEntr
     </div>
   );
 });
+
+function ProgressRing() {
+  return (
+    <div className={styles.progressBox} data-testid="progress-dialog">
+      <div className={styles.progressRing} />
+    </div>
+  );
+}
 
 const ModalContent = observer(function ModalContent({ entry }: { entry: ModalEntry }) {
   return <>{entry.render(entry.close)}</>;

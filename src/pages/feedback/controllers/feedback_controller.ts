@@ -5,7 +5,6 @@ import { Controller } from '../../../kit/controller.ts';
 import { overlay as appOverlay, type Overlay } from '../../../kit/overlay.ts';
 import { router as appRouter, type Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { showBottomNotice } from '../../common/bottom_notice.tsx';
 import { TextFieldController } from '../../common/meeting_home_text_field.ts';
 
 export const FEEDBACK_MAX_LENGTH = 500;
@@ -63,7 +62,7 @@ export class FeedbackController extends Controller {
       // A refusal was already shown by the backend client; the page keeps the text for another try.
       if (reply === null) return;
       this.router.back();
-      void showBottomNotice(this.overlay, {
+      void this.overlay.bottomNotice({
         title: tr('success'),
         message: tr('feedbackSubmitSuccess'),
         background: GREEN_VEIL,
@@ -71,7 +70,7 @@ export class FeedbackController extends Controller {
       });
     } catch (error) {
       Logger.e(TAG, 'feedback not sent', error);
-      void showBottomNotice(this.overlay, {
+      void this.overlay.bottomNotice({
         title: tr('error'),
         message: tr('feedbackSubmitFailed'),
         background: RED_VEIL,

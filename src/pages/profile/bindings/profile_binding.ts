@@ -33,6 +33,9 @@ export function createProfileController(): ProfileController {
     syncRecords: () => Synchrodata.uploadOperationRecords({ isSynchro: true }),
     backendOrigin: backendOrigin(ports.origin),
     setLocale: (locale) => translator.setLocale(locale),
+    // The sheet's code (and its pictures) comes with the first tap.
+    presetAvatarSheet: async (overlay, controller) =>
+      (await import('../views/profile_sheets.tsx')).showPresetAvatarSheet(overlay, controller),
   });
 }
 

@@ -13,8 +13,6 @@ import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 import { Routes } from '../../../routes/app_routes.ts';
-import { showBottomNotice } from '../../common/bottom_notice.tsx';
-import { showProgressDialog } from '../views/progress_dialog.tsx';
 import { classifySyncFailure, failureText, ProfileSaveError, saveFailureKey } from './profile_errors.ts';
 
 export type Gender = 'male' | 'female';
@@ -52,6 +50,8 @@ export interface ProfileControllerDeps {
   now?: () => number;
   /** Whether a screen is up to carry the bottom bar. Default: always. */
   hasScreen?: () => boolean;
+  /** Opens the preset-avatar sheet and resolves when it has closed; `updateUserAvatar` needs it. */
+  presetAvatarSheet?: (overlay: Overlay, controller: ProfileController) => Promise<void>;
 }
 
 const observableUsers = new WeakSet<User>();
@@ -249,9 +249,11 @@ export class ProfileController extends Controller {
   };
 
   /** The tap on the avatar: the sheet of preset avatars and the gender chips. */
-  // The sheet's code (and its pictures) comes with the first tap.
-  readonly updateUserAvatar = async (): Promise<void> =>
-    (await import('../views/profile_sheets.tsx')).showPresetAvatarSheet(this.overlay, this);
+  readonly updateUserAvatar = async (): Promise<void> => {
+    const sheet = this.deps.presetAvatarSheet;
+    if (!sheet) throw new Error('ProfileController was built without its preset-avatar sheet');
+    await sheet(this.overlay, this);
+  };
 
   /** The sheet's tap on a preset: applied and synced, the sheet closed, then the notice. */
   readonly pickPresetAvatar = async (assetPath: string, closeSheet: () => void): Promise<void> => {
@@ -352,7 +354,7 @@ export class ProfileController extends Controller {
     });
     setTimeout(() => {
       if (!(this.deps.hasScreen?.() ?? true)) return;
-      showBottomNotice(this.overlay, {
+      void this.overlay.bottomNotice({
         message: tr('personalInfoUpdated'),
         background: SUCCESS_GREEN,
         icon: 'check',
@@ -454,7 +456,7 @@ export class ProfileController extends Controller {
       failure: 'logoutFailedRetry' | 'deleteAccountFailedRetry';
     },
   ): Promise<void> {
-    const closeProgress = showProgressDialog(this.overlay);
+    const closeProgress = this.overlay.progressDialog();
     try {
       const result = await run();
       closeProgress();

@@ -1,3 +1,4 @@
+import { TalvorPermissionDialog } from '../../../core/common/talvor_permission_dialog.tsx';
 import { LoginTokenStore } from '../../../core/services/login_token_store.ts';
 import { VersionUpdateService } from '../../../core/services/version_update_service.ts';
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
@@ -25,6 +26,7 @@ export class SplashBinding implements Binding {
         store: ports.keyValueStore,
         tokens: registry.find(LoginTokenStore),
         exit: ports.exit,
+        askConsent: () => TalvorPermissionDialog.show(),
         versionService: () => registry.find(VersionUpdateService),
         router: this.router,
       }),

@@ -1,4 +1,3 @@
-import { TalvorPermissionDialog } from '../../../core/common/talvor_permission_dialog.tsx';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User, UserKeys } from '../../../core/models/user.ts';
 import { Api } from '../../../core/network/api.ts';
@@ -26,8 +25,8 @@ export interface SplashControllerOptions {
   tokens: { read(): Promise<string | null> };
   exit: AppExit;
   router?: Pick<Router, 'offAllNamed'>;
-  /** The first-run consent; true when agreed. Default `TalvorPermissionDialog.show`. */
-  askConsent?: () => Promise<boolean>;
+  /** Asks for the first-run consent; true when agreed. */
+  askConsent: () => Promise<boolean>;
   /** The two requests of the start. Default `Api`. */
   api?: { tokenlogin(): Promise<BackendData | null>; getappconfig(): Promise<BackendData | null> };
   /** The version check, looked up when it starts. */
@@ -62,7 +61,7 @@ export class SplashController extends Controller {
     this.tokens = options.tokens;
     this.exit = options.exit;
     this.router = options.router ?? appRouter;
-    this.askConsent = options.askConsent ?? (() => TalvorPermissionDialog.show());
+    this.askConsent = options.askConsent;
     this.api = options.api ?? Api;
     this.versionService = options.versionService;
     this.showUpdateDialog = options.showUpdateDialog ?? (() => VersionUpdateDialog.show());
