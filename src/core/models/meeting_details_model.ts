@@ -1,8 +1,12 @@
 import { requireInteger, requireText } from '../db/row_fields.ts';
+import type { FieldsOf } from './fields_of.ts';
 
 const MODEL = 'MeetingDetailsModel';
 
-export interface MeetingDetailsFields {
+export type MeetingDetailsFields = FieldsOf<MeetingDetailsModel>;
+
+/** A typed `meetingdetails` row. */
+export class MeetingDetailsModel {
   id: number;
   meetingid: number;
   address: string;
@@ -11,19 +15,6 @@ export interface MeetingDetailsFields {
   tasktype: number;
   overview: string;
   /** Markdown. */
-  summary: string;
-  mindmap: string;
-}
-
-/** A typed `meetingdetails` row. */
-export class MeetingDetailsModel implements MeetingDetailsFields {
-  id: number;
-  meetingid: number;
-  address: string;
-  personnel: string;
-  taskid: string;
-  tasktype: number;
-  overview: string;
   summary: string;
   mindmap: string;
 

@@ -1,7 +1,7 @@
+import type { FieldsOf } from '../../models/fields_of.ts';
+
 /** The connected device as it last reported itself: the record's values without its methods. */
-export type DeviceInfoFields = {
-  readonly [K in keyof DeviceInfo as DeviceInfo[K] extends (...args: never[]) => unknown ? never : K]: DeviceInfo[K];
-};
+export type DeviceInfoFields = FieldsOf<DeviceInfo>;
 
 /** What a report may change: everything but the address and the name. */
 export type DeviceInfoChanges = Partial<Omit<DeviceInfoFields, 'address' | 'name'>>;
