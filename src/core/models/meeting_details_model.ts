@@ -5,6 +5,11 @@ const MODEL = 'MeetingDetailsModel';
 
 export type MeetingDetailsFields = FieldsOf<MeetingDetailsModel>;
 
+/** A meeting's details row before any result is written to it. */
+export function blankDetails(meetingid: number): Omit<MeetingDetailsFields, 'id'> {
+  return { meetingid, address: '', personnel: '', taskid: '', tasktype: 0, overview: '', summary: '', mindmap: '' };
+}
+
 /** A typed `meetingdetails` row. */
 export class MeetingDetailsModel {
   id: number;
