@@ -1,5 +1,6 @@
 // Checks that imports in src/ run downhill: pages over core over kit, the device plug-ins and platform, with lib
-// under all of them; no cycle of value imports; and screens use one another only through what they offer.
+// under all of them; no cycle of value imports; screens use one another only through what they offer; and a
+// controller, which asks the user through the overlay it is given, imports no view.
 // Usage: node scripts/check_layers.mjs [source folder, default src]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
@@ -14,6 +15,8 @@ const FEATURE_WITH_SCREENS = 'meeting';
 /** What a screen offers to others: its index, bindings, controllers, pages and sheets; the rest is its own. */
 const PUBLIC_FILE = /(^index\.tsx?$)|(_binding\.ts$)|(_controller\.ts$)|(_view\.tsx$)|(_sheet\.tsx$)/;
 const SOURCE_FILE = /\.(ts|tsx)$/;
+const CONTROLLER_FILE = /_controller\.ts$/;
+const VIEW_FILE = /\.tsx$/;
 /** Tests, the shared cases of a port and their helpers may reach anywhere; only the product must run downhill. */
 const TEST_CODE = /(^test_support\/)|(\.test\.tsx?$)|(\/contract\.ts$)/;
 
@@ -90,6 +93,7 @@ function layerRule(from, to) {
   const toTop = to.split('/')[0] ?? '';
   if (BELOW_PAGES.has(fromTop) && toTop === 'pages') return `${fromTop} imports a page`;
   if (fromTop === 'platform' && toTop !== 'platform' && toTop !== 'lib') return `platform imports ${toTop}`;
+  if (CONTROLLER_FILE.test(from) && VIEW_FILE.test(to)) return 'a controller imports a view';
   const fromScreen = screenOf(from);
   const toScreen = screenOf(to);
   if (fromScreen && toScreen && fromScreen !== toScreen && !PUBLIC_FILE.test(posix.basename(to))) {

@@ -55,6 +55,14 @@ describe('the layering check', () => {
         'pages/meeting/share/share_sheet_state.ts -> pages/meeting/details/details_parts.ts: reaches into pages/meeting/details',
     },
     {
+      name: 'a controller importing a view, even on demand',
+      files: {
+        'pages/profile/profile_controller.ts': "export const sheets = () => import('./profile_sheets.tsx');\n",
+        'pages/profile/profile_sheets.tsx': '',
+      },
+      problem: 'pages/profile/profile_controller.ts -> pages/profile/profile_sheets.tsx: a controller imports a view',
+    },
+    {
       name: 'a cycle of value imports',
       files: {
         'core/a.ts': "import { b } from './b.ts';\nexport const a = 1;\n",

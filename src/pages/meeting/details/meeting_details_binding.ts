@@ -1,3 +1,4 @@
+import { SilentAudioDialog } from '../../../core/common/silent_audio_dialog.tsx';
 import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
@@ -84,6 +85,7 @@ export class MeetingDetailsBinding implements Binding {
         folders: ports.appFolders,
         routeArgs: routeArgs ?? {},
         readAsset: this.readAsset,
+        silentAudioDialog: SilentAudioDialog,
         blurFocus,
         onAppHidden,
       });

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { SilentAudioDialog } from '../../../core/common/silent_audio_dialog.tsx';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import {
@@ -58,8 +57,8 @@ export interface MeetingDetailsControllerOptions {
   readonly database?: DetailsDatabase;
   /** Default: `Synchrodata`. */
   readonly records?: DetailsRecords;
-  /** Default: `SilentAudioDialog`. */
-  readonly silentAudioDialog?: { show(): Promise<unknown> };
+  /** Says that a recording holds no sound. */
+  readonly silentAudioDialog: { show(): Promise<unknown> };
   /** Default: the app's loading overlay. */
   readonly loading?: DetailsLoading;
   /** Failed loads are shown here. Default: `Snackbar`. */
@@ -171,7 +170,7 @@ export class MeetingDetailsController extends Controller {
     this.uploadService = options.uploadService;
     this._routeArgs = options.routeArgs;
     this._db = options.database ?? SqfliteApi;
-    this._silentAudioDialog = options.silentAudioDialog ?? SilentAudioDialog;
+    this._silentAudioDialog = options.silentAudioDialog;
     this._loading = options.loading ?? overlay;
     this._notifier = options.notifier ?? Snackbar;
     this._toast = options.toast ?? ((text) => void overlay.toast(text));
