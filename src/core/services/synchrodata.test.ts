@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../lib/logger.ts';
-import { importedMeeting, resetDbStatics, TestDevice } from '../../test_support/db_device.ts';
-import { type SignedIn, SpyBackend, SyncStandIn } from '../../test_support/db_sync_backend.ts';
+import { describe, expect, it } from 'vitest';
+import { importedMeeting, type TestDevice } from '../../test_support/db_device.ts';
+import { type SignedIn, SpyBackend, type SyncStandIn } from '../../test_support/db_sync_backend.ts';
+import { syncAccountPerTest } from '../../test_support/sync_account.ts';
 import { FlakyKeyValueStore } from '../../test_support/upload_fakes.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
 import { Synchrodata } from './synchrodata.ts';
@@ -13,40 +13,9 @@ let session: SignedIn;
 let device: TestDevice;
 let backend: SpyBackend;
 let logLines: string[];
-let restoreLog: () => void;
-const devices: TestDevice[] = [];
-
-beforeAll(async () => {
-  standIn = await SyncStandIn.start();
+const { devices, newDevice } = syncAccountPerTest('ann', (account) => {
+  ({ standIn, number: accounts, session, device, backend, logLines } = account);
 });
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(async () => {
-  logLines = [];
-  restoreLog = Logger.setSink((line) => logLines.push(line));
-  accounts += 1;
-  session = await standIn.signIn(`ann${accounts}@example.com`);
-  standIn.useToken(session);
-  standIn.failures.clear();
-  device = await newDevice(session.uid);
-  backend = new SpyBackend();
-  device.activate(backend);
-});
-
-afterEach(async () => {
-  resetDbStatics();
-  for (const d of devices.splice(0)) await d.dispose();
-  restoreLog();
-});
-
-async function newDevice(uid: string): Promise<TestDevice> {
-  const d = await TestDevice.create(uid);
-  devices.push(d);
-  return d;
-}
 
 const segment = (meetingid: number, i: number) => ({
   meetingid,

@@ -1,44 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../lib/logger.ts';
+import { describe, expect, it } from 'vitest';
 import type { SqliteDatabase, SqliteTransaction, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/index.ts';
-import { importedMeeting, resetDbStatics, TestDevice } from '../../test_support/db_device.ts';
-import { type SignedIn, SpyBackend, SyncStandIn } from '../../test_support/db_sync_backend.ts';
+import { importedMeeting, type TestDevice } from '../../test_support/db_device.ts';
+import type { SignedIn, SyncStandIn } from '../../test_support/db_sync_backend.ts';
+import { syncAccountPerTest } from '../../test_support/sync_account.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
 import { Synchrodata } from './synchrodata.ts';
 import { mergeServerRecords } from './synchrodata_merge.ts';
 
 let standIn: SyncStandIn;
-let accounts = 0;
 let session: SignedIn;
 let device: TestDevice;
 let db: SqliteDatabase;
 let logLines: string[];
-let restoreLog: () => void;
-
-beforeAll(async () => {
-  standIn = await SyncStandIn.start();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(async () => {
-  logLines = [];
-  restoreLog = Logger.setSink((line) => logLines.push(line));
-  accounts += 1;
-  session = await standIn.signIn(`cy${accounts}@example.com`);
-  standIn.useToken(session);
-  standIn.failures.clear();
-  device = await TestDevice.create(session.uid);
-  device.activate(new SpyBackend());
+syncAccountPerTest('cy', async (account) => {
+  ({ standIn, session, device, logLines } = account);
   db = await device.database();
-});
-
-afterEach(async () => {
-  resetDbStatics();
-  await device.dispose();
-  restoreLog();
 });
 
 const item = (i: number, extra: Record<string, unknown> = {}) => ({

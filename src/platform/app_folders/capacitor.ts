@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64, concatBytes } from '../../lib/bytes.ts';
 import { type AppFolders, AppFoldersError, type FileData, type FileStat } from './index.ts';
 import { locate, type RootEntry, segmentsOf, uniqueNameIn } from './paths.ts';
+import { RootFolders, type RootName } from './root_folders.ts';
 
 /** Where a root lies for the plug-in: one of its base directories and a folder below it. */
 interface PluginRoot {
@@ -37,24 +38,8 @@ function localFileUrl(path: string): string {
  * Files are read through the web view's local file address rather than the plug-in, which would answer
  * with one Base64 text.
  */
-export class CapacitorAppFolders implements AppFolders {
+export class CapacitorAppFolders extends RootFolders implements AppFolders {
   private layoutPromise: Promise<Layout> | undefined;
-
-  async documents(): Promise<string> {
-    return this.ensureRoot('documents');
-  }
-
-  async support(): Promise<string> {
-    return this.ensureRoot('support');
-  }
-
-  async temporary(): Promise<string> {
-    return this.ensureRoot('temporary');
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return (await this.stat(path)) !== null;
-  }
 
   async stat(path: string): Promise<FileStat | null> {
     const target = await this.resolve(path, true);
@@ -197,7 +182,7 @@ export class CapacitorAppFolders implements AppFolders {
     return { directory: root.directory, path: [root.base, ...rest].filter((s) => s !== '').join('/') };
   }
 
-  private async ensureRoot(name: keyof Layout['paths']): Promise<string> {
+  protected async ensureRoot(name: RootName): Promise<string> {
     const path = (await this.layout()).paths[name];
     await this.mkdirs(path);
     return path;
@@ -205,10 +190,7 @@ export class CapacitorAppFolders implements AppFolders {
 
   private async fileStat(path: string): Promise<FileStat> {
     await this.resolve(path, false);
-    const found = await this.stat(path);
-    if (!found) throw new AppFoldersError('not_found', path);
-    if (found.kind !== 'file') throw new AppFoldersError('wrong_kind', path);
-    return found;
+    return this.statOfFile(path);
   }
 
   /** Checks a copy or move and prepares the target's folder. */

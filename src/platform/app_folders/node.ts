@@ -4,40 +4,23 @@ import { copyFile, link, mkdir, open, readdir, rename, rm, stat, unlink } from '
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type AppFolders, AppFoldersError, type FileData, type FileStat } from './index.ts';
-import { locate, type RootEntry, segmentsOf, uniqueNameIn } from './paths.ts';
-
-type RootName = 'documents' | 'support' | 'temporary';
-const ROOT_NAMES: readonly RootName[] = ['documents', 'support', 'temporary'];
+import { locate, type RootEntry, uniqueNameIn } from './paths.ts';
+import { RootFolders, type RootName, rootsUnder } from './root_folders.ts';
 
 function errorCode(error: unknown): string | undefined {
   return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
 }
 
 /** The three folders inside one folder of the machine (a temp folder in tests). */
-export class NodeAppFolders implements AppFolders {
+export class NodeAppFolders extends RootFolders implements AppFolders {
   private readonly base: string;
   private readonly roots: readonly RootEntry<RootName>[];
 
   /** `base` is an absolute folder; the three folders are made inside it as they are first asked for. */
   constructor(base: string) {
+    super();
     this.base = base.replace(/\/+$/, '');
-    this.roots = ROOT_NAMES.map((name) => ({ segments: segmentsOf(this.rootPath(name)), value: name }));
-  }
-
-  documents(): Promise<string> {
-    return this.ensureRoot('documents');
-  }
-
-  support(): Promise<string> {
-    return this.ensureRoot('support');
-  }
-
-  temporary(): Promise<string> {
-    return this.ensureRoot('temporary');
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return (await this.stat(path)) !== null;
+    this.roots = rootsUnder(this.base);
   }
 
   async stat(path: string): Promise<FileStat | null> {
@@ -161,7 +144,7 @@ export class NodeAppFolders implements AppFolders {
     return `${this.base}/${name}`;
   }
 
-  private async ensureRoot(name: RootName): Promise<string> {
+  protected async ensureRoot(name: RootName): Promise<string> {
     const path = this.rootPath(name);
     await mkdir(path, { recursive: true });
     return path;
@@ -169,9 +152,6 @@ export class NodeAppFolders implements AppFolders {
 
   private async fileStat(path: string): Promise<FileStat> {
     locate(path, this.roots, false);
-    const found = await this.stat(path);
-    if (!found) throw new AppFoldersError('not_found', path);
-    if (found.kind !== 'file') throw new AppFoldersError('wrong_kind', path);
-    return found;
+    return this.statOfFile(path);
   }
 }

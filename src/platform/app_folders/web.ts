@@ -1,9 +1,7 @@
 import { safeFileName } from './file_names.ts';
 import { type AppFolders, AppFoldersError, type FileData, type FileStat } from './index.ts';
-import { locate, type RootEntry, segmentsOf, uniqueNameIn } from './paths.ts';
-
-type RootName = 'documents' | 'support' | 'temporary';
-const ROOT_NAMES: readonly RootName[] = ['documents', 'support', 'temporary'];
+import { locate, type RootEntry, uniqueNameIn } from './paths.ts';
+import { RootFolders, type RootName, rootsUnder } from './root_folders.ts';
 
 // Members the browsers have but the project's DOM typing lacks.
 interface ListableDirectory {
@@ -34,7 +32,7 @@ export interface WebAppFoldersOptions {
 }
 
 /** The folders in the origin's private file system (OPFS), which outlives reloads and restarts. */
-export class WebAppFolders implements AppFolders {
+export class WebAppFolders extends RootFolders implements AppFolders {
   private readonly prefix: string;
   private readonly scope: string | undefined;
   private readonly storage: Pick<StorageManager, 'getDirectory'>;
@@ -42,29 +40,14 @@ export class WebAppFolders implements AppFolders {
   private topHandle: Promise<FileSystemDirectoryHandle> | undefined;
 
   constructor(options: WebAppFoldersOptions = {}) {
+    super();
     if (options.scope !== undefined && safeFileName(options.scope) === null) {
       throw new AppFoldersError('unsafe_name', options.scope);
     }
     this.scope = options.scope;
     this.prefix = options.scope === undefined ? '/opfs' : `/opfs/${options.scope}`;
     this.storage = options.storage ?? navigator.storage;
-    this.roots = ROOT_NAMES.map((name) => ({ segments: segmentsOf(this.rootPath(name)), value: name }));
-  }
-
-  documents(): Promise<string> {
-    return this.ensureRoot('documents');
-  }
-
-  support(): Promise<string> {
-    return this.ensureRoot('support');
-  }
-
-  temporary(): Promise<string> {
-    return this.ensureRoot('temporary');
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return (await this.stat(path)) !== null;
+    this.roots = rootsUnder(this.prefix);
   }
 
   async stat(path: string): Promise<FileStat | null> {
@@ -180,7 +163,7 @@ export class WebAppFolders implements AppFolders {
     return `${this.prefix}/${name}`;
   }
 
-  private async ensureRoot(name: RootName): Promise<string> {
+  protected async ensureRoot(name: RootName): Promise<string> {
     await this.directory(name, [], true, this.rootPath(name));
     return this.rootPath(name);
   }

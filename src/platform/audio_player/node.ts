@@ -1,8 +1,8 @@
 import type { AppFolders } from '../app_folders/index.ts';
 import { blobHead } from '../audio_probe/probe.ts';
 import { wavHeaderSeconds } from '../audio_probe/wav.ts';
-import { Emitter } from './emitter.ts';
-import { type AudioPlayer, AudioPlayerError, type PlayerState } from './index.ts';
+import { type AudioPlayer, AudioPlayerError } from './index.ts';
+import { ReportingPlayer } from './reporting_player.ts';
 
 export interface NodeAudioPlayerOptions {
   /** Milliseconds between position reports while playing, as animation frames would give them. Default 16. */
@@ -15,10 +15,7 @@ export interface NodeAudioPlayerOptions {
  * Node has no audio output: this player acts one out for tests of its callers. Time moves only when
  * the test calls `advance`, which reports positions frame by frame as the browser's player does.
  */
-export class NodeAudioPlayer implements AudioPlayer {
-  durationMs = 0;
-  positionMs = 0;
-  state: PlayerState = 'idle';
+export class NodeAudioPlayer extends ReportingPlayer implements AudioPlayer {
   /** The prepared file; null before `prepare` and after `release`. */
   preparedPath: string | null = null;
   /** The next `play` is refused, as a browser refuses one without a user gesture. */
@@ -27,21 +24,16 @@ export class NodeAudioPlayer implements AudioPlayer {
   private readonly folders: AppFolders;
   private readonly frameMs: number;
   private readonly durationOf: (path: string) => Promise<number | null>;
-  private readonly positions = new Emitter<number>();
-  private readonly states = new Emitter<PlayerState>();
-  private generation = 0;
-  private released = false;
 
   constructor(folders: AppFolders, options: NodeAudioPlayerOptions = {}) {
+    super();
     this.folders = folders;
     this.frameMs = options.frameMs ?? 16;
     this.durationOf = options.durationOf ?? ((path) => this.wavDuration(path));
   }
 
   async prepare(path: string): Promise<number> {
-    if (this.released) throw new AudioPlayerError('released', path);
-    const generation = ++this.generation;
-    this.unload();
+    const generation = this.beginPrepare(path);
     let exists: boolean;
     try {
       exists = await this.folders.exists(path);
@@ -50,9 +42,7 @@ export class NodeAudioPlayer implements AudioPlayer {
     }
     if (!exists) throw new AudioPlayerError('not_found', path);
     const ms = await this.durationOf(path);
-    if (generation !== this.generation || this.released) {
-      throw new AudioPlayerError(this.released ? 'released' : 'unplayable', path, `${path} was replaced`);
-    }
+    this.ensureCurrent(generation, path);
     if (ms === null) throw new AudioPlayerError('unplayable', path);
     this.preparedPath = path;
     this.durationMs = ms;
@@ -83,23 +73,6 @@ export class NodeAudioPlayer implements AudioPlayer {
     this.report(Math.round(Math.max(0, Math.min(ms, this.durationMs))));
   }
 
-  onPosition(listener: (positionMs: number) => void): () => void {
-    return this.positions.add(listener);
-  }
-
-  onState(listener: (state: PlayerState) => void): () => void {
-    return this.states.add(listener);
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.generation++;
-    this.unload();
-    this.positions.clear();
-    this.states.clear();
-  }
-
   /** Lets `ms` of playing time pass, one frame at a time; pauses at the end of the file. */
   advance(ms: number): void {
     let left = ms;
@@ -121,18 +94,7 @@ export class NodeAudioPlayer implements AudioPlayer {
     return seconds === null ? null : Math.round(seconds * 1000);
   }
 
-  private report(ms: number): void {
-    this.positionMs = ms;
-    this.positions.emit(ms);
-  }
-
-  private setState(state: PlayerState): void {
-    if (this.state === state) return;
-    this.state = state;
-    this.states.emit(state);
-  }
-
-  private unload(): void {
+  protected unload(): void {
     this.preparedPath = null;
     this.durationMs = 0;
     this.positionMs = 0;

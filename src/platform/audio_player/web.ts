@@ -1,6 +1,6 @@
 import { AppFoldersError } from '../app_folders/index.ts';
-import { Emitter } from './emitter.ts';
 import { type AudioPlayer, AudioPlayerError, type PlayerState } from './index.ts';
+import { ReportingPlayer } from './reporting_player.ts';
 
 /** Turns an app-folder path into an address the audio element loads (`AppFolders` has both members). */
 export interface PlayableSource {
@@ -51,27 +51,19 @@ const toMs = (seconds: number): number => (Number.isFinite(seconds) && seconds >
  * gives for each file. The element's own "timeupdate" comes only about four times a second, too seldom
  * for a clip to stop on its mark, so while playing the position is also read on every animation frame.
  */
-export class WebAudioPlayer implements AudioPlayer {
-  durationMs = 0;
-  positionMs = 0;
-  state: PlayerState = 'idle';
-
+export class WebAudioPlayer extends ReportingPlayer implements AudioPlayer {
   private readonly source: PlayableSource;
   private readonly createAudio: () => MediaElement;
   private readonly requestFrame: FrameRequest;
   private readonly prepareTimeoutMs: number;
-  private readonly positions = new Emitter<number>();
-  private readonly states = new Emitter<PlayerState>();
   private element: MediaElement | undefined;
   private url: string | undefined;
   /** A file is loaded and its length known; the element's events count only then. */
   private ready = false;
   private cancelFrame: (() => void) | undefined;
-  /** Counts prepares, so an answer for a file replaced meanwhile is dropped. */
-  private generation = 0;
-  private released = false;
 
   constructor(source: PlayableSource, options: WebAudioPlayerOptions = {}) {
+    super();
     this.source = source;
     this.createAudio = options.createAudio ?? (() => new Audio());
     this.requestFrame = options.requestFrame ?? animationFrame;
@@ -79,9 +71,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async prepare(path: string): Promise<number> {
-    if (this.released) throw new AudioPlayerError('released', path);
-    const generation = ++this.generation;
-    this.unload();
+    const generation = this.beginPrepare(path);
     let url: string;
     try {
       url = await this.source.toPlayableUrl(path);
@@ -91,10 +81,7 @@ export class WebAudioPlayer implements AudioPlayer {
       }
       throw new AudioPlayerError('unplayable', path, `${path} cannot be opened: ${String(error)}`);
     }
-    if (generation !== this.generation || this.released) {
-      this.source.releasePlayableUrl(url);
-      throw new AudioPlayerError(this.released ? 'released' : 'unplayable', path, `${path} was replaced`);
-    }
+    this.ensureCurrent(generation, path, () => this.source.releasePlayableUrl(url));
     this.url = url;
     const element = this.audio();
     const loaded = this.loadedMetadata(element, path);
@@ -102,9 +89,7 @@ export class WebAudioPlayer implements AudioPlayer {
     element.src = url;
     element.load();
     await loaded;
-    if (generation !== this.generation || this.released) {
-      throw new AudioPlayerError(this.released ? 'released' : 'unplayable', path, `${path} was replaced`);
-    }
+    this.ensureCurrent(generation, path);
     this.durationMs = toMs(element.duration);
     this.positionMs = 0;
     this.ready = true;
@@ -141,23 +126,6 @@ export class WebAudioPlayer implements AudioPlayer {
     const target = Math.max(0, this.durationMs > 0 ? Math.min(ms, this.durationMs) : ms);
     element.currentTime = target / 1000;
     this.report(Math.round(target));
-  }
-
-  onPosition(listener: (positionMs: number) => void): () => void {
-    return this.positions.add(listener);
-  }
-
-  onState(listener: (state: PlayerState) => void): () => void {
-    return this.states.add(listener);
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.generation++;
-    this.unload();
-    this.positions.clear();
-    this.states.clear();
   }
 
   private audio(): MediaElement {
@@ -213,17 +181,10 @@ export class WebAudioPlayer implements AudioPlayer {
     this.report(Math.round(element.currentTime * 1000));
   }
 
-  private report(ms: number): void {
-    this.positionMs = ms;
-    this.positions.emit(ms);
-  }
-
-  private setState(state: PlayerState): void {
+  protected override setState(state: PlayerState): void {
     if (state === 'playing') this.startFrames();
     else this.stopFrames();
-    if (this.state === state) return;
-    this.state = state;
-    this.states.emit(state);
+    super.setState(state);
   }
 
   private startFrames(): void {
@@ -246,7 +207,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   /** Stops the element and lets go of the current file's address. */
-  private unload(): void {
+  protected unload(): void {
     const element = this.element;
     const url = this.url;
     this.url = undefined;
@@ -260,9 +221,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (url !== undefined) this.source.releasePlayableUrl(url);
     this.durationMs = 0;
     this.positionMs = 0;
-    if (this.state !== 'idle') {
-      this.state = 'idle';
-      this.states.emit('idle');
-    }
+    // The frames are already stopped; the base only records and reports the change.
+    super.setState('idle');
   }
 }

@@ -64,11 +64,9 @@ class SerialQueue {
   }
 }
 
-class QueuedTransaction implements SqliteTransaction {
-  private readonly connection: SqliteConnection;
-  // Calls made without awaiting each other still reach the connection one at a time, in order.
-  private readonly queue = new SerialQueue();
-  private ended = false;
+/** The statement calls both queued handles share; each handle decides whether a call may still run. */
+abstract class QueuedStatements {
+  protected readonly connection: SqliteConnection;
 
   constructor(connection: SqliteConnection) {
     this.connection = connection;
@@ -82,14 +80,27 @@ class QueuedTransaction implements SqliteTransaction {
     return this.enqueue(() => this.connection.all(sql, params)) as Promise<unknown> as Promise<Row[]>;
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  /** Queues a copy of `statements`: in one step where the connection offers one, else one by one. */
+  protected enqueueBatch(
+    statements: readonly SqlStatement[],
+    oneStep: ((copy: readonly Required<SqlStatement>[]) => Promise<void>) | undefined,
+    oneByOne: (copy: readonly Required<SqlStatement>[]) => Promise<void>,
+  ): Promise<void> {
     const copy = copied(statements);
+    return this.enqueue(() => (oneStep ? oneStep(copy) : oneByOne(copy)));
+  }
+
+  protected abstract enqueue<T>(job: () => Promise<T>): Promise<T>;
+}
+
+class QueuedTransaction extends QueuedStatements implements SqliteTransaction {
+  // Calls made without awaiting each other still reach the connection one at a time, in order.
+  private readonly queue = new SerialQueue();
+  private ended = false;
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
     const { connection } = this;
-    if (connection.runMany) {
-      const many = connection.runMany.bind(connection);
-      return this.enqueue(() => many(copy));
-    }
-    return this.enqueue(async () => {
+    return this.enqueueBatch(statements, connection.runMany?.bind(connection), async (copy) => {
       for (const s of copy) await connection.run(s.sql, s.params);
     });
   }
@@ -100,42 +111,28 @@ class QueuedTransaction implements SqliteTransaction {
     await this.queue.idle();
   }
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+  protected enqueue<T>(job: () => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new SqliteError('closed', 'This transaction has already ended'));
     return this.queue.run(job);
   }
 }
 
 /** `SqliteDatabase` over one connection: every call waits its turn, so nothing interleaves into a transaction. */
-export class QueuedDatabase implements SqliteDatabase {
+export class QueuedDatabase extends QueuedStatements implements SqliteDatabase {
   readonly name: string;
-  private readonly connection: SqliteConnection;
   private readonly queue = new SerialQueue();
   private readonly onClosed: () => void;
   private closing: Promise<void> | null = null;
 
   constructor(name: string, connection: SqliteConnection, onClosed: () => void) {
+    super(connection);
     this.name = name;
-    this.connection = connection;
     this.onClosed = onClosed;
   }
 
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
-    return this.enqueue(() => this.connection.run(sql, params));
-  }
-
-  query<Row = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.enqueue(() => this.connection.all(sql, params)) as Promise<unknown> as Promise<Row[]>;
-  }
-
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    const copy = copied(statements);
     const { connection } = this;
-    if (connection.batch) {
-      const atomic = connection.batch.bind(connection);
-      return this.enqueue(() => atomic(copy));
-    }
-    return this.enqueue(() =>
+    return this.enqueueBatch(statements, connection.batch?.bind(connection), (copy) =>
       this.inTransaction(async (tx) => {
         for (const s of copy) await tx.execute(s.sql, s.params);
       }),
@@ -183,7 +180,7 @@ export class QueuedDatabase implements SqliteDatabase {
     });
   }
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+  protected enqueue<T>(job: () => Promise<T>): Promise<T> {
     if (this.closing) return Promise.reject(new SqliteError('closed', `${this.name} has been closed`));
     return this.queue.run(job);
   }
