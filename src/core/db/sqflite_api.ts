@@ -1,6 +1,7 @@
 import { Logger } from '../../lib/logger.ts';
 import type { SqliteDatabase, SqlStatement } from '../../platform/sqlite/index.ts';
 import { type ErrorNotifier, Snackbar } from '../common/snackbar.ts';
+import { blankDetails } from '../models/meeting_details_model.ts';
 import { Synchrodata } from '../services/synchrodata.ts';
 import { journalStatement, segmentJournalStatement } from './change_journal.ts';
 import { insertStatement, insertStatements, updateStatement } from './column_sql.ts';
@@ -102,7 +103,7 @@ export class SqfliteApi {
       const meeting = insertStatement('meeting', map);
       const id = await db.transaction(async (tx) => {
         const { lastInsertRowId } = await tx.execute(meeting.sql, meeting.params);
-        const details = insertStatement('meetingdetails', newDetailsRow(lastInsertRowId));
+        const details = insertStatement('meetingdetails', blankDetails(lastInsertRowId));
         await tx.execute(details.sql, details.params);
         const journal = journalStatement(lastInsertRowId, 'insert');
         await tx.execute(journal.sql, journal.params);
@@ -247,19 +248,6 @@ export class SqfliteApi {
     SqfliteApi.settings.notifier.error(databaseProblemOptions(error));
     return null;
   }
-}
-
-function newDetailsRow(meetingId: number): DbRow {
-  return {
-    meetingid: meetingId,
-    address: '',
-    personnel: '',
-    taskid: '',
-    tasktype: 0,
-    overview: '',
-    summary: '',
-    mindmap: '',
-  };
 }
 
 async function runUpdate(db: SqliteDatabase, statement: Required<SqlStatement> | null): Promise<void> {

@@ -1,8 +1,17 @@
 import { requireInteger, requireText } from '../db/row_fields.ts';
+import type { FieldsOf } from './fields_of.ts';
 
 const MODEL = 'MeetingDetailsModel';
 
-export interface MeetingDetailsFields {
+export type MeetingDetailsFields = FieldsOf<MeetingDetailsModel>;
+
+/** A meeting's details row before any result is written to it. */
+export function blankDetails(meetingid: number): Omit<MeetingDetailsFields, 'id'> {
+  return { meetingid, address: '', personnel: '', taskid: '', tasktype: 0, overview: '', summary: '', mindmap: '' };
+}
+
+/** A typed `meetingdetails` row. */
+export class MeetingDetailsModel {
   id: number;
   meetingid: number;
   address: string;
@@ -11,19 +20,6 @@ export interface MeetingDetailsFields {
   tasktype: number;
   overview: string;
   /** Markdown. */
-  summary: string;
-  mindmap: string;
-}
-
-/** A typed `meetingdetails` row. */
-export class MeetingDetailsModel implements MeetingDetailsFields {
-  id: number;
-  meetingid: number;
-  address: string;
-  personnel: string;
-  taskid: string;
-  tasktype: number;
-  overview: string;
   summary: string;
   mindmap: string;
 

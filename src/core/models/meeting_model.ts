@@ -1,8 +1,12 @@
 import { requireInteger, requireText } from '../db/row_fields.ts';
+import type { FieldsOf } from './fields_of.ts';
 
 const MODEL = 'MeetingModel';
 
-export interface MeetingFields {
+export type MeetingFields = FieldsOf<MeetingModel>;
+
+/** A typed `meeting` row. */
+export class MeetingModel {
   id: number;
   title: string;
   /** "IMPORT" for imported and fetched files, "LOCAL" for device recordings. */
@@ -13,18 +17,6 @@ export interface MeetingFields {
   audiourl: string;
   tasktype: number;
   /** Milliseconds since the epoch. */
-  creationtime: number;
-}
-
-/** A typed `meeting` row. */
-export class MeetingModel implements MeetingFields {
-  id: number;
-  title: string;
-  type: string;
-  seconds: number;
-  filepath: string;
-  audiourl: string;
-  tasktype: number;
   creationtime: number;
 
   constructor(fields: MeetingFields) {

@@ -1,20 +1,7 @@
-/** The connected device as it last reported itself. */
-export interface DeviceInfoFields {
-  /** Bluetooth address. */
-  readonly address: string;
-  readonly name: string;
-  /** Overall battery percent; the device may report more than 100. */
-  readonly batteryLevel: number;
-  readonly leftEarBattery: number;
-  readonly rightEarBattery: number;
-  /** Charging case percent; the home list's device chip shows this one. */
-  readonly caseBattery: number;
-  readonly leftEarCharging: boolean;
-  readonly rightEarCharging: boolean;
-  readonly caseCharging: boolean;
-  readonly firmwareVersion: string;
-  readonly firmwareProductId: string;
-}
+import type { FieldsOf } from '../../models/fields_of.ts';
+
+/** The connected device as it last reported itself: the record's values without its methods. */
+export type DeviceInfoFields = FieldsOf<DeviceInfo>;
 
 /** What a report may change: everything but the address and the name. */
 export type DeviceInfoChanges = Partial<Omit<DeviceInfoFields, 'address' | 'name'>>;
@@ -33,12 +20,15 @@ export const NO_READINGS: Required<DeviceInfoChanges> = Object.freeze({
 });
 
 /** An immutable record of the connected device; a report replaces it with a changed copy. */
-export class DeviceInfo implements DeviceInfoFields {
+export class DeviceInfo {
+  /** Bluetooth address. */
   readonly address: string;
   readonly name: string;
+  /** Overall battery percent; the device may report more than 100. */
   readonly batteryLevel: number;
   readonly leftEarBattery: number;
   readonly rightEarBattery: number;
+  /** Charging case percent; the home list's device chip shows this one. */
   readonly caseBattery: number;
   readonly leftEarCharging: boolean;
   readonly rightEarCharging: boolean;
@@ -63,19 +53,9 @@ export class DeviceInfo implements DeviceInfoFields {
 
   /** A copy with the given values; the address and the name always stay. */
   copyWith(changes: DeviceInfoChanges): DeviceInfo {
-    return new DeviceInfo({
-      address: this.address,
-      name: this.name,
-      batteryLevel: changes.batteryLevel ?? this.batteryLevel,
-      leftEarBattery: changes.leftEarBattery ?? this.leftEarBattery,
-      rightEarBattery: changes.rightEarBattery ?? this.rightEarBattery,
-      caseBattery: changes.caseBattery ?? this.caseBattery,
-      leftEarCharging: changes.leftEarCharging ?? this.leftEarCharging,
-      rightEarCharging: changes.rightEarCharging ?? this.rightEarCharging,
-      caseCharging: changes.caseCharging ?? this.caseCharging,
-      firmwareVersion: changes.firmwareVersion ?? this.firmwareVersion,
-      firmwareProductId: changes.firmwareProductId ?? this.firmwareProductId,
-    });
+    // A value left out (or null from a loose report) keeps what the record holds.
+    const given = Object.entries(changes).filter(([, value]) => value !== undefined && value !== null);
+    return new DeviceInfo({ ...this, ...Object.fromEntries(given), address: this.address, name: this.name });
   }
 
   toString(): string {

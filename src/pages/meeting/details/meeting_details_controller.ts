@@ -2,7 +2,11 @@ import { action, compareShallow, makeObservable, observable, observableRef, reac
 import { SilentAudioDialog } from '../../../core/common/silent_audio_dialog.tsx';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
-import { type MeetingDetailsFields, MeetingDetailsModel } from '../../../core/models/meeting_details_model.ts';
+import {
+  blankDetails,
+  type MeetingDetailsFields,
+  MeetingDetailsModel,
+} from '../../../core/models/meeting_details_model.ts';
 import { type MeetingFields, MeetingModel } from '../../../core/models/meeting_model.ts';
 import type { SummaryTemplate } from '../../../core/services/summary/summary_prompts.ts';
 import { Synchrodata } from '../../../core/services/synchrodata.ts';
@@ -92,18 +96,7 @@ const emptyMeeting = (): MeetingModel =>
     creationtime: 0,
   });
 
-const emptyDetails = (): MeetingDetailsModel =>
-  new MeetingDetailsModel({
-    id: 0,
-    meetingid: 0,
-    address: '',
-    personnel: '',
-    taskid: '',
-    tasktype: 0,
-    overview: '',
-    summary: '',
-    mindmap: '',
-  });
+const emptyDetails = (): MeetingDetailsModel => new MeetingDetailsModel({ id: 0, ...blankDetails(0) });
 
 /** A line's value without the prompt text that stood in it. */
 const withoutPrompt = (value: string, prompt: string): string => value.split(prompt).join('');
