@@ -80,3 +80,29 @@ export const ConsentText = observer(function ConsentText({
     </>
   );
 });
+
+/** The "disagree" and "agreeAndEnter" buttons both consent dialogs end with; each dialog keeps its own colours. */
+export const ConsentAnswers = observer(function ConsentAnswers({
+  classNames,
+  marginTop,
+  onDisagree,
+  onAgree,
+}: {
+  classNames: { actions: string | undefined; disagree: string | undefined; agree: string | undefined };
+  marginTop: number;
+  onDisagree: () => void;
+  onAgree: () => void;
+}) {
+  const { w, h, r, sp } = screen;
+  const size = { height: h(42), borderRadius: r(21), fontSize: sp(15) };
+  return (
+    <div className={classNames.actions} style={{ marginTop, gap: w(12) }}>
+      <button type="button" className={classNames.disagree} style={size} onClick={onDisagree}>
+        {tr('disagree')}
+      </button>
+      <button type="button" className={classNames.agree} style={size} onClick={onAgree}>
+        {tr('agreeAndEnter')}
+      </button>
+    </div>
+  );
+});

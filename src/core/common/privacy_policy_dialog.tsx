@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { overlay as appOverlay } from '../../kit/overlay.ts';
 import { screen } from '../../kit/screen.ts';
-import { tr } from '../translations/tr.ts';
-import { type ConsentDialogOptions, ConsentText } from './consent_text.tsx';
+import { ConsentAnswers, type ConsentDialogOptions, ConsentText } from './consent_text.tsx';
 import { type DocumentAddresses, documentAddresses } from './document_settings.ts';
 import styles from './privacy_policy_dialog.module.css';
 
@@ -25,7 +24,7 @@ const PrivacyCard = observer(function PrivacyCard({
   close: CloseDialog;
   addresses: DocumentAddresses;
 }) {
-  const { w, h, r, sp } = screen;
+  const { w, h, r } = screen;
   return (
     <div
       className={styles.card}
@@ -33,24 +32,12 @@ const PrivacyCard = observer(function PrivacyCard({
       style={{ width: w(300), padding: `${h(24)}px ${w(20)}px ${h(16)}px`, borderRadius: r(16) }}
     >
       <ConsentText paragraphClassName={styles.paragraph} addresses={addresses} />
-      <div className={styles.actions} style={{ marginTop: h(20), gap: w(12) }}>
-        <button
-          type="button"
-          className={styles.flat}
-          style={{ height: h(42), borderRadius: r(21), fontSize: sp(15) }}
-          onClick={() => actions.onDisagree(close)}
-        >
-          {tr('disagree')}
-        </button>
-        <button
-          type="button"
-          className={styles.raised}
-          style={{ height: h(42), borderRadius: r(21), fontSize: sp(15) }}
-          onClick={() => actions.onAgree(close)}
-        >
-          {tr('agreeAndEnter')}
-        </button>
-      </div>
+      <ConsentAnswers
+        classNames={{ actions: styles.actions, disagree: styles.flat, agree: styles.raised }}
+        marginTop={h(20)}
+        onDisagree={() => actions.onDisagree(close)}
+        onAgree={() => actions.onAgree(close)}
+      />
     </div>
   );
 });

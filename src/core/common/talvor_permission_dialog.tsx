@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { overlay as appOverlay } from '../../kit/overlay.ts';
 import { screen } from '../../kit/screen.ts';
-import { tr } from '../translations/tr.ts';
-import { type ConsentDialogOptions, ConsentText } from './consent_text.tsx';
+import { ConsentAnswers, type ConsentDialogOptions, ConsentText } from './consent_text.tsx';
 import { type DocumentAddresses, documentAddresses } from './document_settings.ts';
 import styles from './talvor_permission_dialog.module.css';
 
@@ -26,7 +25,7 @@ const PermissionCard = observer(function PermissionCard({
   answer: (agreed: boolean) => void;
   addresses: DocumentAddresses;
 }) {
-  const { w, h, r, sp } = screen;
+  const { w, h, r } = screen;
   return (
     <div
       className={styles.card}
@@ -37,24 +36,12 @@ const PermissionCard = observer(function PermissionCard({
         <MicIcon size={r(32)} />
       </div>
       <ConsentText paragraphClassName={styles.paragraph} titleMarginTop={h(16)} addresses={addresses} />
-      <div className={styles.actions} style={{ marginTop: h(24), gap: w(12) }}>
-        <button
-          type="button"
-          className={styles.flat}
-          style={{ height: h(42), borderRadius: r(21), fontSize: sp(15) }}
-          onClick={() => answer(false)}
-        >
-          {tr('disagree')}
-        </button>
-        <button
-          type="button"
-          className={styles.raised}
-          style={{ height: h(42), borderRadius: r(21), fontSize: sp(15) }}
-          onClick={() => answer(true)}
-        >
-          {tr('agreeAndEnter')}
-        </button>
-      </div>
+      <ConsentAnswers
+        classNames={{ actions: styles.actions, disagree: styles.flat, agree: styles.raised }}
+        marginTop={h(24)}
+        onDisagree={() => answer(false)}
+        onAgree={() => answer(true)}
+      />
     </div>
   );
 });

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Logger } from '../../lib/logger.ts';
+import { freshAppConfigPerTest } from '../../test_support/app_config_hooks.ts';
 import { agentJsonFixture, appConfigReplyFixture, productJsonFixture } from '../../test_support/config_fixtures.ts';
 import { AppConfig, NoElementError } from './app_config.ts';
 
-let restoreSink = (): void => undefined;
-
-beforeEach(() => {
-  restoreSink = Logger.setSink(() => undefined);
-});
-
-afterEach(() => {
-  restoreSink();
-  AppConfig.resetForTests();
-  Logger.forgetSecrets();
-});
+freshAppConfigPerTest();
 
 describe('AppConfig.store', () => {
   it('holds a good reply', () => {

@@ -11,6 +11,7 @@ import { MeetingDetailsModel } from '../models/meeting_details_model.ts';
 import { MeetingModel } from '../models/meeting_model.ts';
 import { DatabaseHelper, DatabaseUserError, USER_INFO_KEY } from './database_helper.ts';
 import { SCHEMA_STEPS, SCHEMA_VERSION } from './schema_steps.ts';
+import type { SeedTemplate } from './seeds.ts';
 
 class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -169,15 +170,7 @@ describe('DatabaseHelper', () => {
       { id: 4, name: '自定义' },
     ]);
 
-    const templates = await db.query<{
-      id: number;
-      categoryid: number;
-      name: string;
-      icon: string;
-      tag: string;
-      desc: string;
-      prompt: string;
-    }>('SELECT * FROM meetingtemplate ORDER BY id');
+    const templates = await db.query<SeedTemplate & { id: number }>('SELECT * FROM meetingtemplate ORDER BY id');
     expect(templates.map((t) => `${t.id} ${t.categoryid} ${t.name} ${t.icon} ${t.tag}`)).toEqual([
       '1 1 会议纪要 auto_stories 主题, 代办事项',
       '2 1 Autopilot auto_graph 自适应结构, 全场景适配',

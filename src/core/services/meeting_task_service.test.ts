@@ -17,7 +17,7 @@ import { sqfliteTaskDatabase } from './meeting_task_defaults.ts';
 import { REGENERATION_LIST_KEY, TASK_FINISH_LIST_KEY, TASK_LIST_KEY } from './meeting_task_lists.ts';
 import type { MeetingTaskDatabase, UploadEntries } from './meeting_task_ports.ts';
 import { type MeetingTaskService, TASK_PASS_DELAY_MS } from './meeting_task_service.ts';
-import { OVERVIEW_SYSTEM_PROMPT, SUMMARY_SYSTEM_PROMPT } from './summary/summary_prompts.ts';
+import { OVERVIEW_SYSTEM_PROMPT, SUMMARY_SYSTEM_PROMPT, type SummaryTemplate } from './summary/summary_prompts.ts';
 
 const PROJECT = 'meeting_project.wav';
 const SILENCE = 'silence_5s.wav';
@@ -437,27 +437,48 @@ describe('a restart', () => {
     expect(await world.segments(id)).toHaveLength(sampleScript(PROJECT).utterances.length);
   });
 
-  it('writes a regeneration the process ended in again at the next start, with its template', async () => {
-    const id = await world.addMeeting();
-    await SqfliteApi.insertMeetingSpeaker([
-      { meetingid: id, content: 'hello', starttime: 0, endtime: 900, speaker: '' },
-    ]);
-    await SqfliteApi.editMeeting(id, { tasktype: 2, summary: '# old', overview: 'old event' });
-    const silentChat = { sendMessage: () => new Promise<string>(() => undefined) };
-    const killed = world.service(standIns, { newChatClient: () => silentChat });
-    void killed.aiServiceMessage(id, 'hello\n', { name: '周例会', prompt: 'IN THE WEEKLY FORM' });
-    await until(async () => expect(JSON.stringify(await world.stored(REGENERATION_LIST_KEY))).toContain('WEEKLY'));
+  it.each<{
+    way: string;
+    state: number;
+    ask: (service: MeetingTaskService, id: number, template: SummaryTemplate) => void;
+  }>([
+    {
+      way: 'its answers were asked in state 2',
+      state: 2,
+      ask: (service, id, template) => void service.aiServiceMessage(id, 'hello\n', template),
+    },
+    {
+      way: 'it was asked of a finished meeting',
+      state: 3,
+      ask: (service, id, template) => void service.regenerate(id, 'hello\n', template),
+    },
+  ])(
+    'writes a regeneration the process ended in again at the next start, with its template, when $way',
+    async ({ state, ask }) => {
+      const id = await world.addMeeting();
+      await SqfliteApi.insertMeetingSpeaker([
+        { meetingid: id, content: 'hello', starttime: 0, endtime: 900, speaker: '' },
+      ]);
+      await SqfliteApi.editMeeting(id, { tasktype: state, summary: '# old', overview: 'old event' });
+      const silentChat = { sendMessage: () => new Promise<string>(() => undefined) };
+      const killed = world.service(standIns, { newChatClient: () => silentChat });
+      // The prompt is the case's own: the stand-in keeps the requests of earlier cases too.
+      const prompt = `IN THE WEEKLY FORM OF STATE ${state}`;
+      ask(killed, id, { name: '周例会', prompt });
+      await until(async () => expect(JSON.stringify(await world.stored(REGENERATION_LIST_KEY))).toContain('WEEKLY'));
+      await until(async () => expect((await world.details(id)).tasktype).toBe(2));
 
-    await world.restart();
-    const service = world.service(standIns);
-    service.onInit();
-    await until(async () => expect((await world.details(id)).tasktype).toBe(3));
+      await world.restart();
+      const service = world.service(standIns);
+      service.onInit();
+      await until(async () => expect((await world.details(id)).tasktype).toBe(3));
 
-    const prompts = (await standIns.chatRequests()).map((request) => request.messages[0]?.content ?? '');
-    expect(prompts.filter((prompt) => prompt.includes('IN THE WEEKLY FORM'))).toHaveLength(2);
-    expect(String((await world.details(id)).summary)).not.toBe('# old');
-    await until(async () => expect(await world.stored(REGENERATION_LIST_KEY)).toEqual([]));
-  });
+      const prompts = (await standIns.chatRequests()).map((request) => request.messages[0]?.content ?? '');
+      expect(prompts.filter((sent) => sent.includes(prompt))).toHaveLength(2);
+      expect(String((await world.details(id)).summary)).not.toBe('# old');
+      await until(async () => expect(await world.stored(REGENERATION_LIST_KEY)).toEqual([]));
+    },
+  );
 });
 
 describe('overview and summary', () => {

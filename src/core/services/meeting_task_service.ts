@@ -96,6 +96,11 @@ export class MeetingTaskService {
   summary = '';
   /** Overview of the current meeting, set when its results are stored. */
   overview = '';
+  /**
+   * Raised by one whenever the overview and summary of the current meeting fail and it goes back to its
+   * earlier results, in the same action as that state: `summary` and `overview` are then not its own.
+   */
+  regenerationFailures = 0;
 
   private readonly _deps: Deps;
   /** Meetings deleted for good (`ownedKey`); ids are never reused, so they stay for the life of the process. */
@@ -239,6 +244,31 @@ export class MeetingTaskService {
     return this._summarise(owner, meetingId, transcriptText, template);
   }
 
+  /**
+   * Writes the overview and summary of a finished meeting again from its transcript with the chosen
+   * template. The request with its template is stored and the meeting set to 2 before this returns, so
+   * neither the screen that asked going away nor a kill drops it; the answers arrive as any meeting's.
+   * Should they fail, the meeting goes back to 3 with its earlier results.
+   */
+  async regenerate(meetingId: number, transcriptText: string, template?: SummaryTemplate | null): Promise<void> {
+    try {
+      await this._ready();
+    } catch (error) {
+      Logger.e('App', 'Could not tell who is signed in', error);
+    }
+    const owner = this.account;
+    if (owner === null) {
+      Logger.e('App', `Regeneration of meeting ${meetingId} refused: nobody is signed in`);
+      this._countFailure(owner, meetingId);
+      return;
+    }
+    // Kept from a resume at start until the requests are on their way.
+    this._summarising.add(ownedKey(owner, meetingId));
+    if (template) await this._noteRegeneration(owner, meetingId, template);
+    await this._setState(owner, meetingId, 2);
+    void this._summariseOrFall(owner, meetingId, transcriptText, 3, template);
+  }
+
   private async _summarise(
     owner: string,
     meetingId: number,
@@ -291,30 +321,33 @@ export class MeetingTaskService {
   /**
    * The overview and summary of a stored transcript; when they fail the meeting goes to `fallback` (0 for
    * a first run, whose "生成" tries again from the stored transcript; 3 for a regeneration, whose earlier
-   * results stay), so it never waits in state 2 for answers that will not come.
+   * results stay, and the failure is counted), so it never waits in state 2 for answers that will not come.
    */
   private async _summariseOrFall(
     owner: string,
     id: number,
     transcriptText: string,
     fallback: 0 | 3,
-    template?: SummaryTemplate,
+    template?: SummaryTemplate | null,
   ): Promise<void> {
     const outcome = await this._summarise(owner, id, transcriptText, template);
     if (outcome.kind !== 'failed' || this._isDeleted(owner, id)) return;
     Logger.e('App', `Overview and summary of meeting ${id} failed: ${outcome.reason}`);
-    await this._setState(owner, id, fallback);
+    await this._setState(owner, id, fallback, fallback === 3);
   }
 
-  /** The state in the database, the state list and, when the meeting is open, the observable. */
-  private async _setState(owner: string, id: number, tasktype: ProcessingState): Promise<void> {
+  /**
+   * The state in the database, the state list and, when the meeting is open, the observable; `failed` also
+   * counts a failure that left the meeting with its earlier results.
+   */
+  private async _setState(owner: string, id: number, tasktype: ProcessingState, failed = false): Promise<void> {
     try {
       await this._ownedDatabase(owner).editMeeting(id, { tasktype });
     } catch (error) {
       Logger.debug(`Failed to update meeting status in database: ${errorText(error)}`);
       if (error instanceof AccountNotSignedInError) return;
     }
-    this._publish(owner, id, tasktype);
+    this._publish(owner, id, tasktype, { failed });
     await this._storeStateList();
   }
 
@@ -525,7 +558,7 @@ export class MeetingTaskService {
     const result = await recognizeMeeting(task, this._stepFor(owner));
     switch (result.kind) {
       case 'transcript':
-        this._publish(owner, id, 2, result.segments);
+        this._publish(owner, id, 2, { segments: result.segments });
         await this._storeStateList();
         await this._dropTasks(owner, id);
         Logger.debug(`Recognition completed successfully for item ${id}`);
@@ -571,11 +604,21 @@ export class MeetingTaskService {
   }
 
   /** The meeting's state in its entry (added when missing) and, when it is open, in `tasktype`. */
-  private _publish(owner: string, id: number, tasktype: ProcessingState, segments?: readonly StoredSegment[]): void {
+  private _publish(
+    owner: string,
+    id: number,
+    tasktype: ProcessingState,
+    more: { segments?: readonly StoredSegment[]; failed?: boolean } = {},
+  ): void {
     this._setEntry(owner, id, tasktype, true);
     if (!this._isOpen(owner, id)) return;
-    if (segments) this.segments = [...segments];
+    if (more.segments) this.segments = [...more.segments];
+    if (more.failed) this._countFailure(owner, id);
     this.tasktype = tasktype;
+  }
+
+  private _countFailure(owner: string | null, id: number): void {
+    if (this._isOpen(owner, id)) this.regenerationFailures += 1;
   }
 
   private _aiServiceValue(owner: string, id: number, summary: string, overview: string): void {
@@ -587,7 +630,7 @@ export class MeetingTaskService {
     this._setEntry(owner, id, 3, false);
   }
 
-  private _isOpen(owner: string, id: number): boolean {
+  private _isOpen(owner: string | null, id: number): boolean {
     return owner === this.account && id === this.currentMeetingId;
   }
 

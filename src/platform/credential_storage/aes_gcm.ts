@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../../lib/bytes.ts';
+import type { CredentialStorage } from './index.ts';
 
 // The one cipher all implementations share; they differ only in where the key is kept.
 
@@ -81,5 +82,26 @@ export class KeyHolder {
     });
     this.queue = next.catch(() => undefined);
     return next;
+  }
+}
+
+/** The cipher over a key kept wherever `find` keeps it: what every platform's storage is. */
+export class KeyedCredentialStorage implements CredentialStorage {
+  private readonly holder: KeyHolder;
+
+  /** `find(create)` as for `KeyHolder`. */
+  constructor(find: (create: boolean) => Promise<CryptoKey | null>) {
+    this.holder = new KeyHolder(find);
+  }
+
+  async encrypt(plain: string): Promise<string> {
+    const key = await this.holder.get(true);
+    if (!key) throw new Error('credential key unavailable');
+    return encryptText(key, plain);
+  }
+
+  async decrypt(cipher: string): Promise<string | null> {
+    const key = await this.holder.get(false);
+    return key ? decryptText(key, cipher) : null;
   }
 }

@@ -1,5 +1,5 @@
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { decryptText, encryptText, importKeyText, KeyHolder, randomKeyText } from './aes_gcm.ts';
+import { importKeyText, KeyedCredentialStorage, randomKeyText } from './aes_gcm.ts';
 import type { CredentialStorage } from './index.ts';
 
 const KEY_NAME = 'logintoken_key';
@@ -13,11 +13,9 @@ export type SecureTextStore = Pick<SecureStoragePlugin, 'getItem' | 'setItem'>;
  * shape: the token is wherever the other sign-in data is, and erasing the store erases it.
  * The key's bytes pass through script memory once per run, to be imported as a non-extractable `CryptoKey`.
  */
-export class CapacitorCredentialStorage implements CredentialStorage {
-  private readonly holder: KeyHolder;
-
+export class CapacitorCredentialStorage extends KeyedCredentialStorage implements CredentialStorage {
   constructor(secure: SecureTextStore = SecureStorage) {
-    this.holder = new KeyHolder(async (create) => {
+    super(async (create) => {
       const stored = await secure.getItem(KEY_NAME);
       if (stored !== null) {
         const key = await importKeyText(stored);
@@ -29,16 +27,5 @@ export class CapacitorCredentialStorage implements CredentialStorage {
       await secure.setItem(KEY_NAME, text);
       return importKeyText(text);
     });
-  }
-
-  async encrypt(plain: string): Promise<string> {
-    const key = await this.holder.get(true);
-    if (!key) throw new Error('credential key unavailable');
-    return encryptText(key, plain);
-  }
-
-  async decrypt(cipher: string): Promise<string | null> {
-    const key = await this.holder.get(false);
-    return key ? decryptText(key, cipher) : null;
   }
 }

@@ -1,4 +1,4 @@
-import { decryptText, encryptText, generateKey, KeyHolder } from './aes_gcm.ts';
+import { generateKey, KeyedCredentialStorage } from './aes_gcm.ts';
 import type { CredentialStorage } from './index.ts';
 
 const OBJECT_STORE = 'keys';
@@ -9,11 +9,9 @@ const KEY_NAME = 'logintoken';
  * object itself (structured clone keeps it non-extractable), so no script, this app's included, can read its
  * bytes; the ciphertext lives elsewhere (the key-value store's database).
  */
-export class WebCredentialStorage implements CredentialStorage {
-  private readonly holder: KeyHolder;
-
+export class WebCredentialStorage extends KeyedCredentialStorage implements CredentialStorage {
   private constructor(db: IDBDatabase) {
-    this.holder = new KeyHolder((create) => findKey(db, create));
+    super((create) => findKey(db, create));
   }
 
   /** Opens (or creates) the key database `name`. */
@@ -21,17 +19,6 @@ export class WebCredentialStorage implements CredentialStorage {
     const db = await openDatabase(name);
     db.onversionchange = () => db.close();
     return new WebCredentialStorage(db);
-  }
-
-  async encrypt(plain: string): Promise<string> {
-    const key = await this.holder.get(true);
-    if (!key) throw new Error('credential key unavailable');
-    return encryptText(key, plain);
-  }
-
-  async decrypt(cipher: string): Promise<string | null> {
-    const key = await this.holder.get(false);
-    return key ? decryptText(key, cipher) : null;
   }
 }
 

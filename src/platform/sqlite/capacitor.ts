@@ -5,15 +5,7 @@ import {
   SQLiteConnection,
 } from '@capacitor-community/sqlite';
 import { messageOf } from '../../lib/error_text.ts';
-import {
-  type ExecuteResult,
-  type Sqlite,
-  type SqliteDatabase,
-  SqliteError,
-  type SqliteOpenOptions,
-  type SqlRow,
-  type SqlValue,
-} from './index.ts';
+import { type ExecuteResult, type Sqlite, SqliteError, type SqlRow, type SqlValue } from './index.ts';
 import { DatabaseOpener, type SqliteConnection } from './queued_database.ts';
 
 // The plug-in's bridge carries JSON: bytes travel as number lists, integers as numbers.
@@ -24,11 +16,9 @@ type BridgeValue = string | number | null | number[];
  * plug-in files a name "x.db" as "xSQLite.db". Versions are kept by this port in `PRAGMA
  * user_version`; the plug-in's own upgrade statements are not used.
  */
-export class CapacitorSqlite implements Sqlite {
-  private readonly opener: DatabaseOpener;
-
+export class CapacitorSqlite extends DatabaseOpener implements Sqlite {
   constructor(connections: PluginConnections = new SQLiteConnection(CapacitorSQLite)) {
-    this.opener = new DatabaseOpener({
+    super({
       connect: async (name) => {
         try {
           return new CapacitorConnection(connections, name, await openConnection(connections, name));
@@ -46,18 +36,6 @@ export class CapacitorSqlite implements Sqlite {
         }
       },
     });
-  }
-
-  open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    return this.opener.open(options);
-  }
-
-  warmUp(): Promise<void> {
-    return this.opener.warmUp();
-  }
-
-  deleteDatabase(name: string): Promise<void> {
-    return this.opener.deleteDatabase(name);
   }
 }
 

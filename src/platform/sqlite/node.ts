@@ -5,9 +5,7 @@ import { messageOf } from '../../lib/error_text.ts';
 import {
   type ExecuteResult,
   type Sqlite,
-  type SqliteDatabase,
   SqliteError,
-  type SqliteOpenOptions,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
@@ -24,12 +22,10 @@ const STATEMENT_CACHE_SIZE = 100;
 const INT64_LIMIT = 2 ** 63;
 
 /** SQLite files in one folder, through better-sqlite3 (tests, benchmarks, tools). */
-export class NodeSqlite implements Sqlite {
-  private readonly opener: DatabaseOpener;
-
+export class NodeSqlite extends DatabaseOpener implements Sqlite {
   constructor(options: NodeSqliteOptions) {
     const { folder } = options;
-    this.opener = new DatabaseOpener({
+    super({
       connect: async (name) => {
         try {
           mkdirSync(folder, { recursive: true });
@@ -42,18 +38,6 @@ export class NodeSqlite implements Sqlite {
         for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(join(folder, name + suffix), { force: true });
       },
     });
-  }
-
-  open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    return this.opener.open(options);
-  }
-
-  warmUp(): Promise<void> {
-    return this.opener.warmUp();
-  }
-
-  deleteDatabase(name: string): Promise<void> {
-    return this.opener.deleteDatabase(name);
   }
 }
 

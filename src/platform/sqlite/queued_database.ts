@@ -1,5 +1,6 @@
 import {
   type ExecuteResult,
+  type Sqlite,
   type SqliteDatabase,
   SqliteError,
   type SqliteOpenOptions,
@@ -226,7 +227,7 @@ interface OpenEntry {
 }
 
 /** The `Sqlite` port's open and delete, shared by every platform: one handle per open name. */
-export class DatabaseOpener {
+export class DatabaseOpener implements Sqlite {
   private readonly storage: SqliteStorage;
   private readonly entries = new Map<string, OpenEntry>();
 

@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../../lib/logger.ts';
+import { describe, expect, it } from 'vitest';
+import { freshAppConfigPerTest } from '../../../test_support/app_config_hooks.ts';
 import { appConfigReplyFixture } from '../../../test_support/config_fixtures.ts';
 import { AppConfig } from '../../config/app_config.ts';
 import { chatSettingsFromAppConfig } from './chat_settings.ts';
 import { OrliskAIService } from './orlisk_ai_service.ts';
 
-let restoreSink = (): void => undefined;
-beforeEach(() => {
-  restoreSink = Logger.setSink(() => undefined);
-});
-afterEach(() => {
-  restoreSink();
-  AppConfig.resetForTests();
-  Logger.forgetSecrets();
-});
+freshAppConfigPerTest();
 
 describe('chat settings from the app configuration', () => {
   it('are empty before the configuration is loaded', () => {

@@ -1,7 +1,6 @@
 import type { DbRow, MeetingWithDetails, SegmentEdit } from '../../../core/db/db_row.ts';
 import type { StoredSegment } from '../../../core/services/meeting_task_ports.ts';
 import type { SummaryTemplate } from '../../../core/services/summary/summary_prompts.ts';
-import type { SummaryOutcome } from '../../../core/services/summary/summary_service.ts';
 
 /** The task queue as the details screen uses it (`MeetingTaskService` has these members). */
 export interface DetailsTasks {
@@ -18,12 +17,13 @@ export interface DetailsTasks {
   /** False when nothing was queued or marked for the meeting. */
   addTask(meetingId: number, audioUrl: string): Promise<boolean>;
   removeTask(meetingId: number, options?: { isDeleteTask?: boolean }): void;
-  /** Never rejects. */
-  aiServiceMessage(
-    meetingId: number,
-    transcriptText: string,
-    template?: SummaryTemplate | null,
-  ): Promise<SummaryOutcome>;
+  /** Raised whenever the current meeting's overview and summary fail and it keeps its earlier results. */
+  readonly regenerationFailures: number;
+  /**
+   * Has the finished meeting's overview and summary written again; resolves once the request is stored and
+   * the meeting is in state 2, the work then going on whether or not the screen stays.
+   */
+  regenerate(meetingId: number, transcriptText: string, template?: SummaryTemplate | null): Promise<void>;
 }
 
 /** The upload queue as the details screen uses it (`MeetingUploadService` has these members). */

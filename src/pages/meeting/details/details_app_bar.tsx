@@ -17,6 +17,21 @@ const COLLAPSED_COLOR = '#FAFAFA';
 // field's text itself, as the field would on leaving it.
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
+/** One of the edit mode's two text actions (cancel, save). */
+function EditAction({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.textButton}
+      style={{ fontSize: screen.sp(16) }}
+      onMouseDown={keepFocus}
+      onClick={onClick}
+    >
+      {label}
+    </button>
+  );
+}
+
 /** The small player: fades in as the panel shrinks below 100 and is fully shown once it is collapsed. */
 const SmallPlayer = observer(function SmallPlayer({
   controller,
@@ -94,15 +109,7 @@ export const DetailsAppBar = observer(function DetailsAppBar({
     >
       <div className={styles.leading}>
         {editing ? (
-          <button
-            type="button"
-            className={styles.textButton}
-            style={{ fontSize: screen.sp(16) }}
-            onMouseDown={keepFocus}
-            onClick={() => controller.cancelEditing()}
-          >
-            {tr('cancel')}
-          </button>
+          <EditAction label={tr('cancel')} onClick={() => controller.cancelEditing()} />
         ) : (
           <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => router.back()}>
             <DetailsIcon name="arrowBack" size={icon} color="#000000" />
@@ -114,15 +121,7 @@ export const DetailsAppBar = observer(function DetailsAppBar({
       </div>
       <div className={styles.actions}>
         {editing ? (
-          <button
-            type="button"
-            className={styles.textButton}
-            style={{ fontSize: screen.sp(16) }}
-            onMouseDown={keepFocus}
-            onClick={() => void controller.editSpeakerText()}
-          >
-            {tr('save')}
-          </button>
+          <EditAction label={tr('save')} onClick={() => void controller.editSpeakerText()} />
         ) : (
           <>
             <button type="button" className={styles.iconButton} aria-label="分享" onClick={openers.openShare}>

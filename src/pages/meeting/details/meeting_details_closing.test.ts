@@ -1,10 +1,15 @@
 import { when } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
+import { sqfliteTaskDatabase } from '../../../core/services/meeting_task_defaults.ts';
 import type { MeetingTaskServiceOptions } from '../../../core/services/meeting_task_service.ts';
 import { SUMMARY_SYSTEM_PROMPT } from '../../../core/services/summary/summary_prompts.ts';
+import type { ChatClient } from '../../../core/services/summary/summary_service.ts';
+import { Synchrodata } from '../../../core/services/synchrodata.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import { NodeAudioPlayer } from '../../../platform/audio_player/node.ts';
+import { type SignedIn, SyncStandIn } from '../../../test_support/db_sync_backend.ts';
 import {
   DetailsWorld,
   databaseWith,
@@ -19,6 +24,8 @@ import type { MeetingDetailsController, MeetingDetailsControllerOptions } from '
 let standIns: TaskStandIns;
 let task: TaskWorld;
 let world: DetailsWorld;
+/** The backend stand-in of a case that synchronises, and its signed-in session. */
+let backend: { standIn: SyncStandIn; session: SignedIn } | undefined;
 
 setUpDetailsWorld((parts) => {
   ({ standIns, task, world } = parts);
@@ -57,15 +64,28 @@ function foldersWith(replaced: Partial<AppFolders>): AppFolders {
   return partlyReplaced<AppFolders>(world.folders, replaced);
 }
 
-const failingSummary: Partial<MeetingTaskServiceOptions> = {
-  newChatClient: () =>
-    standInChatClient(standIns.chat, (prompt) => (prompt.startsWith(SUMMARY_SYSTEM_PROMPT) ? 'fail=500' : null)),
-};
+/** The chat service refusing the summary request; its first request's answer is held by `held`. */
+function failingSummary(held: HeldCall): Partial<MeetingTaskServiceOptions> {
+  const client = standInChatClient(standIns.chat, (prompt) =>
+    prompt.startsWith(SUMMARY_SYSTEM_PROMPT) ? 'fail=500' : null,
+  );
+  const heldClient: ChatClient = { sendMessage: held.of((messages) => client.sendMessage(messages)) };
+  return { newChatClient: () => heldClient };
+}
+
+/** The queue's database, its first write held by `held`. */
+function heldTaskWrites(held: HeldCall): Partial<MeetingTaskServiceOptions> {
+  return {
+    database: partlyReplaced(sqfliteTaskDatabase, {
+      editMeeting: held.of((id, values) => sqfliteTaskDatabase.editMeeting(id, values)),
+    }),
+  };
+}
 
 interface CloseCase {
   readonly step: string;
-  /** The task service's parts for this case (a failing chat service). */
-  readonly tasks?: Partial<MeetingTaskServiceOptions>;
+  /** The task service's parts for this case (a failing chat service), holding a call of theirs when they await one. */
+  readonly tasks?: (held: HeldCall) => Partial<MeetingTaskServiceOptions>;
   readonly open: (held: HeldCall) => Promise<Opening>;
   /** The action whose step awaits; none for the steps the screen starts when it opens. */
   readonly act?: (controller: MeetingDetailsController) => Promise<unknown>;
@@ -160,22 +180,25 @@ describe('closing the screen while a step awaits', () => {
     },
     {
       step: 'a regeneration writes state 2',
+      tasks: heldTaskWrites,
       open: async (held) =>
         opening(await finishedMeeting(), {
           database: databaseWith({ editMeeting: held.of((id, map) => SqfliteApi.editMeeting(id, map)) }),
         }),
-      act: (controller) => controller.refreshSummary(),
-      check: (controller) => expect(controller.details.tasktype).toBe(3),
+      act: (controller) => controller.refreshSummary({ prompt: '列出待办事项' }),
+      check: async (controller, opened) => {
+        expect(controller.details.tasktype).toBe(3);
+        // The user asked for it: the regeneration goes on with the chosen template, the screen gone or not.
+        await expect.poll(async () => (await task.details(opened.id)).tasktype, { timeout: 4000 }).toBe(3);
+        expect((await task.details(opened.id)).summary).not.toBe('');
+        const sent = (await standIns.chatRequests()).flatMap((request) => request.messages.map((m) => m.content));
+        expect(sent.some((content) => content.includes('列出待办事项'))).toBe(true);
+      },
     },
     {
       step: 'a regeneration fails',
       tasks: failingSummary,
-      open: async (held) =>
-        opening(await finishedMeeting(), {
-          taskService: partlyReplaced(world.tasks, {
-            aiServiceMessage: held.of((id: number, text: string) => world.tasks.aiServiceMessage(id, text)),
-          }),
-        }),
+      open: async () => opening(await finishedMeeting()),
       act: (controller) => controller.refreshSummary(),
       // The meeting goes back to its finished state all the same: it is waiting for nothing.
       check: async (_controller, opened) =>
@@ -195,10 +218,19 @@ describe('closing the screen while a step awaits', () => {
     },
     {
       step: 'the transcript edits are saved',
-      open: async (held) =>
-        opening(await finishedMeeting(), {
+      open: async (held) => {
+        const id = await finishedMeeting();
+        const standIn = await SyncStandIn.start();
+        onTestFinished(() => standIn.close());
+        const session = await standIn.signIn('closing@example.com');
+        standIn.useToken(session);
+        // The meeting reaches the backend first: nothing of it is pending when the edit is saved.
+        await Synchrodata.uploadOperationRecords();
+        backend = { standIn, session };
+        return opening(id, {
           database: databaseWith({ editMeetingSpeaker: held.of((items) => SqfliteApi.editMeetingSpeaker(items)) }),
-        }),
+        });
+      },
       act: (controller) => {
         const first = controller.segments[0];
         if (!first) throw new Error('segments missing');
@@ -211,14 +243,20 @@ describe('closing the screen while a step awaits', () => {
         // What the user wrote is stored, though the screen that saved it is gone.
         expect((await task.segments(opened.id)).map((s) => s.content)).toEqual(['changed', 'again']);
         expect(controller.segments.map((s) => s.content)).toEqual(['hello', 'again']);
+        // The change note the closed screen skipped is not needed: the batch journalled the change itself.
+        if (!backend) throw new Error('no backend');
+        await Synchrodata.uploadOperationRecords();
+        const held = (await backend.standIn.records(backend.session)).find((record) => record.number === opened.id);
+        const sent = JSON.parse(String(held?.original)) as Array<{ content: string }>;
+        expect(sent.map((s) => s.content)).toEqual(['changed', 'again']);
       },
     },
   ])('$step: the closed screen shows, starts and changes nothing more', async (c) => {
+    const held = new HeldCall();
     if (c.tasks) {
       world.close();
-      world = DetailsWorld.make(task, standIns, c.tasks);
+      world = DetailsWorld.make(task, standIns, c.tasks(held));
     }
-    const held = new HeldCall();
     const opened = await c.open(held);
     const { controller } = world.screen(opened.id, opened.options);
     // An action is started from the loaded screen, as its button is shown only then.
@@ -234,6 +272,29 @@ describe('closing the screen while a step awaits', () => {
     expect(world.loading.depth).toBe(0);
     expect(world.tasks.tasktype).toBe(queueState);
     await c.check?.(controller, opened);
+  });
+
+  it('a screen of the meeting opened again while its regeneration runs follows the failure, and says it', async () => {
+    const held = new HeldCall();
+    world.close();
+    world = DetailsWorld.make(task, standIns, failingSummary(held));
+    const id = await world.meeting({}, { tasktype: 3, summary: '# old', overview: 'old event' });
+    await world.addSegments([segmentRow(id)]);
+    const first = (await world.opened(id)).controller;
+    const step = first.refreshSummary();
+    await held.reached;
+    await world.leave(first);
+    await step;
+
+    const { controller } = await world.opened(id);
+    expect(controller.details.tasktype).toBe(2);
+    held.release();
+
+    await expect.poll(() => controller.details.tasktype, { timeout: 4000 }).toBe(3);
+    expect(world.tasks.tasktype).toBe(3);
+    expect((await task.details(id)).tasktype).toBe(3);
+    expect([controller.details.summary, controller.details.overview]).toEqual(['# old', 'old event']);
+    expect(world.notifier.shown).toEqual([tr('regenerationFailed')]);
   });
 
   it('shows no silent-audio notice when the screen closed before its frame was drawn', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, compareShallow, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import {
@@ -101,7 +101,14 @@ const emptyDetails = (): MeetingDetailsModel => new MeetingDetailsModel({ id: 0,
 const withoutPrompt = (value: string, prompt: string): string => value.split(prompt).join('');
 
 type PrivateMembers =
-  '_onTasktype' | '_onTab' | '_setMeeting' | '_patchMeeting' | '_patchDetails' | '_endLoading' | '_acceptFrom';
+  | '_onTasktype'
+  | '_onRegenerationFailed'
+  | '_onTab'
+  | '_setMeeting'
+  | '_patchMeeting'
+  | '_patchDetails'
+  | '_endLoading'
+  | '_acceptFrom';
 
 /**
  * Everything the meeting details screen shows and does: the meeting and its details, the transcript,
@@ -227,6 +234,7 @@ export class MeetingDetailsController extends Controller {
       saveSummary: action,
       saveAddressAndPersonnel: action,
       _onTasktype: action,
+      _onRegenerationFailed: action,
       _onTab: action,
       _setMeeting: action,
       _patchMeeting: action,
@@ -357,9 +365,14 @@ export class MeetingDetailsController extends Controller {
     this.taskService.currentMeetingId = this.meetingId;
     void this._getDataDetails();
     void this._loadJS();
+    // One reaction, so that a failure closes the gate before its state is taken.
     this._tasktypeListener = reaction(
-      () => this.taskService.tasktype,
-      (tasktype) => this._onTasktype(tasktype),
+      () => [this.taskService.tasktype, this.taskService.regenerationFailures] as const,
+      ([tasktype, failures], [tasktypeBefore, failuresBefore]) => {
+        if (failures !== failuresBefore) this._onRegenerationFailed();
+        if (tasktype !== tasktypeBefore) this._onTasktype(tasktype);
+      },
+      { equals: compareShallow },
     );
     this._appHiddenListener = this._onAppHidden?.(() => this._saveSummaryDraft());
   }
@@ -414,34 +427,13 @@ export class MeetingDetailsController extends Controller {
   };
 
   /**
-   * Regenerates the overview and summary from the transcript with the chosen template. Should the
-   * requests fail, the meeting goes back to the state it had, with its earlier summary and overview,
-   * rather than waiting for results that will never come.
+   * Regenerates the overview and summary from the transcript with the chosen template. The queue owns the
+   * work and its state: closing the screen does not drop it, and a failure takes the meeting back to its
+   * earlier results on whichever screen of it is open.
    */
   readonly refreshSummary = async (template?: SummaryTemplate | null): Promise<void> => {
-    const text = transcriptText(this.segments);
-    const previous = this.details.tasktype;
     this.acceptedTasktype = 3;
-    await this._db.editMeeting(this.meetingId, { tasktype: 2 });
-    if (this._closed) return;
-    this._patchDetails({ tasktype: 2 });
-    this.taskService.setTasktype(2);
-    const meetingId = this.meetingId;
-    void this.taskService.aiServiceMessage(meetingId, text, template).then((outcome) => {
-      if (outcome.kind !== 'failed') return;
-      Logger.e(TAG, `Regeneration of meeting ${meetingId} failed: ${outcome.reason}`);
-      void this._db.editMeeting(meetingId, { tasktype: previous });
-      if (this._closed) return;
-      runInAction(() => {
-        // The queue's summary and overview are not this meeting's new ones: nothing may be copied.
-        this.acceptedTasktype = GATE_CLOSED;
-        if (this.details.tasktype === 2) this._patchDetails({ tasktype: previous });
-      });
-      if (this.taskService.currentMeetingId === meetingId && this.taskService.tasktype === 2) {
-        this.taskService.setTasktype(previous);
-      }
-      this._notifier.error({ message: tr('regenerationFailed') });
-    });
+    await this.taskService.regenerate(this.meetingId, transcriptText(this.segments), template);
   };
 
   // ---- What the tabs and sheets write ----
@@ -566,6 +558,12 @@ export class MeetingDetailsController extends Controller {
         this._silentAudioDialog.show().catch((error: unknown) => Logger.e(TAG, '无法显示无声音频提示', error));
       });
     }
+  }
+
+  /** The queue's summary and overview are not this meeting's new ones: nothing may be copied. */
+  private _onRegenerationFailed(): void {
+    this.acceptedTasktype = GATE_CLOSED;
+    this._notifier.error({ message: tr('regenerationFailed') });
   }
 
   private _onTab(): void {

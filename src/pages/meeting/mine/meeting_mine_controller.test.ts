@@ -1,9 +1,10 @@
 import { observable, observableRef, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DbRow } from '../../../core/db/db_row.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { manualFrames } from '../../../kit/frames.ts';
-import { resetDbStatics, TestDevice } from '../../../test_support/db_device.ts';
+import type { TestDevice } from '../../../test_support/db_device.ts';
+import { activeDevicePerTest } from '../../../test_support/device_per_test.ts';
 import { MeetingController } from '../home/meeting_controller.ts';
 import type { MeetingEntry } from '../home/meeting_home_controller.ts';
 import { MeetingMineController, type MeetingMineControllerOptions } from './meeting_mine_controller.ts';
@@ -31,13 +32,8 @@ interface Seed {
 
 let device: TestDevice;
 
-beforeEach(async () => {
-  device = (await TestDevice.create('u1')).activate();
-});
-
-afterEach(async () => {
-  await device.dispose();
-  resetDbStatics();
+activeDevicePerTest((created) => {
+  device = created;
 });
 
 async function seed(meetings: readonly Seed[]): Promise<void> {

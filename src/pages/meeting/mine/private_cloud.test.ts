@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DbRow } from '../../../core/db/db_row.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
-import { resetDbStatics, TestDevice } from '../../../test_support/db_device.ts';
+import type { TestDevice } from '../../../test_support/db_device.ts';
+import { activeDevicePerTest } from '../../../test_support/device_per_test.ts';
 import { MeetingController } from '../home/meeting_controller.ts';
 import { privateCloudOn, savePrivateCloud } from './private_cloud.ts';
 
 let device: TestDevice;
 
-beforeEach(async () => {
-  device = (await TestDevice.create('u1')).activate();
-});
-
-afterEach(async () => {
-  await device.dispose();
-  resetDbStatics();
+activeDevicePerTest((created) => {
+  device = created;
 });
 
 async function storedRow(): Promise<DbRow | undefined> {
