@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { router } from '../../kit/router.ts';
 import { screen } from '../../kit/screen.ts';
 import styles from './page_app_bar.module.css';
+import plain from './plain_page.module.css';
 
 const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -49,5 +51,30 @@ export function PageAppBar(props: { title: string; className?: string; titleClas
       </h1>
       <span style={{ width: r(40) }} />
     </div>
+  );
+}
+
+/**
+ * The three-column bar of a white plain page (profile, feedback): back, the title, and the page's own action or
+ * a blank that keeps the title centred.
+ */
+export function PlainPageBar(props: { title: string; onBack: () => void; backTestId?: string; action?: ReactNode }) {
+  const { h, sp } = screen;
+  return (
+    <header className={plain.appBar} style={{ height: h(56) }}>
+      <button
+        type="button"
+        className={plain.leading}
+        aria-label="back"
+        data-testid={props.backTestId}
+        onClick={props.onBack}
+      >
+        <BackArrowGlyph size={24} color="currentColor" />
+      </button>
+      <h1 className={plain.title} style={{ fontSize: sp(18) }}>
+        {props.title}
+      </h1>
+      {props.action ?? <span />}
+    </header>
   );
 }

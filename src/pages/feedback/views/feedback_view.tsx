@@ -4,7 +4,7 @@ import { tr } from '../../../core/translations/tr.ts';
 import { backStep } from '../../../kit/back_step.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
-import { BackArrowGlyph } from '../../common/page_app_bar.tsx';
+import { PlainPageBar } from '../../common/page_app_bar.tsx';
 import { FEEDBACK_MAX_LENGTH, FeedbackController } from '../controllers/feedback_controller.ts';
 import styles from './feedback_view.module.css';
 
@@ -22,15 +22,7 @@ export const FeedbackView = observer(function FeedbackView() {
   const text = controller.textController.text;
   return (
     <div className={styles.page} data-testid="feedback-page" onPointerDown={blurOutside}>
-      <header className={styles.appBar} style={{ height: h(56) }}>
-        <button type="button" className={styles.leading} aria-label="back" onClick={() => backStep()}>
-          <BackArrowGlyph size={24} color="currentColor" />
-        </button>
-        <h1 className={styles.title} style={{ fontSize: sp(18) }}>
-          {tr('feedback')}
-        </h1>
-        <span />
-      </header>
+      <PlainPageBar title={tr('feedback')} onBack={() => backStep()} />
       <div className={styles.body} style={{ padding: `${h(16)}px ${w(16)}px` }}>
         <p className={styles.description} style={{ fontSize: sp(15) }}>
           {tr('feedbackDescription')}

@@ -7,7 +7,7 @@ import { usePopGuard } from '../../../kit/pop_guard.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
-import { BackArrowGlyph } from '../../common/page_app_bar.tsx';
+import { PlainPageBar } from '../../common/page_app_bar.tsx';
 import { ProfileController } from '../controllers/profile_controller.ts';
 import { UnifiedAvatar } from './avatar_view.tsx';
 import { showDeleteAccountDialog, showSignOutDialog } from './profile_sheets.tsx';
@@ -37,7 +37,7 @@ export const ProfileMeetingView = observer(function ProfileMeetingView() {
   // The nickname field's text; in display mode it always follows the shown name.
   const [fieldText, setFieldText] = useState(controller.user.name);
   const text = controller.isEditingNickname ? fieldText : controller.user.name;
-  const { h, w, sp } = screen;
+  const { h, w } = screen;
 
   usePopGuard(() => controller.forceRollbackIfUnsaved());
 
@@ -62,24 +62,23 @@ export const ProfileMeetingView = observer(function ProfileMeetingView() {
 
   return (
     <div className={styles.page} data-testid="profile-page">
-      <header className={styles.appBar} style={{ height: h(56) }}>
-        <button type="button" className={styles.leading} aria-label="back" data-testid="profile-back" onClick={onBack}>
-          <BackArrowGlyph size={24} color="currentColor" />
-        </button>
-        <h1 className={styles.title} style={{ fontSize: sp(18) }}>
-          {PAGE_TITLE}
-        </h1>
-        <div className={styles.action}>
-          {controller.hasUnsavedChanges &&
-            (controller.isSaving ? (
-              <div className={styles.smallRing} data-testid="saving-ring" />
-            ) : (
-              <button type="button" className={styles.saveButton} onClick={() => void onSave()}>
-                {tr('save')}
-              </button>
-            ))}
-        </div>
-      </header>
+      <PlainPageBar
+        title={PAGE_TITLE}
+        onBack={onBack}
+        backTestId="profile-back"
+        action={
+          <div className={styles.action}>
+            {controller.hasUnsavedChanges &&
+              (controller.isSaving ? (
+                <div className={styles.smallRing} data-testid="saving-ring" />
+              ) : (
+                <button type="button" className={styles.saveButton} onClick={() => void onSave()}>
+                  {tr('save')}
+                </button>
+              ))}
+          </div>
+        }
+      />
       <div className={styles.body} style={{ padding: `${h(24)}px ${w(16)}px` }}>
         <button
           type="button"
