@@ -5,6 +5,7 @@ import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Glyph } from '../common/sheet_glyphs.tsx';
 import { CloseButton } from '../common/sheet_parts.tsx';
+import { SwitchButton } from '../common/switch_button.tsx';
 import { TemplateCard } from '../common/template_card.tsx';
 import { SheetColors } from '../common/template_colors.ts';
 import { sameTemplate, type TemplateMap, templateId } from '../common/template_map.ts';
@@ -124,23 +125,12 @@ const FirstRunSettings = observer(function FirstRunSettings({ state }: { state: 
 
 /** A switch at 0.8 of the platform's size. */
 const Switch = observer(function Switch(props: { on: boolean; labelledBy: string; onChange: (on: boolean) => void }) {
-  const width = screen.r(51 * 0.8);
-  const height = screen.r(31 * 0.8);
-  const knob = height - 4;
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={props.on}
-      aria-labelledby={props.labelledBy}
-      className={styles.switch}
-      onClick={() => props.onChange(!props.on)}
-      style={{ width, height }}
-    >
-      <span
-        className={styles.knob}
-        style={{ width: knob, height: knob, transform: props.on ? `translateX(${width - knob - 4}px)` : 'none' }}
-      />
-    </button>
+    <SwitchButton
+      {...props}
+      width={screen.r(51 * 0.8)}
+      height={screen.r(31 * 0.8)}
+      classNames={{ track: styles.switch, knob: styles.knob }}
+    />
   );
 });

@@ -6,6 +6,7 @@ import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { PageAppBar } from '../../common/page_app_bar.tsx';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
+import { SwitchButton } from '../common/switch_button.tsx';
 import { MeetingController } from '../home/meeting_controller.ts';
 import styles from './cloud_pages.module.css';
 import { MineIcon } from './mine_icons.tsx';
@@ -27,7 +28,6 @@ export const MeetingCloudView = observer(function MeetingCloudView() {
     boxShadow: MeetingUIUtils.toBoxShadow(MeetingUIUtils.getCardShadow(false)),
   };
   const track = { width: 51 * 0.9, height: 31 * 0.9 };
-  const knob = track.height - 4;
   return (
     <div
       className={styles.page}
@@ -54,24 +54,14 @@ export const MeetingCloudView = observer(function MeetingCloudView() {
           <span id="cloud-switch-label" style={{ fontSize: sp(15) }}>
             {SWITCH_LABEL}
           </span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={isSyncEnabled}
-            aria-labelledby="cloud-switch-label"
-            className={styles.switch}
-            style={{ width: track.width, height: track.height }}
-            onClick={() => setSyncEnabled((on) => !on)}
-          >
-            <span
-              className={styles.knob}
-              style={{
-                width: knob,
-                height: knob,
-                transform: isSyncEnabled ? `translateX(${track.width - knob - 4}px)` : undefined,
-              }}
-            />
-          </button>
+          <SwitchButton
+            on={isSyncEnabled}
+            labelledBy="cloud-switch-label"
+            onChange={(on) => setSyncEnabled(on)}
+            width={track.width}
+            height={track.height}
+            classNames={{ track: styles.switch, knob: styles.knob }}
+          />
         </div>
       </div>
     </div>
