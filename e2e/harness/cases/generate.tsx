@@ -1,25 +1,20 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
 import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
-import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
-import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
 import type { SummaryTemplate } from '../../../src/core/services/summary/summary_prompts.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
-import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
+import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { showExportSummarySheet } from '../../../src/pages/meeting/common/second_level_bottom_sheet.tsx';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/details/meeting_details_binding.ts';
 import { MeetingDetailsController } from '../../../src/pages/meeting/details/meeting_details_controller.ts';
 import { showMoreBottomSheet } from '../../../src/pages/meeting/details/more_bottom_sheet.tsx';
 import { showGenerateBottomSheet } from '../../../src/pages/meeting/generate/generate_bottom_sheet.tsx';
-import { MeetingController } from '../../../src/pages/meeting/home/meeting_controller.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
-import { StoredTrash } from '../../../src/pages/meeting/home/meeting_home_trash.ts';
-import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { homeBindingWithoutSync } from '../support/home.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { storedJson } from '../support/results.ts';
 import { startOnWebPorts } from '../support/web_start.ts';
@@ -34,30 +29,9 @@ const calls = observable<{ meetingId: number; kind: 'create' | 'refresh'; templa
 /** What the export choice reported. */
 const exported = observable<number>([]);
 
-const homeBinding: Binding = {
-  dependencies(scope) {
-    const ports = registry.find(PlatformPorts);
-    scope.lazyPut(MeetingController, () => new MeetingController());
-    scope.lazyPut(
-      MeetingHomeController,
-      () =>
-        new MeetingHomeController({
-          meetingController: registry.find(MeetingController),
-          bleManager: { isConnected: false, deviceInfo: null, fetchBatteryInfo: async () => false },
-          folders: ports.appFolders,
-          audioProbe: ports.audioProbe,
-          filePicker: ports.filePicker,
-          uploads: registry.find(MeetingUploadService),
-          tasks: registry.find(MeetingTaskService),
-          silentAudioDialog: SilentAudioDialog,
-          trash: new StoredTrash(ports.keyValueStore),
-          routeArgs: router.arguments(),
-          synchronise: async () => undefined,
-          requestStoragePermission: async () => true,
-        }),
-    );
-  },
-};
+const homeBinding = homeBindingWithoutSync({
+  bleManager: { isConnected: false, deviceInfo: null, fetchBatteryInfo: async () => false },
+});
 
 const HomeHost = observer(function HomeHost() {
   const [home] = useState(() => registry.find(MeetingHomeController));

@@ -1,23 +1,15 @@
 import { observable, runInAction } from 'mobx';
 import { useEffect } from 'react';
-import { SilentAudioDialog } from '../../../src/core/common/silent_audio_dialog.tsx';
 import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
-import { AccountService } from '../../../src/core/services/account_service.ts';
-import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
-import { MeetingUploadService } from '../../../src/core/services/meeting_upload_service.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { Binding, RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingController } from '../../../src/pages/meeting/home/meeting_controller.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
-import { StoredTrash } from '../../../src/pages/meeting/home/meeting_home_trash.ts';
-import { MeetingMineController } from '../../../src/pages/meeting/mine/meeting_mine_controller.ts';
 import { MeetingMineView } from '../../../src/pages/meeting/mine/meeting_mine_view.tsx';
 import { MeetingMineViewPorts } from '../../../src/pages/meeting/mine/mine_view_ports.ts';
-import { createAccountService, createProfileController } from '../../../src/pages/profile/bindings/profile_binding.ts';
-import { ProfileController } from '../../../src/pages/profile/controllers/profile_controller.ts';
-import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
+import { homeBindingWithoutSync } from '../support/home.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StandInPage } from '../support/pages.tsx';
 import { startOnWebPorts } from '../support/web_start.ts';
@@ -54,28 +46,8 @@ async function describe(file: Blob, name: string, text: string): Promise<HandedP
 
 const mineBinding: Binding = {
   dependencies(scope) {
-    const ports = registry.find(PlatformPorts);
-    scope.lazyPut(MeetingController, () => new MeetingController());
-    scope.lazyPut(
-      MeetingHomeController,
-      () =>
-        new MeetingHomeController({
-          meetingController: registry.find(MeetingController),
-          bleManager: { isConnected: false },
-          folders: ports.appFolders,
-          audioProbe: ports.audioProbe,
-          filePicker: ports.filePicker,
-          uploads: registry.find(MeetingUploadService),
-          tasks: registry.find(MeetingTaskService),
-          silentAudioDialog: SilentAudioDialog,
-          trash: new StoredTrash(ports.keyValueStore),
-          synchronise: async () => {},
-          requestStoragePermission: async () => true,
-        }),
-    );
-    scope.lazyPut(AccountService, createAccountService, { service: true });
-    scope.lazyPut(ProfileController, createProfileController);
-    scope.lazyPut(MeetingMineController, () => new MeetingMineController());
+    // The picture's way out is recorded instead of handed to the platform; registered first, as the
+    // registry keeps the first registration of a type.
     scope.lazyPut(
       MeetingMineViewPorts,
       () =>
@@ -94,6 +66,7 @@ const mineBinding: Binding = {
           },
         }),
     );
+    homeBindingWithoutSync({ bleManager: { isConnected: false } }).dependencies(scope);
   },
 };
 

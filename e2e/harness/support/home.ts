@@ -3,6 +3,7 @@ import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingBinding } from '../../../src/pages/meeting/home/meeting_binding.ts';
+import type { MeetingHomeControllerOptions } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
 import { Routes } from '../../../src/routes/app_routes.ts';
 import type { DeviceSimulator } from '../../../src/simulator/device_simulator.ts';
 import { mountKit } from './mount_kit.tsx';
@@ -15,10 +16,13 @@ export interface PenPairingCase {
   pair(): Promise<string | null>;
 }
 
-/** The real "/home" binding, less the synchronisation with the backend and the storage permission prompt. */
-export function homeBindingWithoutSync(): MeetingBinding {
+/**
+ * The real "/home" binding, less the synchronisation with the backend and the storage permission prompt;
+ * `home` replaces further members of the home controller's options.
+ */
+export function homeBindingWithoutSync(home: Partial<MeetingHomeControllerOptions> = {}): MeetingBinding {
   return new MeetingBinding({
-    home: { synchronise: async () => {}, requestStoragePermission: async () => true },
+    home: { synchronise: async () => {}, requestStoragePermission: async () => true, ...home },
   });
 }
 

@@ -34,7 +34,8 @@ export class MeetingBinding implements Binding {
       () =>
         new MeetingHomeController({
           meetingController: registry.find(MeetingController),
-          bleManager: registry.find(BleManager),
+          // An overridden manager leaves the app's own unbuilt.
+          bleManager: this.options.home?.bleManager ?? registry.find(BleManager),
           folders: ports.appFolders,
           audioProbe: ports.audioProbe,
           filePicker: ports.filePicker,
