@@ -365,6 +365,57 @@ describe('what a real pen holds', () => {
   });
 });
 
+describe('a pen that stops answering', () => {
+  it.each([
+    { case: 'falls silent at the first SIZE', stop: { verb: 'SIZE', by: 'silence' }, imported: [] },
+    {
+      case: 'drops the connection at the second SIZE',
+      stop: { verb: 'SIZE', skip: 1, by: 'close' },
+      imported: ['a.wav'],
+    },
+    { case: 'falls silent at the first DELE', stop: { verb: 'DELE', by: 'silence' }, imported: ['a.wav'] },
+  ] as const)(
+    'ends the import at once when its control connection $case, keeping what was filed',
+    async ({ stop, imported }) => {
+      const manual = new ManualTimers();
+      let server: ScriptedFtpServer | undefined;
+      const names = ['a.wav', 'b.wav', 'c.wav'];
+      const made = await open({
+        files: {},
+        hotspot: { hasNewFiles: true },
+        server: async () => {
+          server = await startScriptedFtpServer(
+            names.map((name, i) => ({ name: Buffer.from(name), content: Buffer.alloc(100 + i, i) })),
+            { stop },
+          );
+          return server;
+        },
+        timers: ftpTimers(manual),
+      });
+      const details: string[] = [];
+      const stopWatching = autorun(() => details.push(made.controller.detailText));
+      const stops = () => server?.received.filter((verb) => verb === stop.verb).length ?? 0;
+      await until(() => stops() > (stop.skip ?? 0));
+      if (stop.by === 'silence') {
+        await until(() => manual.active.length === 1);
+        manual.active[0]?.fire();
+      }
+      // Either the report, or, after the silence, the client waiting once more on a connection that cannot answer.
+      await until(() => made.uploadsStarted > 0 || (stop.by === 'silence' && manual.active.length > 0));
+      stopWatching();
+      expect(manual.active).toEqual([]);
+      expect(stops()).toBe((stop.skip ?? 0) + 1);
+      expect(made.home.originalDataList.map((m) => m.title)).toEqual(imported);
+      expect([made.controller.statusText, made.controller.detailText]).toEqual([
+        imported.length === 0 ? '下载失败' : '部分文件下载失败',
+        `共3个文件，已导入${imported.length}个，失败${3 - imported.length}个，失败的文件仍保留在录音笔中`,
+      ]);
+      expect(details).not.toContain('共3个文件，正在下载第3个文件');
+      expect([made.backs, made.uploadsStarted]).toEqual([0, 1]);
+    },
+  );
+});
+
 describe('what the pen sends', () => {
   it.each([
     { port: '2121', expected: [2121] },

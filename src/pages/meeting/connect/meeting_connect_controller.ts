@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { tr, trWith } from '../../../core/translations/tr.ts';
 import { FTPConnect } from '../../../core/utils/ftpconnect/ftp_connect.ts';
+import { isControlLost } from '../../../core/utils/ftpconnect/ftp_connect_exception.ts';
 import type { FTPEntry } from '../../../core/utils/ftpconnect/ftp_entry.ts';
 import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import { FTPEntryType, ListCommand } from '../../../core/utils/ftpconnect/ftp_types.ts';
@@ -52,6 +53,12 @@ export interface MeetingConnectOptions {
 const timerDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type PrivateMembers = '_set' | '_onScanning' | '_onProgress';
+
+/** How one file went: filed as a meeting or not, and whether the control connection is gone since. */
+interface FileOutcome {
+  filed: boolean;
+  controlLost: boolean;
+}
 
 /**
  * The recorder pen's import: finds "AI PEN" over BLE, learns its hotspot and FTP login, joins the
@@ -332,14 +339,18 @@ export class MeetingConnectController extends Controller {
     this._set({ statusText: '正在下载文件...', isDownloading: true });
     const total = entries.reduce((sum, entry) => sum + entry.size, 0);
     let offset = 0;
-    let failed = 0;
+    let imported = 0;
     for (const [index, entry] of entries.entries()) {
       if (this.closed) return;
       this._set({ detailText: `共${entries.length}个文件，正在下载第${index + 1}个文件` });
-      // One recording that cannot be fetched or filed stays on the pen; the others still come.
-      if (!(await this.importOne(ftp, entry, offset, total))) failed += 1;
+      // One recording that cannot be fetched or filed stays on the pen; the others still come. A control
+      // connection that timed out or is gone would only make every later file wait for the same silence.
+      const outcome = await this.importOne(ftp, entry, offset, total);
+      if (outcome.filed) imported += 1;
+      if (outcome.controlLost) break;
       offset += entry.size;
     }
+    const failed = entries.length - imported;
     await this.tearDown();
     if (this.closed) return;
     if (failed === 0) {
@@ -366,9 +377,9 @@ export class MeetingConnectController extends Controller {
 
   /**
    * Fetches one recording under a free name (the pen reuses names, and an earlier file may still wait for
-   * its upload), files it, and only then deletes it on the pen. False when it stays on the pen.
+   * its upload), files it, and only then deletes it on the pen.
    */
-  private async importOne(ftp: FTPConnect, entry: FTPEntry, offset: number, total: number): Promise<boolean> {
+  private async importOne(ftp: FTPConnect, entry: FTPEntry, offset: number, total: number): Promise<FileOutcome> {
     let path: string | undefined;
     try {
       const folder = `${await this.folders.documents()}/${PEN_FOLDER}`;
@@ -379,16 +390,21 @@ export class MeetingConnectController extends Controller {
       );
     } catch (error) {
       Logger.e(TAG, `下载录音笔文件失败: ${JSON.stringify(entry.name)}`, error);
-      return false;
+      return { filed: false, controlLost: isControlLost(error) };
     }
     const id = await this.home.insertMeetingAudio(entry.name, path, { isUpload: false });
     if (id === undefined) {
       // The database step has shown its error; a file no meeting points at would only take space.
       await this.folders.remove(path).catch(() => undefined);
-      return false;
+      return { filed: false, controlLost: false };
     }
-    await ftp.deleteFile(entry.name).catch((error: unknown) => Logger.e(TAG, '删除录音笔文件失败', error));
-    return true;
+    try {
+      await ftp.deleteFile(entry.name);
+    } catch (error) {
+      Logger.e(TAG, '删除录音笔文件失败', error);
+      return { filed: true, controlLost: isControlLost(error) };
+    }
+    return { filed: true, controlLost: false };
   }
 
   private async handOver(): Promise<void> {
