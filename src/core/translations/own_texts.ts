@@ -30,6 +30,8 @@ export const ownTextsZhCN = {
   penImportFailed: '下载失败',
   penImportPartlyFailed: '部分文件下载失败',
   penImportFailures: '共{total}个文件，已导入{imported}个，失败{failed}个，失败的文件仍保留在录音笔中',
+
+  noMeetingsShown: '没有可显示的会议。打开筛选，点“全部文件”可查看全部会议。',
 } as const;
 
 export type OwnTextKey = keyof typeof ownTextsZhCN;
@@ -62,4 +64,6 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   penImportFailed: 'Download failed',
   penImportPartlyFailed: 'Some files could not be downloaded',
   penImportFailures: '{total} files: {imported} imported, {failed} failed; the failed files stay on the recorder pen',
+
+  noMeetingsShown: 'No meetings to show. Open the filter and tap "全部文件" to see all meetings.',
 };
