@@ -1,12 +1,17 @@
 import { join } from 'node:path';
 import { when } from 'mobx';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
+import { MeetingDetailsModel } from '../core/models/meeting_details_model.ts';
+import { MeetingModel } from '../core/models/meeting_model.ts';
 import { DioManager } from '../core/network/dio_manager.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import { Logger } from '../lib/logger.ts';
+import { segmentOf, type TranscriptSegment } from '../pages/meeting/common/meeting_details_segments.ts';
 import { MeetingController } from '../pages/meeting/home/meeting_controller.ts';
 import { MeetingHomeController } from '../pages/meeting/home/meeting_home_controller.ts';
 import { StoredTrash } from '../pages/meeting/home/meeting_home_trash.ts';
+import { SpeakerAllSheetState } from '../pages/meeting/speakers/speaker_all_sheet_state.ts';
+import type { SpeakerTarget } from '../pages/meeting/speakers/speaker_writes.ts';
 import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
 import { NodeFilePicker } from '../platform/file_picker/node.ts';
@@ -14,6 +19,7 @@ import { NodeHttpPhases } from '../platform/http_phases/node.ts';
 import { appQueues } from './app_queues.ts';
 import { TestDevice } from './db_device.ts';
 import { holdAt, reportResult } from './kill_harness.ts';
+import { RecordingDatabase } from './recording_database.ts';
 
 /** What every scenario is given: the phone's folder and the backend session it synchronises with. */
 export interface PhoneInput {
@@ -107,6 +113,41 @@ const scenarios = {
     reportResult({ tasktype: details.tasktype, summary: details.summary, segments: segments.length });
   },
 
+  /**
+   * Renames every speaker of the meeting in the all-speakers sheet (`names` in the order the speakers
+   * first speak), and is killed the instant the first write of the rename has been committed.
+   */
+  async rename_speakers(input: PhoneInput & { meetingId: number; names: string[] }): Promise<void> {
+    const device = await phone(input);
+    const real = await device.database();
+    const held = new RecordingDatabase(real, { onWritten: () => holdAt('first rename write committed') });
+    SqfliteApi.configure({ database: async () => held, notifier: device.notifier });
+    const sheet = new SpeakerAllSheetState({
+      target: await speakerTarget(input.meetingId),
+      store: device.store,
+      loading: { showLoading: () => undefined, hideLoading: () => undefined },
+    });
+    await sheet.init();
+    sheet.speakerGroups.forEach((group, i) => {
+      group.setText(input.names[i] ?? '');
+    });
+    await sheet.save();
+  },
+
+  /** The home screen's opening synchronisation; gives the meeting's attendees, summary and speakers afterwards. */
+  async synced_meeting(input: PhoneInput & { meetingId: number }): Promise<void> {
+    const device = await phone(input);
+    await Synchrodata.uploadOperationRecords({ isSynchro: true });
+    const { details } = await SqfliteApi.getMeetingDetails(input.meetingId);
+    const segments = await SqfliteApi.getMeetingSpeaker(input.meetingId);
+    reportResult({
+      personnel: details.personnel,
+      summary: details.summary,
+      speakers: segments.map((segment) => segment.speaker),
+    });
+    await device.close();
+  },
+
   /** The queues' start; gives each meeting's audio address once the upload queue has run. */
   async start_queues(input: QueueInput): Promise<void> {
     const device = await phone(input);
@@ -118,6 +159,30 @@ const scenarios = {
     await device.close();
   },
 } as const;
+
+/** The details screen's part the speaker sheets use, over the meeting as stored. */
+async function speakerTarget(meetingId: number): Promise<SpeakerTarget> {
+  const { details, ...meeting } = await SqfliteApi.getMeetingDetails(meetingId);
+  const target = {
+    meetingId,
+    meeting: MeetingModel.fromJson(meeting),
+    details: MeetingDetailsModel.fromJson(details),
+    segments: (await SqfliteApi.getMeetingSpeaker(meetingId)).map(segmentOf) as readonly TranscriptSegment[],
+    clipStartMs: -1,
+    clipEndMs: -1,
+    setSegments: (segments: readonly TranscriptSegment[]) => {
+      target.segments = segments;
+    },
+    updateDetails: (fields: { summary?: string; personnel?: string }) => {
+      target.details = new MeetingDetailsModel({ ...target.details.toJson(), ...fields });
+    },
+    bumpSummaryNumber: () => undefined,
+    bumpPersonnelNumber: () => undefined,
+    playClip: () => undefined,
+    stopClip: () => undefined,
+  };
+  return target;
+}
 
 type Scenarios = typeof scenarios;
 

@@ -9,7 +9,12 @@ import { Controller } from '../../../kit/controller.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { safeFileName } from '../../../platform/app_folders/file_names.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
-import type { BleCentral, BleCharacteristicAddress, BleScanResult } from '../../../platform/ble_central/index.ts';
+import {
+  type BleCentral,
+  type BleCharacteristicAddress,
+  BleScanError,
+  type BleScanResult,
+} from '../../../platform/ble_central/index.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import type { WifiControl } from '../../../platform/wifi/index.ts';
 import {
@@ -77,7 +82,8 @@ export class MeetingConnectController extends Controller {
   private readonly back: () => void;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly ftpTimers: FTPTimers | undefined;
-  private scanStartFailed = false;
+  /** The text for a scan that could not start; null while none failed. */
+  private scanStartFailure: string | null = null;
   private scanStarting = false;
   private scanning = false;
   private pen: BleScanResult | undefined;
@@ -148,12 +154,15 @@ export class MeetingConnectController extends Controller {
     // would read as Bluetooth being off while the first scan runs on.
     if (this.scanStarting || this.scanning) return;
     this.scanStarting = true;
-    this.scanStartFailed = false;
+    this.scanStartFailure = null;
     try {
       await this.ble.startScan({ serviceUuids: [PEN_SERVICE_UUID], names: [PEN_NAME] });
     } catch (error) {
       Logger.e(TAG, '扫描启动失败', error);
-      this.scanStartFailed = true;
+      this.scanStartFailure =
+        error instanceof BleScanError && error.reason === 'location_off'
+          ? tr('penScanLocationOff')
+          : '搜索失败，请检查蓝牙是否开启';
       // A scan that never started reports no state change; show the failure now rather than search forever.
       this._onScanning(false);
     } finally {
@@ -169,7 +178,7 @@ export class MeetingConnectController extends Controller {
 
   private _onScanning(scanning: boolean): void {
     this.scanning = scanning;
-    if (this.scanStartFailed) this._set({ statusText: '搜索失败，请检查蓝牙是否开启', isReconnect: true });
+    if (this.scanStartFailure !== null) this._set({ statusText: this.scanStartFailure, isReconnect: true });
     else if (scanning || this.pen) this._set({ statusText: '搜索中...', isReconnect: false });
     else this._set({ statusText: '未搜索到 AI PEN 设备', isReconnect: true });
   }
@@ -181,12 +190,21 @@ export class MeetingConnectController extends Controller {
   }
 
   private async onScanResult(result: BleScanResult): Promise<void> {
-    // The scan may report the pen again before it has stopped.
+    // The scan reports a device again, so a pen first seen before its name came is taken at a later sighting;
+    // the one taken is handled once.
     if (result.platformName !== PEN_NAME || this.pen) return;
     this.pen = result;
     try {
       await this.ble.stopScan();
-      await this.ble.connect(result.deviceId);
+      try {
+        await this.ble.connect(result.deviceId);
+      } catch (error) {
+        Logger.e(TAG, '连接 AI PEN 失败', error);
+        // No link came up: the search may start afresh.
+        this.pen = undefined;
+        if (!this.closed) this._set({ statusText: tr('penConnectFailed'), isReconnect: true });
+        return;
+      }
       // The page may have closed while the link came up, and its tear-down then had no link to end.
       if (this.closed) {
         await this.ble.disconnect(result.deviceId).catch(() => {});

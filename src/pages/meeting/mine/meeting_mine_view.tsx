@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
+import { Routes } from '../../../core/app_routes.ts';
 import { privacyPolicyAddress } from '../../../core/common/document_settings.ts';
 import { WebViewPage } from '../../../core/common/web_view_page.tsx';
 import { tr } from '../../../core/translations/tr.ts';
@@ -9,7 +10,6 @@ import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { packagedAssetUrl } from '../../../lib/packaged_asset.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { UnifiedAvatar } from '../../profile/views/avatar_view.tsx';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { MeetingController } from '../home/meeting_controller.ts';
