@@ -33,6 +33,8 @@ export const ownTextsZhCN = {
   penImportFailures: '共{total}个文件，已导入{imported}个，失败{failed}个，失败的文件仍保留在录音笔中',
   penScanLocationOff: '搜索失败，请开启手机的定位服务',
   penConnectFailed: '连接 AI PEN 失败，请重新连接',
+
+  noMeetingsShown: '没有可显示的会议。打开筛选，点“全部文件”可查看全部会议。',
 } as const;
 
 export type OwnTextKey = keyof typeof ownTextsZhCN;
@@ -68,4 +70,6 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   penImportFailures: '{total} files: {imported} imported, {failed} failed; the failed files stay on the recorder pen',
   penScanLocationOff: "Search failed: turn on the phone's location services",
   penConnectFailed: 'Could not connect to the AI PEN; tap reconnect to try again',
+
+  noMeetingsShown: 'No meetings to show. Open the filter and tap "全部文件" to see all meetings.',
 };
