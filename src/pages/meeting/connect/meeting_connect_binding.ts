@@ -1,3 +1,4 @@
+import { Snackbar } from '../../../core/common/snackbar.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
 import { router as appRouter, type Binding, type Router } from '../../../kit/router.ts';
@@ -49,6 +50,7 @@ export class MeetingConnectBinding implements Binding {
         folders: ports.appFolders,
         uploads: { executeUpload: () => uploads.executeUpload() },
         back: () => this.router.back(undefined),
+        notify: (message) => Snackbar.error({ message }),
       }),
     );
   }
