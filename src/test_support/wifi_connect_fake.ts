@@ -1,4 +1,4 @@
-import type { WifiConnectPlugin } from '../platform/wifi/capacitor.ts';
+import { CapacitorWifiControl, type WifiConnectPlugin } from '../platform/wifi/capacitor.ts';
 import { FakeAndroidPermissions } from './android_permissions_fake.ts';
 import { PluginRejection } from './plugin_rejection.ts';
 
@@ -83,4 +83,27 @@ function grantedSystem(): FakeAndroidPermissions {
   const system = new FakeAndroidPermissions(34);
   system.grantInSettings(`${A}NEARBY_WIFI_DEVICES`);
   return system;
+}
+
+/**
+ * The phone's Wi-Fi control over this plug-in, with `networks` (name to passphrase) in range; its location
+ * check reads the plug-in's location services, and `resume` brings the app back to the foreground.
+ */
+export function phoneWifi(networks: Record<string, string>, system?: FakeAndroidPermissions) {
+  const plugin = new FakeWifiConnect(system);
+  for (const [name, passphrase] of Object.entries(networks)) plugin.networks.set(name, passphrase);
+  const resumed = new Set<() => void>();
+  const wifi = new CapacitorWifiControl({
+    plugin,
+    locationEnabled: async () => plugin.locationOn,
+    onResume: (listener) => {
+      resumed.add(listener);
+      return () => resumed.delete(listener);
+    },
+  });
+  const resume = async () => {
+    for (const listener of [...resumed]) listener();
+    await new Promise((done) => setImmediate(done));
+  };
+  return { plugin, wifi, resume, resumed };
 }

@@ -1,29 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAndroidPermissions } from '../../test_support/android_permissions_fake.ts';
-import { FakeWifiConnect } from '../../test_support/wifi_connect_fake.ts';
-import { CapacitorWifiControl } from './capacitor.ts';
+import { phoneWifi } from '../../test_support/wifi_connect_fake.ts';
 
 const A = 'android.permission.';
 
-function phone(system?: FakeAndroidPermissions) {
-  const plugin = new FakeWifiConnect(system);
-  plugin.networks.set('AI-PEN-1234', 'pen pass 01');
-  plugin.networks.set('会议笔-é', 'pen pass 01');
-  const resumed = new Set<() => void>();
-  const wifi = new CapacitorWifiControl({
-    plugin,
-    locationEnabled: async () => plugin.locationOn,
-    onResume: (listener) => {
-      resumed.add(listener);
-      return () => resumed.delete(listener);
-    },
-  });
-  const resume = async () => {
-    for (const listener of [...resumed]) listener();
-    await new Promise((done) => setImmediate(done));
-  };
-  return { plugin, wifi, resume, resumed };
-}
+const phone = (system?: FakeAndroidPermissions) =>
+  phoneWifi({ 'AI-PEN-1234': 'pen pass 01', '会议笔-é': 'pen pass 01' }, system);
 
 describe('phone Wi-Fi', () => {
   it("joins the pen's network with its passphrase, the app's traffic bound to it until it leaves", async () => {

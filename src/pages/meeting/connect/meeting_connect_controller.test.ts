@@ -9,7 +9,6 @@ import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
-import { CapacitorWifiControl } from '../../../platform/wifi/capacitor.ts';
 import type { WifiControl } from '../../../platform/wifi/index.ts';
 import { SimulatedWifi } from '../../../platform/wifi/simulated.ts';
 import { PenGattSimulator, type PenHotspot } from '../../../simulator/pen_gatt_simulator.ts';
@@ -25,7 +24,7 @@ import {
   startScriptedFtpServer,
 } from '../../../test_support/scripted_ftp_server.ts';
 import { type FtpTestServer, startStandardFtpServer } from '../../../test_support/standard_ftp_server.ts';
-import { FakeWifiConnect } from '../../../test_support/wifi_connect_fake.ts';
+import { phoneWifi } from '../../../test_support/wifi_connect_fake.ts';
 import type { MeetingHomeController } from '../home/meeting_home_controller.ts';
 import { MeetingConnectController, type PenImportHome } from './meeting_connect_controller.ts';
 import { PenImportMarks } from './pen_import_marks.ts';
@@ -529,28 +528,11 @@ describe('what the pen sends', () => {
 });
 
 /** The phone's Wi-Fi over the Wi-Fi plug-in as Android runs it, with the pen's hotspot in range. */
-function phoneWifi(system?: FakeAndroidPermissions) {
-  const plugin = new FakeWifiConnect(system);
-  plugin.networks.set(WIFI.name, WIFI.password);
-  const resumed = new Set<() => void>();
-  const wifi = new CapacitorWifiControl({
-    plugin,
-    locationEnabled: async () => plugin.locationOn,
-    onResume: (listener) => {
-      resumed.add(listener);
-      return () => resumed.delete(listener);
-    },
-  });
-  const resume = async () => {
-    for (const listener of [...resumed]) listener();
-    await until(() => true);
-  };
-  return { plugin, wifi, resume };
-}
+const phoneWifiWithPen = (system?: FakeAndroidPermissions) => phoneWifi({ [WIFI.name]: WIFI.password }, system);
 
 describe("joining the pen's Wi-Fi on the phone", () => {
   it('joins a name beyond ASCII by its UTF-8 text and leaves it after the import', async () => {
-    const radio = phoneWifi();
+    const radio = phoneWifiWithPen();
     const { controller } = await open({ wifi: radio.wifi });
     await until(() => radio.plugin.boundTo !== null);
     expect(radio.plugin.boundTo).toBe('AI PEN-é5A');
@@ -562,7 +544,7 @@ describe("joining the pen's Wi-Fi on the phone", () => {
     { case: 'bytes that are not UTF-8', bytes: [0x41, 0x49, 0xe9, 0x35] },
     { case: 'a name over 32 bytes', bytes: [...new TextEncoder().encode('AI PEN 会议录音笔会议录音笔会议录')] },
   ])('stops with a clear message before the join for $case', async ({ bytes }) => {
-    const radio = phoneWifi();
+    const radio = phoneWifiWithPen();
     const { controller, pen } = await open({ wifi: radio.wifi, hotspot: { wifiNameBytes: bytes } });
     await when(() => controller.statusText === '录音笔的 Wi-Fi 名称无法使用，无法连接');
     await until(() => pen.written.length >= 3);
@@ -571,7 +553,7 @@ describe("joining the pen's Wi-Fi on the phone", () => {
   });
 
   it('does not join with location services off, says so, and asks the plug-in nothing as the page closes', async () => {
-    const radio = phoneWifi();
+    const radio = phoneWifiWithPen();
     radio.plugin.locationOn = false;
     const { controller, pen } = await open({ wifi: radio.wifi });
     await when(() => controller.statusText === '请先开启手机的定位服务，否则应用无法断开录音笔的 Wi-Fi');
@@ -582,7 +564,7 @@ describe("joining the pen's Wi-Fi on the phone", () => {
   });
 
   it('raises no permission prompt when the page closes before any join', async () => {
-    const radio = phoneWifi(new FakeAndroidPermissions(34));
+    const radio = phoneWifiWithPen(new FakeAndroidPermissions(34));
     const { controller, pen } = await open({ wifi: radio.wifi, hotspot: { hasNewFiles: false } });
     await when(() => controller.detailText === '没有新文件需要导入');
     controller.onClose();
@@ -591,7 +573,7 @@ describe("joining the pen's Wi-Fi on the phone", () => {
   });
 
   it('tells the user when it cannot leave with location services off, and leaves when the app resumes', async () => {
-    const radio = phoneWifi();
+    const radio = phoneWifiWithPen();
     const made = await open({ wifi: radio.wifi });
     await until(() => radio.plugin.boundTo !== null);
     radio.plugin.locationOn = false;
