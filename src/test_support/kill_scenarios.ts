@@ -7,8 +7,11 @@ import { DioManager } from '../core/network/dio_manager.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import { Logger } from '../lib/logger.ts';
 import { segmentOf, type TranscriptSegment } from '../pages/meeting/common/meeting_details_segments.ts';
+import { MeetingConnectController } from '../pages/meeting/connect/meeting_connect_controller.ts';
+import { PenImportMarks } from '../pages/meeting/connect/pen_import_marks.ts';
 import { MeetingController } from '../pages/meeting/home/meeting_controller.ts';
 import { MeetingHomeController } from '../pages/meeting/home/meeting_home_controller.ts';
+import type { HomeUploads } from '../pages/meeting/home/meeting_home_ports.ts';
 import { StoredTrash } from '../pages/meeting/home/meeting_home_trash.ts';
 import { SpeakerAllSheetState } from '../pages/meeting/speakers/speaker_all_sheet_state.ts';
 import type { SpeakerTarget } from '../pages/meeting/speakers/speaker_writes.ts';
@@ -16,8 +19,12 @@ import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeAudioProbe } from '../platform/audio_probe/node.ts';
 import { NodeFilePicker } from '../platform/file_picker/node.ts';
 import { NodeHttpPhases } from '../platform/http_phases/node.ts';
+import { NodeTcpSockets } from '../platform/tcp_socket/node.ts';
+import { SimulatedWifi } from '../platform/wifi/simulated.ts';
+import { PenGattSimulator } from '../simulator/pen_gatt_simulator.ts';
 import { appQueues } from './app_queues.ts';
 import { TestDevice } from './db_device.ts';
+import { until } from './io_waits.ts';
 import { holdAt, reportResult } from './kill_harness.ts';
 import { RecordingDatabase } from './recording_database.ts';
 
@@ -47,6 +54,44 @@ async function phone(input: PhoneInput): Promise<TestDevice> {
   return (await TestDevice.at(input.folder)).activate();
 }
 
+export interface PenLogin {
+  host: string;
+  port: number;
+  user: string;
+  password: string;
+}
+
+function filesOf(input: PhoneInput): NodeAppFolders {
+  return new NodeAppFolders(join(input.folder, 'files'));
+}
+
+/** The home list as its binding makes it, with no synchronisation and the given upload queue's filing. */
+async function homeList(
+  device: TestDevice,
+  folders: NodeAppFolders,
+  uploads: Pick<HomeUploads, 'addUpload'>,
+): Promise<MeetingHomeController> {
+  const home = new MeetingHomeController({
+    meetingController: new MeetingController({ getUser: async () => ({}) }),
+    bleManager: { isConnected: false },
+    folders,
+    audioProbe: new NodeAudioProbe(folders),
+    filePicker: new NodeFilePicker(),
+    uploads: { ...uploads, removeUpload: () => undefined, executeUpload: async () => undefined },
+    tasks: { tasktype: 0, currentMeetingId: 0, removeTask: () => undefined, resume: () => undefined },
+    silentAudioDialog: { show: async () => undefined },
+    trash: new StoredTrash(device.store),
+    synchronise: async () => undefined,
+    requestStoragePermission: async () => true,
+    navigator: { toNamed: async () => undefined, back: () => undefined },
+    loading: { showLoading: () => undefined, hideLoading: () => undefined },
+    notifier: { error: () => undefined },
+  });
+  home.onInit();
+  await home.initialLoad;
+  return home;
+}
+
 const scenarios = {
   /** Writes the meeting's summary, then is killed the instant the write has returned. */
   async edit_summary(input: PhoneInput & { meetingId: number; summary: string }): Promise<void> {
@@ -65,30 +110,55 @@ const scenarios = {
   /** Imports a file as the home list does, and is killed between the meeting's row and its upload entry. */
   async import_file(input: PhoneInput & { file: string }): Promise<void> {
     const device = await phone(input);
-    const folders = new NodeAppFolders(join(input.folder, 'files'));
-    const home = new MeetingHomeController({
-      meetingController: new MeetingController({ getUser: async () => ({}) }),
-      bleManager: { isConnected: false },
-      folders,
-      audioProbe: new NodeAudioProbe(folders),
-      filePicker: new NodeFilePicker(),
-      uploads: {
-        addUpload: () => holdAt('row written'),
-        removeUpload: () => undefined,
-        executeUpload: async () => undefined,
-      },
-      tasks: { tasktype: 0, currentMeetingId: 0, removeTask: () => undefined, resume: () => undefined },
-      silentAudioDialog: { show: async () => undefined },
-      trash: new StoredTrash(device.store),
-      synchronise: async () => undefined,
-      requestStoragePermission: async () => true,
-      navigator: { toNamed: async () => undefined, back: () => undefined },
-      loading: { showLoading: () => undefined, hideLoading: () => undefined },
-      notifier: { error: () => undefined },
-    });
-    home.onInit();
-    await home.initialLoad;
+    const home = await homeList(device, filesOf(input), { addUpload: () => holdAt('row written') });
     await home.insertMeetingAudio('meeting.wav', input.file);
+  },
+
+  /**
+   * Imports the pen's recordings through the import screen, from its FTP server; with `holdAfterFiling`
+   * killed the instant the first recording's meeting is filed, before the pen deletes its copy. Gives the
+   * meetings afterwards.
+   */
+  async pen_import(input: PhoneInput & { ftp: PenLogin; holdAfterFiling: boolean }): Promise<void> {
+    const device = await phone(input);
+    const folders = filesOf(input);
+    const home = await homeList(device, folders, { addUpload: async () => undefined });
+    const pen = new PenGattSimulator({
+      hotspot: async () => ({
+        wifiName: 'AI PEN',
+        wifiPassword: 'hotspot',
+        ftpHost: input.ftp.host,
+        ftpPort: String(input.ftp.port),
+        ftpUser: input.ftp.user,
+        ftpPassword: input.ftp.password,
+        hasNewFiles: true,
+      }),
+    });
+    const controller = new MeetingConnectController({
+      home: {
+        insertMeetingAudio: async (title, filepath, options) => {
+          const id = await home.insertMeetingAudio(title, filepath, options);
+          if (input.holdAfterFiling) holdAt('meeting filed');
+          return id;
+        },
+      },
+      ble: pen,
+      wifi: new SimulatedWifi(() => true),
+      sockets: new NodeTcpSockets(),
+      folders,
+      marks: new PenImportMarks(device.store),
+      meetings: { hasMeetingWithFile: (filepath) => SqfliteApi.hasMeetingWithFile(filepath) },
+      uploads: { executeUpload: async () => undefined },
+      back: () => undefined,
+      delay: async () => undefined,
+    });
+    controller.onInit();
+    await until(() => controller.ftpExchange !== undefined);
+    await controller.ftpExchange;
+    controller.onClose();
+    const meetings = await SqfliteApi.getMeetingList();
+    reportResult(meetings.map((m) => ({ title: m.title, filepath: m.filepath })));
+    await device.close();
   },
 
   /** Asks for the meeting's processing, and is killed while its overview and summary are being written. */

@@ -96,6 +96,13 @@ export class SqfliteApi {
     );
   }
 
+  /** True when a meeting row (in the bin or not) points at this local file; rejects when the read fails. */
+  static async hasMeetingWithFile(filepath: string): Promise<boolean> {
+    const db = await SqfliteApi.db();
+    const rows = await db.query<{ id: number }>('SELECT id FROM meeting WHERE filepath = ? LIMIT 1', [filepath]);
+    return rows.length > 0;
+  }
+
   /** The new meeting's id, with its empty details row; null after a failure (nothing written). */
   static async insertMeeting(map: Readonly<DbRow>): Promise<number | null> {
     try {

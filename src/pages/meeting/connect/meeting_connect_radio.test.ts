@@ -47,6 +47,9 @@ function phone(options: { apiLevel?: number; pen?: Partial<FakePeripheral> } = {
     wifi: new SimulatedWifi(),
     sockets: new NodeTcpSockets(),
     folders: new NodeAppFolders(scratch),
+    // These cases end before any file is listed.
+    marks: { list: async () => [], add: async () => {}, drop: async () => {} },
+    meetings: { hasMeetingWithFile: async () => false },
     uploads: { executeUpload: async () => {} },
     back: () => {},
   });
