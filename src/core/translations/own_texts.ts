@@ -37,6 +37,8 @@ export const ownTextsZhCN = {
   penWifiLeaveNeedsLocation: '未能断开录音笔的 Wi-Fi：请开启定位服务，回到应用后将自动断开',
   penWifiNameUnusable: '录音笔的 Wi-Fi 名称无法使用，无法连接',
   penWifiPermissionRefused: '缺少连接录音笔 Wi-Fi 所需的权限',
+
+  noMeetingsShown: '没有可显示的会议。打开筛选，点“全部文件”可查看全部会议。',
 } as const;
 
 export type OwnTextKey = keyof typeof ownTextsZhCN;
@@ -77,4 +79,6 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
     "Could not leave the pen's Wi-Fi: turn on location services, and the app leaves it when you come back",
   penWifiNameUnusable: "The pen's Wi-Fi name cannot be used, so it cannot be joined",
   penWifiPermissionRefused: "The permission needed to join the pen's Wi-Fi is missing",
+
+  noMeetingsShown: 'No meetings to show. Open the filter and tap "全部文件" to see all meetings.',
 };
