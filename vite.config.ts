@@ -21,7 +21,8 @@ export default defineConfig(({ mode }) => ({
       byDeviceLanguage: { en: 'src/core/translations/en_us.ts' },
     }),
   ],
-  base: './',
+  // Absolute, so the page's scripts and packaged files are found whatever address it is shown at.
+  base: '/',
   build: {
     target: 'es2022',
     // A map would carry the whole source into the phone package: only test and development builds get one.

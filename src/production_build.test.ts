@@ -48,14 +48,14 @@ const productionBuild = () => {
 /** The module preloads index.html names, and those its inline script adds for a device of each language. */
 async function startPreloads(outDir: string): Promise<{ always: string[]; byLanguage: Record<string, string[]> }> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
-  const always = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"-]+)-[^"]+\.js"/g)].map(
+  const always = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/assets\/([^"-]+)-[^"]+\.js"/g)].map(
     (match) => match[1] ?? '',
   );
   const table = html.match(/var files=(\{[^;]*\})\[/)?.[1] ?? '{}';
   const byLanguage = Object.fromEntries(
     Object.entries(JSON.parse(table) as Record<string, string[]>).map(([language, files]) => [
       language,
-      files.map((file) => file.replace(/^\.\/assets\/([^"-]+)-.*$/, '$1')),
+      files.map((file) => file.replace(/^\.?\/assets\/([^"-]+)-.*$/, '$1')),
     ]),
   );
   return { always: always.sort(), byLanguage };

@@ -10,6 +10,7 @@ import { chooseBaseUrl } from './config/base_url.ts';
 import { DatabaseHelper } from './db/database_helper.ts';
 import { DioManager } from './network/dio_manager.ts';
 import { LoginTokenStore } from './services/login_token_store.ts';
+import { appDatabaseHelper } from './services/stored_meeting_ids.ts';
 import { Synchrodata } from './services/synchrodata.ts';
 import { deviceLocale, tableNameFor } from './translations/app_locales.ts';
 import { configureTranslations } from './translations/start_translations.ts';
@@ -55,7 +56,7 @@ export async function prepareStart(
   PermissionUtil.configure(ports.permissions);
   // Not awaited: the database opens beside the splash and the sign-in check, ready when the list asks; its
   // first use opens it anyway, so starting it later only keeps the engine's load off the first picture.
-  const database = DatabaseHelper.setUp(new DatabaseHelper(ports.sqlite, ports.keyValueStore));
+  const database = DatabaseHelper.setUp(appDatabaseHelper(ports.sqlite, ports.keyValueStore));
   later(() => void database.prepare());
   Synchrodata.configure({ store: ports.keyValueStore });
   registry.put(LoginTokenStore, new LoginTokenStore(ports.keyValueStore, ports.credentialStorage));

@@ -35,6 +35,7 @@ const routes: RouteDefinition[] = [
       wifi: harnessPen(platform.appFolders).wifi,
       tcpSockets: new WebTcpSockets(platform.origin),
       appFolders: platform.appFolders,
+      keyValueStore: platform.keyValueStore,
     })),
   },
 ];
