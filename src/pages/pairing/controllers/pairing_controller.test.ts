@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../../../core/app_routes.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
@@ -8,7 +9,6 @@ import { zhCN } from '../../../core/translations/zh_cn.ts';
 import { translator } from '../../../kit/i18n.ts';
 import { Overlay } from '../../../kit/overlay.ts';
 import { NodePermissions, type PermissionScript } from '../../../platform/permissions/node.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { type BleManagerWorld, bleManagerWorld } from '../../../test_support/ble_manager_world.ts';
 import { PairingController, type PairingControllerOptions } from './pairing_controller.ts';
 
