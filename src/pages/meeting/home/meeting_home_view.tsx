@@ -123,6 +123,18 @@ const MeetingList = observer(function MeetingList({ sources }: { sources: HomeSo
     },
     [sources, controller],
   );
+  if (controller.dataList.length === 0) {
+    return (
+      <p
+        className={styles.empty}
+        role="status"
+        data-testid="meeting-list-empty"
+        style={{ margin: `${screen.h(48)}px ${screen.w(32)}px 0`, fontSize: screen.sp(14) }}
+      >
+        {tr('noMeetingsShown')}
+      </p>
+    );
+  }
   return (
     <WindowedList
       className={styles.list}

@@ -9,6 +9,7 @@ import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
+import { packagedAssetUrl } from '../../../lib/packaged_asset.ts';
 import { UnifiedAvatar } from '../../profile/views/avatar_view.tsx';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { MeetingController } from '../home/meeting_controller.ts';
@@ -27,7 +28,7 @@ import { showStatisticsBottomSheet } from './statistics_bottom_sheet.tsx';
 const TAG = 'MeetingMineView';
 const GREY_200 = '#EEEEEE';
 const GREY_600 = '#757575';
-const APP_ICON = 'assets/images/app_icon.png';
+const APP_ICON = packagedAssetUrl('assets/images/app_icon.png');
 
 function viewPorts(): MeetingMineViewPorts {
   return registry.find(MeetingMineViewPorts);
