@@ -11,13 +11,13 @@ let player: Promise<LottiePlayer> | undefined;
 const texts = new Map<string, Promise<string>>();
 
 // The player is large and only the details screen animates, so it is fetched the first time one is shown.
-function lottiePlayer(): Promise<LottiePlayer> {
+export function lottiePlayer(): Promise<LottiePlayer> {
   player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
   return player;
 }
 
 /** The packaged animation's text, read once; each animation gets its own parsed copy, which the player changes. */
-function animationText(path: string): Promise<string> {
+export function animationText(path: string): Promise<string> {
   let text = texts.get(path);
   if (!text) {
     text = fetch(packagedAssetUrl(path)).then((response) => {
@@ -32,7 +32,7 @@ function animationText(path: string): Promise<string> {
 }
 
 /** Whether any of the element lies in the viewport; true until the first report, as a new view usually is. */
-function useInView(element: RefObject<HTMLElement | null>): boolean {
+export function useInView(element: RefObject<HTMLElement | null>): boolean {
   const [inView, setInView] = useState(true);
   useEffect(() => {
     const target = element.current;
