@@ -91,6 +91,7 @@ async function newUser(
     locale: 'en-US',
     permissions: ['geolocation'],
     viewport: { width: 375, height: 812 },
+    hasTouch: true,
     baseURL: ORIGIN,
   });
   const page = await context.newPage();
@@ -268,9 +269,15 @@ export async function main(): Promise<void> {
     }
 
     if (!PARTS.has('playback')) return;
-    await openMeeting(page, 'playback');
+    // A phone has no pointer resting over the screen: a fresh page, touched only by taps, so the hover
+    // tracking of a mouse parked where the last click was does not count against the app.
+    await page.close();
+    const playing = await context.newPage();
+    await playing.goto('/');
+    await playing.getByRole('button', { name: 'playback', exact: true }).tap({ timeout: 600_000 });
+    await playing.getByTestId('overview-tab').waitFor({ timeout: 120_000 });
     const reference = await bareAudio(browser, ORIGIN, audioUrl);
-    const states = await measurePlayback(page, reference);
+    const states = await measurePlayback(playing, reference);
     await context.close();
     await reference.context().close();
     printPlayback(states);

@@ -72,13 +72,13 @@ export async function bareAudio(browser: Browser, origin: string, audioUrl: stri
 /** Starts the open meeting playing from the small player (a processed meeting opens with the panel folded). */
 async function startPlaying(page: Page): Promise<void> {
   const play = page.getByTestId('small-play');
-  await play.click();
+  await play.tap();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="small-play"]')?.getAttribute('data-state') !== 'download',
     null,
     { timeout: 60_000 },
   );
-  if ((await play.getAttribute('data-state')) !== 'playing') await play.click();
+  if ((await play.getAttribute('data-state')) !== 'playing') await play.tap();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="small-play"]')?.getAttribute('data-state') === 'playing',
   );
@@ -169,15 +169,15 @@ export async function measurePlayback(page: Page, reference: Page): Promise<Stat
   };
   for (const panel of ['folded', 'open'] as const) {
     if (panel === 'open') {
-      await page.getByRole('button', { name: '展开播放器' }).click();
+      await page.getByRole('button', { name: '展开播放器' }).tap();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="player-panel"]')?.getAttribute('data-height') === '210',
       );
     }
-    await page.getByRole('tab', { name: '概览' }).click();
+    await page.getByRole('tab', { name: '概览' }).tap();
     await page.getByTestId('overview-tab').waitFor();
     await measure(`panel ${panel}, overview tab`);
-    await page.getByRole('tab', { name: '转写' }).click();
+    await page.getByRole('tab', { name: '转写' }).tap();
     await scrollTranscript(page, 0);
     await page.locator('[data-current="true"]').waitFor();
     await measure(`panel ${panel}, transcript, playing segment in view`);
