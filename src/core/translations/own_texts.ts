@@ -36,6 +36,7 @@ export const ownTextsZhCN = {
   penWifiLocationOff: '请先开启手机的定位服务，否则应用无法断开录音笔的 Wi-Fi',
   penWifiLeaveNeedsLocation: '未能断开录音笔的 Wi-Fi：请开启定位服务，回到应用后将自动断开',
   penWifiNameUnusable: '录音笔的 Wi-Fi 名称无法使用，无法连接',
+  penWifiJoinFailed: '未能连接录音笔的 Wi-Fi，请关闭此页后重试',
   penWifiPermissionRefused: '缺少连接录音笔 Wi-Fi 所需的权限',
   penWifiPermissionName: '连接 Wi-Fi',
   penWifiExplanation: '连接录音笔的 Wi-Fi 以导入录音文件',
@@ -90,6 +91,7 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   penWifiLeaveNeedsLocation:
     "Could not leave the pen's Wi-Fi: turn on location services, and the app leaves it when you come back",
   penWifiNameUnusable: "The pen's Wi-Fi name cannot be used, so it cannot be joined",
+  penWifiJoinFailed: "Could not join the pen's Wi-Fi; close this page and try again",
   penWifiPermissionRefused: "The permission needed to join the pen's Wi-Fi is missing",
   penWifiPermissionName: 'Wi-Fi joining',
   penWifiExplanation: "To import recordings, the app joins the pen's Wi-Fi",

@@ -594,6 +594,20 @@ describe("joining the pen's Wi-Fi on the phone", () => {
     expect(radio.plugin.calls).toEqual([]);
   });
 
+  it('says so when the join fails, and opens no connection to a pen it cannot reach', async () => {
+    let connects = 0;
+    const sockets: TcpSockets = {
+      connect: async () => {
+        connects += 1;
+        throw new Error('unreachable');
+      },
+    };
+    const { controller, pen } = await open({ hotspot: { wifiPassword: 'not-the-pass' }, sockets });
+    await when(() => controller.statusText === '未能连接录音笔的 Wi-Fi，请关闭此页后重试');
+    await until(() => pen.written.length >= 4);
+    expect([commands(pen), connects]).toEqual([[13, 135, 11, 12], 0]);
+  });
+
   it('raises no permission prompt when the page closes before any join', async () => {
     const radio = phoneWifiWithPen(new FakeAndroidPermissions(34));
     const { controller, pen } = await open({ wifi: radio.wifi, hotspot: { hasNewFiles: false } });

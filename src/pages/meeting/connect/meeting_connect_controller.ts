@@ -66,17 +66,23 @@ export interface MeetingConnectOptions {
   askWifiPermission?: () => Promise<boolean>;
 }
 
-/** What stops the import at a join the user can mend; null where it goes on (a miss shows when FTP fails). */
+/**
+ * What stops the import at a join that did not succeed; null once joined. A pen whose network was not joined
+ * is not reached over TCP: on the phone a connect to a host that never answers holds every plug-in until the
+ * system gives up.
+ */
 function joinBlocker(outcome: WifiJoinOutcome): string | null {
   switch (outcome.kind) {
+    case 'joined':
+      return null;
+    case 'not_joined':
+      return tr('penWifiJoinFailed');
     case 'location_off':
       return tr('penWifiLocationOff');
     case 'unusable_name':
       return tr('penWifiNameUnusable');
     case 'permission_refused':
       return tr('penWifiPermissionRefused');
-    default:
-      return null;
   }
 }
 
