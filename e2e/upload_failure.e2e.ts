@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { UPLOAD_RETRY_DELAYS_MS } from '../src/core/services/meeting_upload_service.ts';
-import { importSampleFile, startAsNewUser } from './support/english_road.ts';
+import { importFile, SAMPLE, startAsNewUser } from './support/english_road.ts';
 
 // The object store stand-in answers 503 to every request that carries the failure knob; the tests put it
 // on while the store is to be down.
@@ -30,36 +30,37 @@ test.describe('the home list while uploads fail', () => {
     await expect(page.getByRole('heading', { name: '商务会议助手' })).toBeVisible();
   }
 
-  async function importSample(page: Page): Promise<void> {
+  /** Imports the sample while the store is down; resolves with its failed badge and what brings the store back. */
+  async function importWhileDown(page: Page) {
+    let down = true;
+    await storeDownWhile(page, () => down);
+    await openHome(page);
     await page.getByRole('button', { name: '新建' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
     await (await chooser).setFiles(SAMPLE_WAV);
+    const badge = badgeOf(page, 'meeting_project.wav');
+    await expect(badge).toHaveAttribute('data-state', 'failed', { timeout: 15_000 });
+    return {
+      badge,
+      storeBack: () => {
+        down = false;
+      },
+    };
   }
 
   test('a card whose upload failed says so, and the upload is tried again by itself', async ({ page }) => {
-    let down = true;
-    await storeDownWhile(page, () => down);
-    await openHome(page);
-    await importSample(page);
-    const badge = badgeOf(page, 'meeting_project.wav');
-    await expect(badge).toHaveAttribute('data-state', 'failed', { timeout: 15_000 });
+    const { badge, storeBack } = await importWhileDown(page);
     await expect(badge).toHaveText('上传失败');
     await expect(badge).toHaveAccessibleName('上传失败，点按重试');
 
-    down = false;
+    storeBack();
     await page.clock.runFor(UPLOAD_RETRY_DELAYS_MS[0] ?? 0);
     await expect(badge).toHaveAttribute('data-state', 'uploaded', { timeout: 15_000 });
   });
 
   test('a tap on the failed cloud offers the retry, and only the retry', async ({ page }) => {
-    let down = true;
-    await storeDownWhile(page, () => down);
-    await openHome(page);
-    await importSample(page);
-    const badge = badgeOf(page, 'meeting_project.wav');
-    await expect(badge).toHaveAttribute('data-state', 'failed', { timeout: 15_000 });
-
+    const { badge, storeBack } = await importWhileDown(page);
     await badge.click();
     const question = page.getByTestId('upload-retry-dialog');
     await expect(question).toContainText('音频未能上传到云端，是否现在重试？');
@@ -69,7 +70,7 @@ test.describe('the home list while uploads fail', () => {
     // The tap on the cloud is not a tap on the card: no details screen opened.
     await expect(page.getByRole('heading', { name: 'details' })).toHaveCount(0);
 
-    down = false;
+    storeBack();
     await badge.click();
     await question.getByRole('button', { name: '重试' }).click();
     await expect(badge).toHaveAttribute('data-state', 'uploaded', { timeout: 15_000 });
@@ -84,11 +85,8 @@ test.describe('generating a meeting whose audio is not uploaded', () => {
   test('ends with a clear message instead of waiting for ever', async ({ page }) => {
     await storeDownWhile(page, () => true);
     await startAsNewUser(page, 'upload-down');
-    const card = await importSampleFile(page);
-    const badge = card.getByTestId('upload-badge');
-    await expect(badge).toHaveAttribute('data-state', 'failed', { timeout: 15_000 });
-    await expect(badge).toHaveText('Upload failed');
-
+    const card = await importFile(page, SAMPLE);
+    // Asked for at once: the upload fails while the screen waits for it, or before, and either way the wait ends.
     await card.click();
     await page.getByTestId('details-buttons').getByRole('button', { name: '生成' }).click();
     await page.getByRole('button', { name: '立即生成' }).click();
@@ -98,5 +96,11 @@ test.describe('generating a meeting whose audio is not uploaded', () => {
     );
     await expect(page.getByTestId('details-tab')).not.toContainText('正在分析...');
     await expect(page.getByTestId('details-buttons').getByRole('button', { name: '生成' })).toBeVisible();
+
+    // The app bar's first button is its back arrow.
+    await page.getByTestId('details-app-bar').getByRole('button').first().click();
+    const badge = card.getByTestId('upload-badge');
+    await expect(badge).toHaveAttribute('data-state', 'failed');
+    await expect(badge).toHaveText('Upload failed');
   });
 });

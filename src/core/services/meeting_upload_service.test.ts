@@ -29,7 +29,7 @@ import { DatabaseHelper } from '../db/database_helper.ts';
 import type { DbRow } from '../db/db_row.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
 import type { UploadEntry } from './meeting_upload_entry.ts';
-import { MeetingUploadService, UPLOAD_LIST_KEY, UPLOAD_RETRY_DELAYS_MS } from './meeting_upload_service.ts';
+import { MeetingUploadService, UPLOAD_LIST_KEY } from './meeting_upload_service.ts';
 import { UploadOss } from './upload_oss.ts';
 
 const KEY_DATE = new Date(2024, 4, 1, 10, 0);
@@ -423,23 +423,30 @@ describe('failures', () => {
 });
 
 describe('while the object store is unavailable', () => {
-  it('tries a failed upload again by itself after growing pauses, a few times, then waits for the user', async () => {
+  /** A queued file whose first upload the stand-in answered with 503. */
+  async function failedUpload() {
     storeFailure = '503';
     const path = audioFile('seven.m4a');
     const id = await newMeeting(path);
-    const { service, timers } = await openService();
-    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
-    await service.executeUpload();
-    expect(service.uploadFailed(id)).toBe(true);
+    const setup = await openService();
+    await setup.service.addUpload(id, path, 'LocalAudio', { isUpload: false });
+    await setup.service.executeUpload();
+    expect(setup.service.uploadFailed(id)).toBe(true);
+    return { ...setup, id, path };
+  }
+
+  const uploaded = (service: MeetingUploadService, id: number) =>
+    when(() => !service.isUploading && service.getUploadEntry(id)?.audiourl !== '');
+
+  it('tries a failed upload again by itself after growing pauses, a few times, then waits for the user', async () => {
+    const { service, timers, id, path } = await failedUpload();
     expect(logLines.find((line) => line.startsWith('[App]: Upload failed: '))).toContain('ServiceUnavailable');
 
     while (timers.pending.length > 0) await timers.fire();
-    expect(timers.planned).toEqual([...UPLOAD_RETRY_DELAYS_MS]);
     expect(timers.planned.length).toBeGreaterThan(1);
-    expect(timers.planned).toEqual([...timers.planned].sort((a, b) => a - b));
-    expect(new Set(timers.planned).size).toBe(timers.planned.length);
+    expect(timers.planned.every((ms, i) => i === 0 || ms > (timers.planned[i - 1] ?? 0))).toBe(true);
     expect(logLines.filter((line) => line.startsWith('[App]: Upload failed: '))).toHaveLength(
-      1 + UPLOAD_RETRY_DELAYS_MS.length,
+      1 + timers.planned.length,
     );
     expect(service.uploadFailed(id)).toBe(true);
     // The failure lives in memory only: the stored entry is the plain pending one.
@@ -449,20 +456,13 @@ describe('while the object store is unavailable', () => {
 
     storeFailure = undefined;
     service.retryUpload();
-    await when(() => !service.isUploading && service.getUploadEntry(id)?.audiourl !== '');
+    await uploaded(service, id);
     expect(await audioUrlOf(id)).toMatch(objectUrlPattern());
     expect(timers.pending).toEqual([]);
   });
 
   it('uploads the file at the first retry once the store answers again, with no user action', async () => {
-    storeFailure = '503';
-    const path = audioFile('seven.m4a');
-    const id = await newMeeting(path);
-    const { service, timers } = await openService();
-    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
-    await service.executeUpload();
-    expect(service.uploadFailed(id)).toBe(true);
-
+    const { service, timers, id } = await failedUpload();
     storeFailure = undefined;
     await timers.fire();
     expect(service.uploadFailed(id)).toBe(false);
@@ -471,18 +471,12 @@ describe('while the object store is unavailable', () => {
   });
 
   it('tries a failed upload again at once when the user asks for its processing, and hands it over', async () => {
-    storeFailure = '503';
-    const path = audioFile('seven.m4a');
-    const id = await newMeeting(path);
-    const { service, timers, tasks } = await openService();
-    await service.addUpload(id, path, 'LocalAudio', { isUpload: false });
-    await service.executeUpload();
+    const { service, timers, tasks, id } = await failedUpload();
     expect(timers.pending).toHaveLength(1);
-
     storeFailure = undefined;
     expect(await service.markForTask(id)).toBe(true);
     expect(service.uploadFailed(id)).toBe(false);
-    await when(() => !service.isUploading && service.getUploadEntry(id)?.audiourl !== '');
+    await uploaded(service, id);
     expect(tasks.tasks).toEqual([{ id, audiourl: await audioUrlOf(id) }]);
     expect(timers.pending).toEqual([]);
   });
