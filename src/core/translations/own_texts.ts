@@ -36,9 +36,26 @@ export const ownTextsZhCN = {
   penWifiLocationOff: '请先开启手机的定位服务，否则应用无法断开录音笔的 Wi-Fi',
   penWifiLeaveNeedsLocation: '未能断开录音笔的 Wi-Fi：请开启定位服务，回到应用后将自动断开',
   penWifiNameUnusable: '录音笔的 Wi-Fi 名称无法使用，无法连接',
+  penWifiJoinFailed: '未能连接录音笔的 Wi-Fi，请关闭此页后重试',
   penWifiPermissionRefused: '缺少连接录音笔 Wi-Fi 所需的权限',
+  penWifiPermissionName: '连接 Wi-Fi',
+  penWifiExplanation: '连接录音笔的 Wi-Fi 以导入录音文件',
+  penWifiPermanentDenial: '连接录音笔的 Wi-Fi 所需的权限已被拒绝，请前往应用设置开启',
+  permissionStillLacking: '仍缺少：{parts}',
+  permissionPartPreciseLocation: '精确位置',
+  permissionPartApproximateLocation: '大致位置',
+  permissionPartNearbyDevices: '附近的设备',
+  permissionPartNearbyWifiDevices: '附近的 Wi-Fi 设备',
+  permissionPartMicrophone: '麦克风',
+  permissionPartNotifications: '通知',
+  permissionPartAudioFiles: '音乐和音频',
+  permissionPartStorage: '存储',
 
   noMeetingsShown: '没有可显示的会议。打开筛选，点“全部文件”可查看全部会议。',
+  uploadFailed: '上传失败',
+  uploadFailedTapToRetry: '上传失败，点按重试',
+  uploadRetryQuestion: '音频未能上传到云端，是否现在重试？',
+  uploadFailedNothingGenerated: '音频上传失败，暂时无法生成。请检查网络后再点“生成”重试',
 } as const;
 
 export type OwnTextKey = keyof typeof ownTextsZhCN;
@@ -78,7 +95,25 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   penWifiLeaveNeedsLocation:
     "Could not leave the pen's Wi-Fi: turn on location services, and the app leaves it when you come back",
   penWifiNameUnusable: "The pen's Wi-Fi name cannot be used, so it cannot be joined",
+  penWifiJoinFailed: "Could not join the pen's Wi-Fi; close this page and try again",
   penWifiPermissionRefused: "The permission needed to join the pen's Wi-Fi is missing",
+  penWifiPermissionName: 'Wi-Fi joining',
+  penWifiExplanation: "To import recordings, the app joins the pen's Wi-Fi",
+  penWifiPermanentDenial: "The permission to join the pen's Wi-Fi was refused; turn it on in the app settings",
+  permissionStillLacking: 'Still missing: {parts}',
+  permissionPartPreciseLocation: 'Precise location',
+  permissionPartApproximateLocation: 'Approximate location',
+  permissionPartNearbyDevices: 'Nearby devices',
+  permissionPartNearbyWifiDevices: 'Nearby Wi-Fi devices',
+  permissionPartMicrophone: 'Microphone',
+  permissionPartNotifications: 'Notifications',
+  permissionPartAudioFiles: 'Music and audio',
+  permissionPartStorage: 'Storage',
 
   noMeetingsShown: 'No meetings to show. Open the filter and tap "全部文件" to see all meetings.',
+  uploadFailed: 'Upload failed',
+  uploadFailedTapToRetry: 'Upload failed, tap to retry',
+  uploadRetryQuestion: 'The audio could not be uploaded. Try again now?',
+  uploadFailedNothingGenerated:
+    'The audio could not be uploaded, so nothing can be generated yet. Check the network and tap "生成" to try again',
 };
