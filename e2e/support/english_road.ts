@@ -27,7 +27,7 @@ export async function startAsNewUser(page: Page, prefix: string): Promise<void> 
 
 /** Imports the sample recording from the "+" sheet; resolves with its card once the upload is done. */
 export async function importSample(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: '新建' }).click();
+  await page.getByRole('button', { name: 'New', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
   await (await chooser).setFiles(SAMPLE);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { translator } from '../../kit/i18n.ts';
+import { AppTranslations } from './app_translations.ts';
 import { configureTranslations } from './start_translations.ts';
 import { tr } from './tr.ts';
 
@@ -26,4 +27,17 @@ describe('the start translations', () => {
       })
       .toBe('Confirm');
   });
+
+  it.each([
+    ['zh', 'CN', 'zh_CN'],
+    ['en', 'US', 'en_US'],
+  ] as const)(
+    "read every text of the app tables in %s_%s, the screens' own included",
+    async (languageCode, countryCode, name) => {
+      await configureTranslations({ languageCode, countryCode });
+      const table = AppTranslations.tables[name];
+      const differing = Object.keys(table).filter((key) => translator.lookup(key) !== table[key]);
+      expect(differing).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import type { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { screen } from '../../../kit/screen.ts';
 import { formatDateSeconds, processingText } from '../common/meeting_format.ts';
 import type { RecordingStateSource } from './home_view_ports.ts';
@@ -26,7 +27,7 @@ export const UploadBadge = observer(function UploadBadge(props: { meetingId: num
       data-testid="upload-badge"
       data-state={uploaded ? 'uploaded' : running ? 'uploading' : 'waiting'}
       role="img"
-      aria-label={uploaded ? '已上传' : '等待上传'}
+      aria-label={tr(uploaded ? 'labelUploaded' : 'labelWaitingUpload')}
     >
       <Icon name={uploaded ? 'cloudDone' : 'cloudUpload'} size={screen.r(16)} color={MeetingColors.blue} />
       {running && <UploadRing uploads={props.uploads} size={box} />}
