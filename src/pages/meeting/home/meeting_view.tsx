@@ -118,6 +118,7 @@ const PlusButton = observer(function PlusButton() {
       type="button"
       className={styles.plus}
       aria-label={tr('labelNewMeeting')}
+      data-testid="new-meeting"
       onClick={() => void showNavigationBarBottomSheet()}
       style={{ width: outer, height: outer, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 10px)' }}
     >
