@@ -13,7 +13,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig(({ mode }) => ({
   define: { __TALVOR_VERSION__: JSON.stringify(version) },
   plugins: [react(), standInsPlugin()],
-  base: './',
+  // Absolute, so the page's scripts and packaged files are found whatever address it is shown at.
+  base: '/',
   build: {
     target: 'es2022',
     // A map would carry the whole source into the phone package: only test and development builds get one.

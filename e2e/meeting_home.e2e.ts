@@ -385,7 +385,7 @@ test.describe('the badges', () => {
     await expect(badge).toHaveCount(0);
   });
 
-  test('show the processing state of the task queue', async ({ page }) => {
+  test('show the processing state of the task queue, a failure as a failure', async ({ page }) => {
     await openHome(page, '&seed=6');
     const ids = await cards(page).evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-meeting-id'))));
     await page.evaluate((meetingIds) => {
@@ -417,7 +417,8 @@ test.describe('the badges', () => {
           .catch(() => null),
       ),
     );
-    expect(texts).toEqual(['正在转写...', '正在总结...', '无声音频', '总结完成', '总结完成', null]);
+    // The last entry failed: it must not read as finished.
+    expect(texts).toEqual(['正在转写...', '正在总结...', '无声音频', '总结完成', '生成失败', null]);
     await page.screenshot({ path: 'test-results/meeting_home_processing.png' });
   });
 });

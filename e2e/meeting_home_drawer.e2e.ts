@@ -189,3 +189,44 @@ test.describe('the filter drawer', () => {
     expect(await shownTitles(page)).toEqual(['会议 3.m4a']);
   });
 });
+
+test.describe('a list with nothing to show', () => {
+  for (const { locale, heading, text } of [
+    {
+      locale: 'zh-CN',
+      heading: '商务会议助手',
+      text: '没有可显示的会议。打开筛选，点“全部文件”可查看全部会议。',
+    },
+    {
+      locale: 'en-US',
+      heading: 'Business Meeting Assistant',
+      text: 'No meetings to show. Open the filter and tap "全部文件" to see all meetings.',
+    },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      const openIn = async (page: Page, query: string) => {
+        await page.goto(CASE + query);
+        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      };
+      const notice = (page: Page) => page.getByTestId('meeting-list-empty');
+
+      test('says so when there is no meeting at all', async ({ page }) => {
+        await openIn(page, '');
+        await expect(filtrateText(page)).toHaveText('全部文件(0)');
+        await expect(notice(page)).toHaveText(text);
+      });
+
+      test('says so after a search that finds nothing, and "全部文件" shows the whole list again', async ({ page }) => {
+        await openIn(page, '&seed=3');
+        await expect(notice(page)).toHaveCount(0);
+        await search(page, '周报');
+        await expect(filtrateText(page)).toHaveText('全部文件(0)');
+        await expect(notice(page)).toHaveText(text);
+        await choose(page, '全部文件');
+        await expect(cards(page)).toHaveCount(3);
+        await expect(notice(page)).toHaveCount(0);
+      });
+    });
+  }
+});

@@ -4,6 +4,8 @@ export type ImportKind = 'value' | 'type' | 'dynamic';
 export interface FoundImport {
   readonly specifier: string;
   readonly kind: ImportKind;
+  /** True for `export ... from`: the importer's importers reach the target through it. */
+  readonly reexport: boolean;
 }
 
 /** The import and re-export statements of one file's text. */

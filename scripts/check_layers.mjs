@@ -1,13 +1,23 @@
-// Checks that imports in src/ run downhill: pages over core over kit, the device plug-ins and platform, with lib
-// under all of them; no cycle of value imports; screens use one another only through what they offer; and a
-// controller, which asks the user through the overlay it is given, imports no view.
+// Checks that imports in src/ run downhill through one order of layers (start-up files and routes over pages over
+// core over the device plug-ins and simulator over kit over platform over lib); no cycle of value imports; screens
+// use one another only through what they offer; and a controller, which asks the user through the overlay it is
+// given, loads no view, neither directly, on demand, nor through a re-export.
 // Usage: node scripts/check_layers.mjs [source folder, default src]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Top-level folders that sit below the screens and so must never import one. */
-const BELOW_PAGES = new Set(['core', 'platform', 'kit', 'lib', 'ble_service', 'classic_bluetooth', 'simulator']);
+/** The layers from the top down, each by its top-level folders or files; a file may import its own layer or lower. */
+const LAYERS = [
+  { name: 'start-up', tops: ['main.tsx', 'app.tsx', 'initial_binding.ts', 'routes'] },
+  { name: 'pages', tops: ['pages'] },
+  { name: 'core', tops: ['core'] },
+  { name: 'device plug-ins', tops: ['ble_service', 'classic_bluetooth', 'simulator'] },
+  { name: 'kit', tops: ['kit'] },
+  { name: 'platform', tops: ['platform'] },
+  { name: 'lib', tops: ['lib'] },
+];
+const RANK_OF_TOP = new Map(LAYERS.flatMap(({ tops }, rank) => tops.map((top) => [top, LAYERS.length - rank])));
 /** Folders under src/pages/ and src/pages/meeting/ that several screens share rather than being screens. */
 const SHARED_FOLDERS = new Set(['common']);
 /** The feature whose screens are its sub-folders; every other folder under src/pages/ is one screen. */
@@ -15,7 +25,8 @@ const FEATURE_WITH_SCREENS = 'meeting';
 /** What a screen offers to others: its index, bindings, controllers, pages and sheets; the rest is its own. */
 const PUBLIC_FILE = /(^index\.tsx?$)|(_binding\.ts$)|(_controller\.ts$)|(_view\.tsx$)|(_sheet\.tsx$)/;
 const SOURCE_FILE = /\.(ts|tsx)$/;
-const CONTROLLER_FILE = /_controller\.ts$/;
+/** Controllers, screen state and players: the modules that hold a screen's state and must not load its views. */
+const CONTROLLER_FILE = /(_controller|_state|_player)\.ts$/;
 const VIEW_FILE = /\.tsx$/;
 /** Tests, the shared cases of a port and their helpers may reach anywhere; only the product must run downhill. */
 const TEST_CODE = /(^test_support\/)|(\.test\.tsx?$)|(\/contract\.ts$)/;
@@ -23,6 +34,7 @@ const TEST_CODE = /(^test_support\/)|(\.test\.tsx?$)|(\/contract\.ts$)/;
 /**
  * Import statements of one file. `kind` is 'value' for a static import that loads code, 'type' for one that
  * TypeScript erases, 'dynamic' for import(): it counts for the layers but cannot close a cycle at load time.
+ * `reexport` marks `export ... from`, through which an importer reaches the target as if it imported it.
  */
 export function importsOf(text) {
   const code = text
@@ -34,13 +46,14 @@ export function importsOf(text) {
   for (const match of code.matchAll(clause)) {
     const [, , keyword, typeKeyword, names = '', specifier = ''] = match;
     if (keyword === 'export' && !/^(\*|\*\s+as\s+[\w$]+|\{[\w$\s,]*\})$/.test(names.trim())) continue;
-    found.push({ specifier, kind: typeKeyword || onlyTypeNames(names) ? 'type' : 'value' });
+    const kind = typeKeyword || onlyTypeNames(names) ? 'type' : 'value';
+    found.push({ specifier, kind, reexport: keyword === 'export' });
   }
   for (const match of code.matchAll(/(^|[;\s])import\s*['"]([^'"]+)['"]/g)) {
-    found.push({ specifier: match[2] ?? '', kind: 'value' });
+    found.push({ specifier: match[2] ?? '', kind: 'value', reexport: false });
   }
   for (const match of code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
-    found.push({ specifier: match[1] ?? '', kind: 'dynamic' });
+    found.push({ specifier: match[1] ?? '', kind: 'dynamic', reexport: false });
   }
   return found;
 }
@@ -69,7 +82,10 @@ function listFiles(folder) {
 function resolveTarget(fromFile, specifier, known) {
   const bare = specifier.split('?')[0] ?? '';
   const base = posix.normalize(posix.join(posix.dirname(fromFile), bare));
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`]) {
+  // TypeScript lets `./a.js` name `./a.ts`, so such a specifier is the source file beside it.
+  const stem = base.replace(/\.(m?js|jsx)$/, '');
+  const fromJs = stem === base ? [] : [`${stem}.ts`, `${stem}.tsx`];
+  for (const candidate of [base, ...fromJs, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`]) {
     if (known.has(candidate)) return candidate;
   }
   return base;
@@ -87,17 +103,45 @@ export function screenOf(file) {
   return `pages/${feature}/${screen}`;
 }
 
+/** The rank of a file's layer, higher for higher layers; null for a file outside every layer. */
+function rankOf(file) {
+  return RANK_OF_TOP.get(file.split('/')[0] ?? '') ?? null;
+}
+
+function layerName(rank) {
+  return LAYERS[LAYERS.length - rank]?.name ?? 'no layer';
+}
+
 function layerRule(from, to) {
   if (TEST_CODE.test(from)) return null;
-  const fromTop = from.split('/')[0] ?? '';
-  const toTop = to.split('/')[0] ?? '';
-  if (BELOW_PAGES.has(fromTop) && toTop === 'pages') return `${fromTop} imports a page`;
-  if (fromTop === 'platform' && toTop !== 'platform' && toTop !== 'lib') return `platform imports ${toTop}`;
+  if (TEST_CODE.test(to)) return 'the product imports test code';
+  const fromRank = rankOf(from);
+  const toRank = rankOf(to);
+  if (fromRank === null) return 'a file outside every layer';
+  if (to.startsWith('../')) return null;
+  if (toRank === null) return 'imports a file outside every layer';
+  if (toRank > fromRank) return `${layerName(fromRank)} imports ${layerName(toRank)}, a layer above it`;
   if (CONTROLLER_FILE.test(from) && VIEW_FILE.test(to)) return 'a controller imports a view';
   const fromScreen = screenOf(from);
   const toScreen = screenOf(to);
   if (fromScreen && toScreen && fromScreen !== toScreen && !PUBLIC_FILE.test(posix.basename(to))) {
     return `reaches into ${toScreen}`;
+  }
+  return null;
+}
+
+/** The first view a controller's import of `target` loads through a chain of `.ts` re-exports, or null. */
+function viewBehindReexports(target, reexports) {
+  const seen = new Set();
+  const pending = [target];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const next of reexports.get(file) ?? []) {
+      if (VIEW_FILE.test(next)) return next;
+      pending.push(next);
+    }
   }
   return null;
 }
@@ -144,16 +188,29 @@ export function checkLayers(sourceRoot) {
   const known = new Set(files);
   const problems = [];
   const valueGraph = new Map();
+  const reexports = new Map();
+  const controllerImports = [];
   for (const file of files.filter((path) => SOURCE_FILE.test(path))) {
     const edges = new Set();
+    const reexported = new Set();
     valueGraph.set(file, edges);
-    for (const { specifier, kind } of importsOf(readFileSync(join(sourceRoot, file), 'utf8'))) {
+    reexports.set(file, reexported);
+    for (const { specifier, kind, reexport } of importsOf(readFileSync(join(sourceRoot, file), 'utf8'))) {
       if (!specifier.startsWith('.')) continue;
       const target = resolveTarget(file, specifier, known);
       const broken = layerRule(file, target);
       if (broken) problems.push(`${file} -> ${target}: ${broken}`);
-      if (kind === 'value' && SOURCE_FILE.test(target)) edges.add(target);
+      if (kind === 'type' || !SOURCE_FILE.test(target)) continue;
+      if (kind === 'value') edges.add(target);
+      if (reexport) reexported.add(target);
+      if (CONTROLLER_FILE.test(file) && !TEST_CODE.test(file) && !VIEW_FILE.test(target)) {
+        controllerImports.push({ file, target });
+      }
     }
+  }
+  for (const { file, target } of controllerImports) {
+    const view = viewBehindReexports(target, reexports);
+    if (view) problems.push(`${file} -> ${target}: a controller reaches the view ${view} through a re-export`);
   }
   for (const group of cyclesOf(valueGraph)) problems.push(`value import cycle: ${group.join(' <-> ')}`);
   return problems;

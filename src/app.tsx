@@ -1,8 +1,8 @@
+import { Routes } from './core/app_routes.ts';
 import { InitialBinding } from './initial_binding.ts';
 import { KitRoot } from './kit/kit_root.tsx';
 import type { BackButton } from './platform/back_button/index.ts';
 import { AppPages } from './routes/app_pages.ts';
-import { Routes } from './routes/app_routes.ts';
 
 const initialBinding = new InitialBinding();
 

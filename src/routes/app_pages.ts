@@ -1,3 +1,4 @@
+import { Routes } from '../core/app_routes.ts';
 import type { RouteDefinition } from '../kit/router.ts';
 import { LoginBinding } from '../pages/login/bindings/login_binding.ts';
 import { LoginView } from '../pages/login/views/login_view.tsx';
@@ -7,7 +8,6 @@ import { PairingBinding } from '../pages/pairing/bindings/pairing_binding.ts';
 import { PairingView } from '../pages/pairing/views/pairing_view.tsx';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding.ts';
 import { SplashView } from '../pages/splash/views/splash_view.tsx';
-import { Routes } from './app_routes.ts';
 import { lazyRoute } from './lazy_route.tsx';
 
 /** The route table; each page joins it as its screen is built. */

@@ -5,7 +5,7 @@ import type {
   BleScanResult,
   BleServiceInfo,
 } from '../platform/ble_central/index.ts';
-import { fullUuid } from '../platform/ble_central/index.ts';
+import { BleScanError, fullUuid } from '../platform/ble_central/index.ts';
 import { SIMULATED_PEN } from './device_simulator.ts';
 
 /** What the pen tells the phone over BLE for an import: its hotspot and its FTP server. */
@@ -90,10 +90,10 @@ export class PenGattSimulator implements BleCentral {
   }
 
   async startScan(filters: BleScanFilters): Promise<void> {
-    if (!this.bluetoothOn) throw new Error('Bluetooth is off');
+    if (!this.bluetoothOn) throw new BleScanError('bluetooth_off', 'Bluetooth is off');
     this.setScanning(true);
     const wanted =
-      filters.serviceUuids.map((u) => u.toLowerCase()).includes(PEN_SERVICE) &&
+      filters.serviceUuids.map((u) => u.toLowerCase()).includes(PEN_SERVICE) ||
       filters.names.includes(SIMULATED_PEN.name);
     this.later(() => {
       if (!this.scanning) return;

@@ -16,16 +16,40 @@ export interface FakePeripheral {
   deviceId: string;
   /** Absent: the device advertises no name. */
   name?: string;
+  /**
+   * It advertises its services and its name in separate packets (the name in the scan response), so no
+   * single sighting carries both.
+   */
+  splitAdvertisement?: boolean;
   /** Advertised and offered services, 128-bit lower case, with their characteristics. */
   services: Record<string, string[]>;
+  /** Its GATT server never answers: a connect attempt fails without the link coming up. */
+  gattFails?: boolean;
 }
+
+/** One native scan filter, as `BluetoothLe.getScanFilters` builds them. */
+interface ScanFilter {
+  service?: string;
+  name?: string;
+}
+
+/** `BluetoothLe.CONNECTION_TIMEOUT`: how long `connect` waits for the link by default. */
+const CONNECTION_TIMEOUT_MS = 10_000;
 
 type Listener = (event: never) => void;
 
 /**
- * The registered BluetoothLe plug-in as its Android side behaves: nothing works before `initialize` (which
- * fails when the permissions are refused); a scan filters by each service with the name; a device must have
- * been seen before it connects; one GATT operation at a time (a second while one is pending is refused);
+ * The registered BluetoothLe plug-in as its Android side (`android/src/main/java/.../bluetoothle/`) behaves:
+ * nothing works before `initialize` (which rejects "Permission denied." when the permissions are refused,
+ * `BluetoothLe.checkPermission`); `requestLEScan` resolves whether or not the radio is on, since
+ * `DeviceScanner.startScanning` calls `bluetoothLeScanner?.startScan`, which is null with Bluetooth off, and
+ * reports "Started scanning." all the same; below API 31 such a scan also finds nothing with location services
+ * off. `BluetoothLe.getScanFilters` makes one filter per service with the name in it, or one of the name alone
+ * without services, and `DeviceScanner`'s `DeviceList` reports each device once per scan unless
+ * `allowDuplicates`. Result names are the system's cached `device.name`, known from the first sighting that
+ * carried it (`BluetoothLe.getBleDevice`). `connect` needs no earlier sighting (`getOrCreateDevice`); a GATT
+ * failure only disconnects, so `connect` rejects at its time-out ("Connection timeout.",
+ * `Device.setConnectionTimeout`). One GATT operation at a time (a second while one is pending is refused);
  * notifications arrive as lower-case hex under "notification|device|service|characteristic", only while on.
  */
 export class FakeBluetoothLe implements BlePlugin {
@@ -35,10 +59,14 @@ export class FakeBluetoothLe implements BlePlugin {
   readonly calls: string[] = [];
   permissionsRefused = false;
   adapterOn = true;
+  locationOn = true;
+  /** The phone's Android API level. */
+  apiLevel = 34;
   private readonly listeners = new Map<string, Set<Listener>>();
   private initialized = false;
-  private scan: RequestBleDeviceOptions | undefined;
-  private readonly seen = new Set<string>();
+  private scan: { filters: ScanFilter[]; allowDuplicates: boolean; reported: Set<string> } | undefined;
+  /** Device names the system has cached from sightings that carried them. */
+  private readonly knownNames = new Map<string, string>();
   private readonly connected = new Set<string>();
   private readonly notifying = new Set<string>();
   private gattBusy = false;
@@ -49,11 +77,25 @@ export class FakeBluetoothLe implements BlePlugin {
     this.initialized = true;
   }
 
+  async isEnabled(): Promise<{ value: boolean }> {
+    this.calls.push('isEnabled');
+    this.requireAdapter();
+    return { value: this.adapterOn };
+  }
+
+  async isLocationEnabled(): Promise<{ value: boolean }> {
+    this.calls.push('isLocationEnabled');
+    return { value: this.locationOn };
+  }
+
   async requestLEScan(options?: RequestBleDeviceOptions): Promise<void> {
     this.calls.push('requestLEScan');
     this.requireAdapter();
-    if (!this.adapterOn) throw new PluginRejection('BLE scan failed: Bluetooth is off.');
-    this.scan = options ?? {};
+    const services = options?.services ?? [];
+    const name = options?.name;
+    const filters: ScanFilter[] = services.map((service) => (name === undefined ? { service } : { service, name }));
+    if (name !== undefined && filters.length === 0) filters.push({ name });
+    this.scan = { filters, allowDuplicates: options?.allowDuplicates === true, reported: new Set() };
   }
 
   async stopLEScan(): Promise<void> {
@@ -62,26 +104,50 @@ export class FakeBluetoothLe implements BlePlugin {
     this.scan = undefined;
   }
 
-  /** Each peripheral in range that passes the running scan's filters advertises once. */
+  /** Each peripheral in range advertises once; the running scan reports the packets its filters pass. */
   advertise(): void {
     const scan = this.scan;
-    if (!scan) return;
+    const radioScans = this.adapterOn && (this.apiLevel >= 31 || this.locationOn);
+    if (!scan || !radioScans) return;
     for (const p of this.peripherals) {
-      const services = scan.services ?? [];
-      const byService = services.length === 0 || services.some((s) => s in p.services);
-      if (!byService || (scan.name !== undefined && scan.name !== p.name)) continue;
-      this.seen.add(p.deviceId);
-      const device = p.name === undefined ? { deviceId: p.deviceId } : { deviceId: p.deviceId, name: p.name };
-      const result: ScanResultInternal = { device, rssi: -60, uuids: Object.keys(p.services) };
-      this.emit('onScanResult', result);
+      const packets = p.splitAdvertisement
+        ? [
+            { services: Object.keys(p.services), name: undefined },
+            { services: [], name: p.name },
+          ]
+        : [{ services: Object.keys(p.services), name: p.name }];
+      for (const packet of packets) {
+        const passes =
+          scan.filters.length === 0 ||
+          scan.filters.some(
+            (f) =>
+              (f.service === undefined || packet.services.includes(f.service)) &&
+              (f.name === undefined || f.name === packet.name),
+          );
+        if (!passes) continue;
+        if (packet.name !== undefined) this.knownNames.set(p.deviceId, packet.name);
+        if (!scan.allowDuplicates && scan.reported.has(p.deviceId)) continue;
+        scan.reported.add(p.deviceId);
+        const name = this.knownNames.get(p.deviceId);
+        const device = name === undefined ? { deviceId: p.deviceId } : { deviceId: p.deviceId, name };
+        const result: ScanResultInternal = {
+          device,
+          ...(name === undefined ? {} : { localName: name }),
+          rssi: -60,
+          uuids: packet.services,
+        };
+        this.emit('onScanResult', result);
+      }
     }
   }
 
-  async connect(options: DeviceIdOptions): Promise<void> {
+  async connect(options: DeviceIdOptions & { timeout?: number }): Promise<void> {
     this.calls.push('connect');
     this.requireAdapter();
-    if (!this.seen.has(options.deviceId)) {
-      throw new PluginRejection('Device not found. Call "requestDevice", "requestLEScan" or "getDevices" first.');
+    const p = this.peripherals.find((x) => x.deviceId === options.deviceId);
+    if (!p || p.gattFails || !this.adapterOn) {
+      await new Promise((resolve) => setTimeout(resolve, options.timeout ?? CONNECTION_TIMEOUT_MS));
+      throw new PluginRejection('Connection timeout.');
     }
     this.connected.add(options.deviceId);
   }

@@ -259,6 +259,7 @@ export function databaseWith(overrides: Partial<DetailsDatabase>): DetailsDataba
     editMeeting: (id, map) => SqfliteApi.editMeeting(id, map),
     editMeetingTitle: (id, map) => SqfliteApi.editMeetingTitle(id, map),
     editMeetingSpeaker: (items) => SqfliteApi.editMeetingSpeaker(items),
+    renameSpeakers: (id, items, details) => SqfliteApi.renameSpeakers(id, items, details),
     ...overrides,
   };
 }

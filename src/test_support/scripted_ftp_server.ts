@@ -12,11 +12,28 @@ export interface ScriptedFile {
   stall?: boolean;
 }
 
+/**
+ * The control connection stops at the `skip`+1-th command `verb` (default the first): it answers nothing
+ * from then on ("silence", as a hung firmware) or closes the connection ("close", as a pen that turned
+ * its hotspot off).
+ */
+export interface ScriptedStop {
+  verb: string;
+  skip?: number;
+  by: 'silence' | 'close';
+}
+
+export interface ScriptedOptions {
+  stop?: ScriptedStop;
+}
+
 export interface ScriptedFtpServer extends FtpTestServer {
   /** Names still held, as bytes. */
   readonly files: ScriptedFile[];
   /** Stalled transfers whose data connection is open right now. */
   readonly stalledNow: number;
+  /** The verbs of every command received, in order, answered or not. */
+  readonly received: readonly string[];
 }
 
 const CRLF = '\r\n';
@@ -26,7 +43,10 @@ const CRLF = '\r\n';
  * in bytes that are not UTF-8. It speaks just the commands the app sends, in passive mode, and closes a
  * stalled transfer with 426 once the client drops its data connection, as a server that notices does.
  */
-export async function startScriptedFtpServer(files: ScriptedFile[]): Promise<ScriptedFtpServer> {
+export async function startScriptedFtpServer(
+  files: ScriptedFile[],
+  options: ScriptedOptions = {},
+): Promise<ScriptedFtpServer> {
   const host = '127.0.0.1';
   const user = 'pen';
   const password = randomBytes(9).toString('base64url');
@@ -34,6 +54,8 @@ export async function startScriptedFtpServer(files: ScriptedFile[]): Promise<Scr
   const sockets = new Set<Socket>();
   const servers = new Set<Server>();
   let stalledNow = 0;
+  const received: string[] = [];
+  let stopsIn = options.stop ? (options.stop.skip ?? 0) + 1 : -1;
   const find = (name: Buffer) => held.find((file) => name.equals(file.name));
 
   const control = createServer((socket) => {
@@ -42,7 +64,8 @@ export async function startScriptedFtpServer(files: ScriptedFile[]): Promise<Scr
     socket.on('error', () => {});
     let pending = Buffer.alloc(0);
     let data: Promise<Socket> | undefined;
-    const reply = (line: string) => socket.write(`${line}${CRLF}`);
+    let silent = false;
+    const reply = (line: string) => (silent ? false : socket.write(`${line}${CRLF}`));
     const passive = async (): Promise<number> => {
       const server = createServer();
       servers.add(server);
@@ -113,6 +136,11 @@ export async function startScriptedFtpServer(files: ScriptedFile[]): Promise<Scr
         pending = pending.subarray(end + 2);
         const space = line.indexOf(0x20);
         const verb = (space < 0 ? line : line.subarray(0, space)).toString().toUpperCase();
+        received.push(verb);
+        if (verb === options.stop?.verb && --stopsIn === 0) {
+          silent = true;
+          if (options.stop.by === 'close') socket.destroy();
+        }
         void handle(verb, space < 0 ? Buffer.alloc(0) : line.subarray(space + 1));
       }
     });
@@ -131,6 +159,7 @@ export async function startScriptedFtpServer(files: ScriptedFile[]): Promise<Scr
     get stalledNow() {
       return stalledNow;
     },
+    received,
     close: async () => {
       for (const socket of sockets) socket.destroy();
       for (const server of servers) server.close();

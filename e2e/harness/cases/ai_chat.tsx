@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CHAT_STAND_IN_KEY, CHAT_STAND_IN_MODEL, CHAT_STAND_IN_PATH } from '../../../dev/chat/chat_stand_in.ts';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
@@ -9,7 +10,6 @@ import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { showAIBottomSheet } from '../../../src/pages/meeting/ai/ai_bottom_sheet.tsx';
 import { MeetingDetailsBinding } from '../../../src/pages/meeting/details/meeting_details_binding.ts';
 import { MeetingDetailsController } from '../../../src/pages/meeting/details/meeting_details_controller.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StartPage } from '../support/pages.tsx';
 import { startOnWebPorts } from '../support/web_start.ts';

@@ -1,9 +1,9 @@
 import { BleService } from '../../../src/ble_service/ble_service.ts';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync, type PenPairingCase, pairFirstFoundPen, startAtHome } from '../support/home.ts';
 import { StandInPage } from '../support/pages.tsx';
 import { harnessPen } from '../support/pen.ts';

@@ -1,9 +1,9 @@
+import { Routes } from '../../../src/core/app_routes.ts';
 import { User } from '../../../src/core/models/user.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { DevicesBinding } from '../../../src/pages/devices/bindings/devices_binding.ts';
 import { DevicesView } from '../../../src/pages/devices/views/devices_view.tsx';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StartPage } from '../support/pages.tsx';
 import { signInWithToken, startOnWebPorts } from '../support/web_start.ts';

@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { Routes } from '../../../src/core/app_routes.ts';
 import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import type { SummaryTemplate } from '../../../src/core/services/summary/summary_prompts.ts';
@@ -13,7 +14,6 @@ import { MeetingDetailsController } from '../../../src/pages/meeting/details/mee
 import { showMoreBottomSheet } from '../../../src/pages/meeting/details/more_bottom_sheet.tsx';
 import { showGenerateBottomSheet } from '../../../src/pages/meeting/generate/generate_bottom_sheet.tsx';
 import { MeetingHomeController } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync } from '../support/home.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { storedJson } from '../support/results.ts';

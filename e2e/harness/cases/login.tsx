@@ -1,3 +1,4 @@
+import { Routes } from '../../../src/core/app_routes.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { User } from '../../../src/core/models/user.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
@@ -9,7 +10,6 @@ import { LoginBinding } from '../../../src/pages/login/bindings/login_binding.ts
 import { LoginController } from '../../../src/pages/login/controllers/login_controller.ts';
 import { LoginView } from '../../../src/pages/login/views/login_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { startOnWebPorts } from '../support/web_start.ts';
 

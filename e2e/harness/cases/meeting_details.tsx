@@ -1,6 +1,7 @@
 import { runInAction, when } from 'mobx';
 import projectUrl from '../../../dev/samples/meeting_project.wav?url';
 import silenceUrl from '../../../dev/samples/silence_5s.wav?url';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { User, UserKeys } from '../../../src/core/models/user.ts';
@@ -17,7 +18,6 @@ import { MeetingDetailsController } from '../../../src/pages/meeting/details/mee
 import { MeetingDetailsView } from '../../../src/pages/meeting/details/meeting_details_view.tsx';
 import { saveImportCopy } from '../../../src/pages/meeting/home/meeting_home_files.ts';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { resolveFromAppRoot } from '../support/app_root.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StartPage } from '../support/pages.tsx';

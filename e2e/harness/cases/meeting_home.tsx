@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
@@ -10,7 +11,6 @@ import { MeetingHomeController } from '../../../src/pages/meeting/home/meeting_h
 import { TRASH_LIST_KEY } from '../../../src/pages/meeting/home/meeting_home_trash.ts';
 import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StandInPage, StartPage } from '../support/pages.tsx';
 import { startOnWebPorts } from '../support/web_start.ts';

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { Routes } from '../../../src/core/app_routes.ts';
 import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
@@ -16,7 +17,6 @@ import { MeetingDetailsController } from '../../../src/pages/meeting/details/mee
 import { MeetingDetailsView } from '../../../src/pages/meeting/details/meeting_details_view.tsx';
 import { OverviewTab } from '../../../src/pages/meeting/details/overview_tab.tsx';
 import { SummaryTab } from '../../../src/pages/meeting/details/summary_tab.tsx';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { DETAILS_TAB_LABELS, DetailsTabButtons } from '../support/details_tabs.tsx';
 import { mountKit } from '../support/mount_kit.tsx';
 import { SUMMARY_MARKDOWN } from '../support/summary_text.ts';

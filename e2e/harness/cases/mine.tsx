@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { useEffect } from 'react';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
@@ -8,7 +9,6 @@ import { MeetingController } from '../../../src/pages/meeting/home/meeting_contr
 import { MeetingHomeController } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
 import { MeetingMineView } from '../../../src/pages/meeting/mine/meeting_mine_view.tsx';
 import { MeetingMineViewPorts } from '../../../src/pages/meeting/mine/mine_view_ports.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync } from '../support/home.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StandInPage } from '../support/pages.tsx';

@@ -1,4 +1,5 @@
 import { BleService } from '../../../src/ble_service/ble_service.ts';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { PermissionUtil } from '../../../src/core/common/permission_util.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { User } from '../../../src/core/models/user.ts';
@@ -12,7 +13,6 @@ import { PairingBinding } from '../../../src/pages/pairing/bindings/pairing_bind
 import { PairingController } from '../../../src/pages/pairing/controllers/pairing_controller.ts';
 import { PairingView } from '../../../src/pages/pairing/views/pairing_view.tsx';
 import type { AppPermission, Permissions } from '../../../src/platform/permissions/index.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { resolveFromAppRoot } from '../support/app_root.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StandInPage } from '../support/pages.tsx';

@@ -1,9 +1,9 @@
+import { Routes } from '../../../src/core/app_routes.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { MeetingConnectBinding } from '../../../src/pages/meeting/connect/meeting_connect_binding.ts';
 import { MeetingConnectView } from '../../../src/pages/meeting/connect/meeting_connect_view.tsx';
 import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { WebTcpSockets } from '../../../src/platform/tcp_socket/web.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import type { PenGattSimulator } from '../../../src/simulator/pen_gatt_simulator.ts';
 import { homeBindingWithoutSync, startAtHome } from '../support/home.ts';
 import { harnessPen } from '../support/pen.ts';
@@ -35,6 +35,7 @@ const routes: RouteDefinition[] = [
       wifi: harnessPen(platform.appFolders).wifi,
       tcpSockets: new WebTcpSockets(platform.origin),
       appFolders: platform.appFolders,
+      keyValueStore: platform.keyValueStore,
     })),
   },
 ];

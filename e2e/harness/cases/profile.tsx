@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { UserKeys } from '../../../src/core/models/user.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
@@ -11,7 +12,6 @@ import { ProfileController } from '../../../src/pages/profile/controllers/profil
 import { UnifiedAvatar } from '../../../src/pages/profile/views/avatar_view.tsx';
 import { ProfileMeetingView } from '../../../src/pages/profile/views/profile_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StandInPage } from '../support/pages.tsx';
 import { signInWithToken, startOnWebPorts } from '../support/web_start.ts';

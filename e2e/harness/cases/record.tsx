@@ -1,8 +1,8 @@
+import { Routes } from '../../../src/core/app_routes.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { MeetingRecordBinding } from '../../../src/pages/meeting/record/meeting_record_binding.ts';
 import { MeetingRecordView } from '../../../src/pages/meeting/record/meeting_record_view.tsx';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { homeBindingWithoutSync, type PenPairingCase, pairFirstFoundPen, startAtHome } from '../support/home.ts';
 import { harnessPen } from '../support/pen.ts';
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
@@ -11,7 +12,6 @@ import { showShareBottomSheet } from '../../../src/pages/meeting/share/share_bot
 import { WebClipboard } from '../../../src/platform/clipboard/web.ts';
 import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { WebShareSheet } from '../../../src/platform/share/web.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { MeetingsStartPage } from '../support/pages.tsx';
 import { startOnWebPorts } from '../support/web_start.ts';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import projectUrl from '../../../dev/samples/meeting_project.wav?url';
+import { Routes } from '../../../src/core/app_routes.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
@@ -16,7 +17,6 @@ import { saveImportCopy } from '../../../src/pages/meeting/home/meeting_home_fil
 import { showSpeakerAllBottomSheet } from '../../../src/pages/meeting/speakers/speaker_all_bottom_sheet.tsx';
 import { showSpeakerBottomSheet } from '../../../src/pages/meeting/speakers/speaker_bottom_sheet.tsx';
 import type { PlatformPorts } from '../../../src/platform/platform_ports.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { DetailsTabButtons } from '../support/details_tabs.tsx';
 import { mountKit } from '../support/mount_kit.tsx';
 import { MeetingsStartPage } from '../support/pages.tsx';

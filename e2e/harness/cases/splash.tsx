@@ -1,10 +1,10 @@
+import { Routes } from '../../../src/core/app_routes.ts';
 import { LoginTokenStore } from '../../../src/core/services/login_token_store.ts';
 import { createVersionUpdateService, VersionUpdateService } from '../../../src/core/services/version_update_service.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import { type Binding, type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { SplashBinding } from '../../../src/pages/splash/bindings/splash_binding.ts';
 import { SplashView } from '../../../src/pages/splash/views/splash_view.tsx';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { resolveFromAppRoot } from '../support/app_root.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StandInPage } from '../support/pages.tsx';

@@ -1,6 +1,6 @@
+import { Routes } from '../../../src/core/app_routes.ts';
 import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { TemplateCommunityView } from '../../../src/pages/meeting/template_community/template_community_view.tsx';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StartPage } from '../support/pages.tsx';
 import { startOnWebPorts } from '../support/web_start.ts';

@@ -1,10 +1,10 @@
+import { Routes } from '../../../src/core/app_routes.ts';
 import { BleManager } from '../../../src/core/services/ble_manager/ble_manager.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
 import type { RouteDefinition } from '../../../src/kit/router.ts';
 import { MeetingBinding } from '../../../src/pages/meeting/home/meeting_binding.ts';
 import type { MeetingHomeControllerOptions } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 import type { DeviceSimulator } from '../../../src/simulator/device_simulator.ts';
 import { mountKit } from './mount_kit.tsx';
 import { startOnWebPorts } from './web_start.ts';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
+import { Routes } from '../../../src/core/app_routes.ts';
 import type { DbRow } from '../../../src/core/db/db_row.ts';
 import { SqfliteApi } from '../../../src/core/db/sqflite_api.ts';
 import { useRouteArguments } from '../../../src/kit/route_stack.tsx';
 import { router } from '../../../src/kit/router.ts';
-import { Routes } from '../../../src/routes/app_routes.ts';
 
 export interface StandInPageProps {
   name: string;

@@ -29,4 +29,19 @@ describe('SilentAudioDialog', () => {
     expect(done).toBe(true);
     expect(overlay.modals).toEqual([]);
   });
+
+  it('shows one notice for calls made while it is open, all completed by its one closing; a later call shows it again', async () => {
+    const overlay = new Overlay();
+    const first = SilentAudioDialog.show(overlay);
+    const second = SilentAudioDialog.show(overlay);
+    expect(overlay.modals).toHaveLength(1);
+    overlay.topModal?.close(undefined);
+    await Promise.all([first, second]);
+    expect(overlay.modals).toEqual([]);
+
+    const later = SilentAudioDialog.show(overlay);
+    expect(overlay.modals).toHaveLength(1);
+    overlay.topModal?.close(undefined);
+    await later;
+  });
 });

@@ -68,11 +68,22 @@ const SilentAudioCard = observer(function SilentAudioCard({ onClose }: { onClose
 
 /** The notice that a meeting's audio holds no speech. */
 export class SilentAudioDialog {
+  // The list and the details screen both hear of one silent meeting; a second notice over the first would
+  // ask the user to close the same news twice.
+  private static readonly _shown = new WeakMap<Overlay, Promise<void>>();
+
   /**
    * Shows the notice; completes when it is closed: by either button (both only close it), a tap
-   * outside it, or the back step.
+   * outside it, or the back step. While it is open a second call shows nothing more and completes with it.
    */
-  static async show(overlay: Overlay = appOverlay): Promise<void> {
-    await overlay.dialog<void>((close) => <SilentAudioCard onClose={() => close()} />, { barrierDismissible: true });
+  static show(overlay: Overlay = appOverlay): Promise<void> {
+    const open = SilentAudioDialog._shown.get(overlay);
+    if (open) return open;
+    const shown = overlay
+      .dialog<void>((close) => <SilentAudioCard onClose={() => close()} />, { barrierDismissible: true })
+      .then(() => undefined)
+      .finally(() => SilentAudioDialog._shown.delete(overlay));
+    SilentAudioDialog._shown.set(overlay, shown);
+    return shown;
   }
 }

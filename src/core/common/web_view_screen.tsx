@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { screen } from '../../kit/screen.ts';
+import { appBase } from '../../lib/packaged_asset.ts';
 import { tr } from '../translations/tr.ts';
 import { documentHref, type WebViewArgs } from './web_view_page.tsx';
 import styles from './web_view_screen.module.css';
@@ -65,7 +66,7 @@ export const WebViewScreen = observer(function WebViewScreen({
 }: WebViewArgs & { onBack: () => void }): ReactNode {
   const { w, h, r, sp } = screen;
   const t = texts();
-  const [href] = useState(() => documentHref(url, document.baseURI));
+  const [href] = useState(() => documentHref(url, new URL(appBase(), document.baseURI).href));
   const [refused, setRefused] = useState(false);
   const otherOrigin = href !== null && href.origin !== location.origin;
   const onLoad = (event: { currentTarget: HTMLIFrameElement }) => {

@@ -75,15 +75,15 @@ describe('loadPackagedEnvText', () => {
       response: () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
       expected: null,
     },
-  ])('reads $answer next to the document', async ({ response, expected }) => {
-    vi.stubGlobal('document', { baseURI: 'http://127.0.0.1:5173/app/index.html' });
+  ])("reads $answer from the app's base, whatever address the page is at", async ({ response, expected }) => {
+    vi.stubGlobal('document', { baseURI: 'http://127.0.0.1:5173/meeting/details/' });
     const asked: string[] = [];
     const fetchImpl = async (url: string | URL | Request) => {
       asked.push(String(url));
       return response();
     };
     expect(await loadPackagedEnvText(fetchImpl)).toBe(expected);
-    expect(asked).toEqual(['http://127.0.0.1:5173/app/assets/.env']);
+    expect(asked).toEqual(['http://127.0.0.1:5173/assets/.env']);
   });
 
   it('fails on a server error rather than reporting the file missing', async () => {

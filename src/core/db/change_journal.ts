@@ -1,4 +1,5 @@
-import type { SqliteExecutor, SqlStatement } from '../../platform/sqlite/index.ts';
+import type { SqliteExecutor, SqliteTransaction, SqlStatement } from '../../platform/sqlite/index.ts';
+import { boundSlices } from './bound_values.ts';
 
 /**
  * One row per noted change, written in the transaction of the change itself, so a change the file holds
@@ -21,13 +22,20 @@ export function journalStatement(meetingId: number, op: 'insert' | 'update' | 'd
   return { sql: 'INSERT INTO operation_journal (meetingid, op) VALUES (?, ?)', params: [meetingId, op] };
 }
 
-/** Notes an update of every meeting that owns one of the segments. */
-export function segmentJournalStatement(segmentIds: readonly number[]): Required<SqlStatement> {
-  const marks = segmentIds.map(() => '?').join(', ');
-  return {
-    sql: `INSERT INTO operation_journal (meetingid, op) SELECT DISTINCT meetingid, 'update' FROM meetingspeaker WHERE id IN (${marks})`,
-    params: segmentIds,
-  };
+/**
+ * Notes one update of each meeting that owns one of the segments; goes into the transaction that changed
+ * them. The owners are looked up in slices, so no statement binds more values than SQLite allows.
+ */
+export async function journalSegmentOwners(tx: SqliteTransaction, segmentIds: readonly number[]): Promise<void> {
+  const owners = new Set<number>();
+  for (const ids of boundSlices(segmentIds)) {
+    const rows = await tx.query<{ meetingid: unknown }>(
+      `SELECT DISTINCT meetingid FROM meetingspeaker WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    for (const { meetingid } of rows) if (typeof meetingid === 'number') owners.add(meetingid);
+  }
+  if (owners.size > 0) await tx.batch([...owners].map((id) => journalStatement(id, 'update')));
 }
 
 /** Every noted change, oldest first. */

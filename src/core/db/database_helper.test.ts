@@ -468,6 +468,48 @@ describe('schema versions', () => {
   });
 
   it.each([
+    { still: 'nothing else', sql: '', next: 8 },
+    {
+      still: 'the change journal',
+      sql: "INSERT INTO operation_journal (meetingid, op) VALUES (9, 'delete')",
+      next: 10,
+    },
+    { still: 'chat rows of a deleted meeting', sql: 'INSERT INTO meetingai (meetingid) VALUES (12)', next: 13 },
+  ])(
+    'gives meetings of an older file ids that never come back, past every id $still names: rows and indexes kept',
+    async ({ sql, next }) => {
+      const folder = tempFolder();
+      olderFile(folder, 'u1database.db', 1);
+      const older = await new NodeSqlite({ folder }).open({
+        name: 'u1database.db',
+        version: 3,
+        onCreate: async () => undefined,
+        onUpgrade: async (tx, from) => {
+          for (const step of SCHEMA_STEPS.slice(from, 3)) await step.apply(tx, { uid: 'u1' });
+        },
+      });
+      await older.execute('CREATE INDEX meeting_creationtime ON meeting (creationtime)');
+      if (sql !== '') await older.execute(sql);
+      await older.close();
+
+      const db = await run(folder, storeWithUid('u1')).helper.database;
+      expect(
+        await db.query("SELECT sql LIKE '%AUTOINCREMENT%' AS kept FROM sqlite_master WHERE name = 'meeting'"),
+      ).toEqual([{ kept: 1 }]);
+      expect(await db.query('SELECT id, title, creationtime FROM meeting')).toEqual([
+        { id: 7, title: 'standup.m4a', creationtime: 1_700_000_000_000 },
+      ]);
+      expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'meeting'")).toEqual([
+        { name: 'meeting_creationtime' },
+      ]);
+      const { lastInsertRowId: first } = await insertMeeting(db, 'new');
+      await db.execute('DELETE FROM meeting WHERE id = ?', [first]);
+      const { lastInsertRowId: second } = await insertMeeting(db, 'newer');
+      expect([first, second]).toEqual([next, next + 1]);
+    },
+  );
+
+  it.each([
     {
       file: 'segments that name no meeting',
       sql: "CREATE TABLE meetingspeaker (id INTEGER PRIMARY KEY, content TEXT); INSERT INTO meetingspeaker VALUES (1, 'x')",

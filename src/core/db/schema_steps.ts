@@ -38,6 +38,8 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     },
   },
   { version: 3, apply: (tx) => tx.execute(CREATE_CHANGE_JOURNAL).then(() => undefined) },
+  // Files made before meeting ids were kept from coming back still key meetings without AUTOINCREMENT.
+  { version: 4, apply: (tx) => keepIdsFromComingBack(tx) },
 ];
 
 export const SCHEMA_VERSION: number = SCHEMA_STEPS.length;
@@ -137,4 +139,66 @@ async function createLinkIndexes(tx: SqliteTransaction): Promise<void> {
       );
     }
   }
+}
+
+interface FullColumnInfo extends ColumnInfo {
+  notnull: number;
+  dflt_value: string | null;
+}
+
+/**
+ * Gives AUTOINCREMENT to each table whose layout asks for it and lacks it. SQLite cannot add it to a
+ * table, so the table is rebuilt under its name, rows and ids as they were, its indexes made again.
+ */
+async function keepIdsFromComingBack(tx: SqliteTransaction): Promise<void> {
+  for (const table of TABLE_NAMES) {
+    if (!layoutOf(table).autoincrement) continue;
+    const [entry] = await tx.query<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [
+      table,
+    ]);
+    if (!entry || /\bAUTOINCREMENT\b/i.test(entry.sql)) continue;
+    await rebuildWithAutoincrement(tx, table);
+    await startSequencePastIdsInUse(tx, table);
+  }
+}
+
+async function rebuildWithAutoincrement(tx: SqliteTransaction, table: TableName): Promise<void> {
+  const columns = await tx.query<FullColumnInfo>(`PRAGMA table_info(${quotedName(table)})`);
+  const dependents = await tx.query<{ sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    [table],
+  );
+  const rebuilt = `${table}_rebuilt`;
+  // Each column keeps its declared type, NOT NULL and default; `completeColumns` has made sure the key is "id".
+  const definitions = columns.map((column) =>
+    column.pk > 0
+      ? `${quotedName(column.name)} INTEGER PRIMARY KEY AUTOINCREMENT`
+      : `${quotedName(column.name)} ${column.type}${column.notnull ? ' NOT NULL' : ''}` +
+        `${column.dflt_value === null ? '' : ` DEFAULT ${column.dflt_value}`}`,
+  );
+  const names = columns.map((column) => quotedName(column.name)).join(', ');
+  await tx.execute(`CREATE TABLE ${quotedName(rebuilt)} (${definitions.join(', ')})`);
+  await tx.execute(`INSERT INTO ${quotedName(rebuilt)} (${names}) SELECT ${names} FROM ${quotedName(table)}`);
+  await tx.execute(`DROP TABLE ${quotedName(table)}`);
+  await tx.execute(`ALTER TABLE ${quotedName(rebuilt)} RENAME TO ${quotedName(table)}`);
+  for (const { sql } of dependents) await tx.execute(sql);
+}
+
+/**
+ * Without AUTOINCREMENT a deleted newest meeting's id was free again, and may still be named by the change
+ * journal or by rows of the meeting that were left behind: the next id goes past all of them.
+ */
+async function startSequencePastIdsInUse(tx: SqliteTransaction, table: TableName): Promise<void> {
+  const highest = [`SELECT MAX(id) AS n FROM ${quotedName(table)}`];
+  if (table === 'meeting') {
+    highest.push("SELECT MAX(meetingid) AS n FROM operation_journal WHERE typeof(meetingid) = 'integer'");
+    for (const other of TABLE_NAMES) {
+      if (!(layoutOf(other).links ?? []).includes('meetingid')) continue;
+      highest.push(`SELECT MAX(meetingid) AS n FROM ${quotedName(other)} WHERE typeof(meetingid) = 'integer'`);
+    }
+  }
+  const rows = await tx.query<{ n: number | null }>(highest.join(' UNION ALL '));
+  const seq = Math.max(0, ...rows.map((row) => row.n ?? 0));
+  await tx.execute('DELETE FROM sqlite_sequence WHERE name = ?', [table]);
+  await tx.execute('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [table, seq]);
 }

@@ -242,6 +242,55 @@ describe('segments', () => {
   });
 });
 
+describe('a speaker rename', () => {
+  it('writes the segments and the details columns together, noted once committed', async () => {
+    const id = await meetingWithSegments(2);
+    notes = [];
+    expect(
+      await SqfliteApi.renameSpeakers(id, [{ id: 1, speaker: 'Ann' }], {
+        personnel: '[Ann] [Speaker 1] ',
+        summary: '[Ann]',
+      }),
+    ).toBe(true);
+    expect((await SqfliteApi.getMeetingSpeaker(id)).map((r) => r.speaker)).toEqual(['Ann', 'Speaker 1']);
+    expect((await SqfliteApi.getMeetingDetails(id)).details).toMatchObject({
+      personnel: '[Ann] [Speaker 1] ',
+      summary: '[Ann]',
+    });
+    expect(notes).toEqual([{ op: 'update', map: { personnel: '[Ann] [Speaker 1] ', summary: '[Ann]', id } }]);
+    expect(await db.query("SELECT DISTINCT meetingid, op FROM operation_journal WHERE op = 'update'")).toEqual([
+      { meetingid: id, op: 'update' },
+    ]);
+  });
+
+  it.each([
+    { failing: 'a segment', trigger: "BEFORE UPDATE ON meetingspeaker WHEN NEW.speaker = 'Bob'" },
+    { failing: 'the details row', trigger: 'BEFORE UPDATE ON meetingdetails' },
+  ])('writes nothing when $failing cannot be written', async ({ trigger }) => {
+    const id = await meetingWithSegments(2);
+    await SqfliteApi.editMeeting(id, { personnel: '[Speaker 1] ' });
+    const journal = await db.query('SELECT count(*) AS n FROM operation_journal');
+    notes = [];
+    await db.execute(`CREATE TRIGGER refuse ${trigger} BEGIN SELECT RAISE(ABORT, "disk"); END`);
+
+    const renamed = await SqfliteApi.renameSpeakers(
+      id,
+      [
+        { id: 1, speaker: 'Ann' },
+        { id: 2, speaker: 'Bob' },
+      ],
+      { personnel: '[Ann] [Bob] ' },
+    );
+
+    expect(renamed).toBeNull();
+    expect(device.notifier.count).toBe(1);
+    expect((await SqfliteApi.getMeetingSpeaker(id)).map((r) => r.speaker)).toEqual(['Speaker 1', 'Speaker 1']);
+    expect((await SqfliteApi.getMeetingDetails(id)).details.personnel).toBe('[Speaker 1] ');
+    expect(await db.query('SELECT count(*) AS n FROM operation_journal')).toEqual(journal);
+    expect(notes).toEqual([]);
+  });
+});
+
 describe('chat records, user settings and templates', () => {
   it('lists a meeting’s chat records newest first', async () => {
     for (const user of ['first', 'second']) {

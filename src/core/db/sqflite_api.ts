@@ -3,7 +3,7 @@ import type { SqliteDatabase, SqlStatement } from '../../platform/sqlite/index.t
 import { type ErrorNotifier, Snackbar } from '../common/snackbar.ts';
 import { blankDetails } from '../models/meeting_details_model.ts';
 import { Synchrodata } from '../services/synchrodata.ts';
-import { journalStatement, segmentJournalStatement } from './change_journal.ts';
+import { journalSegmentOwners, journalStatement } from './change_journal.ts';
 import { insertStatement, insertStatements, updateStatement } from './column_sql.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { databaseProblemOptions } from './database_problem.ts';
@@ -96,6 +96,13 @@ export class SqfliteApi {
     );
   }
 
+  /** True when a meeting row (in the bin or not) points at this local file; rejects when the read fails. */
+  static async hasMeetingWithFile(filepath: string): Promise<boolean> {
+    const db = await SqfliteApi.db();
+    const rows = await db.query<{ id: number }>('SELECT id FROM meeting WHERE filepath = ? LIMIT 1', [filepath]);
+    return rows.length > 0;
+  }
+
   /** The new meeting's id, with its empty details row; null after a failure (nothing written). */
   static async insertMeeting(map: Readonly<DbRow>): Promise<number | null> {
     try {
@@ -164,16 +171,44 @@ export class SqfliteApi {
   static async editMeetingSpeaker(items: readonly SegmentEdit[]): Promise<true | null> {
     try {
       const db = await SqfliteApi.db();
-      const statements: SqlStatement[] = items.map((item) =>
-        item.content !== null && item.content !== undefined
-          ? { sql: 'UPDATE meetingspeaker SET content = ? WHERE id = ?', params: [item.content, item.id] }
-          : { sql: 'UPDATE meetingspeaker SET speaker = ? WHERE id = ?', params: [item.speaker ?? null, item.id] },
-      );
-      if (items.length > 0) statements.push(segmentJournalStatement(items.map((item) => item.id)));
-      await db.batch(statements);
+      await db.transaction(async (tx) => {
+        await tx.batch(items.map(segmentEditStatement));
+        await journalSegmentOwners(
+          tx,
+          items.map((item) => item.id),
+        );
+      });
       return true;
     } catch (error) {
       return SqfliteApi.failed('editMeetingSpeaker', error);
+    }
+  }
+
+  /**
+   * A speaker rename as one change: the segment edits and the meeting's details columns (attendees,
+   * summary) in one transaction, so the meeting is never found half renamed. Null after a failure it
+   * has shown; then nothing was written.
+   */
+  static async renameSpeakers(
+    meetingId: number,
+    items: readonly SegmentEdit[],
+    details: Readonly<DbRow>,
+  ): Promise<true | null> {
+    try {
+      const db = await SqfliteApi.db();
+      const update = updateStatement('meetingdetails', details, 'meetingid', meetingId);
+      await db.transaction(async (tx) => {
+        await tx.batch(items.map(segmentEditStatement));
+        await journalSegmentOwners(
+          tx,
+          items.map((item) => item.id),
+        );
+        if (update) await tx.batch([update, journalStatement(meetingId, 'update')]);
+      });
+      if (update) SqfliteApi.note('update', { ...details, id: meetingId });
+      return true;
+    } catch (error) {
+      return SqfliteApi.failed('renameSpeakers', error);
     }
   }
 
@@ -248,6 +283,12 @@ export class SqfliteApi {
     SqfliteApi.settings.notifier.error(databaseProblemOptions(error));
     return null;
   }
+}
+
+function segmentEditStatement(item: SegmentEdit): SqlStatement {
+  return item.content !== null && item.content !== undefined
+    ? { sql: 'UPDATE meetingspeaker SET content = ? WHERE id = ?', params: [item.content, item.id] }
+    : { sql: 'UPDATE meetingspeaker SET speaker = ? WHERE id = ?', params: [item.speaker ?? null, item.id] };
 }
 
 async function runUpdate(db: SqliteDatabase, statement: Required<SqlStatement> | null): Promise<void> {

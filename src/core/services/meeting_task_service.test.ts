@@ -13,11 +13,17 @@ import { SqfliteApi } from '../db/sqflite_api.ts';
 import { AsrRecognizer } from './asr/asr_recognizer.ts';
 import { ASR_DEV_ACCESS_KEY, ASR_DEV_APP_KEY, type AsrSettings } from './asr/asr_settings.ts';
 import type { MeetingRecognizer } from './asr/meeting_recognition.ts';
+import { OrliskAIService } from './chat/orlisk_ai_service.ts';
 import { sqfliteTaskDatabase } from './meeting_task_defaults.ts';
 import { REGENERATION_LIST_KEY, TASK_FINISH_LIST_KEY, TASK_LIST_KEY } from './meeting_task_lists.ts';
 import type { MeetingTaskDatabase, UploadEntries } from './meeting_task_ports.ts';
 import { type MeetingTaskService, TASK_PASS_DELAY_MS } from './meeting_task_service.ts';
-import { OVERVIEW_SYSTEM_PROMPT, SUMMARY_SYSTEM_PROMPT, type SummaryTemplate } from './summary/summary_prompts.ts';
+import {
+  OVERVIEW_SYSTEM_PROMPT,
+  SUMMARY_SYSTEM_PROMPT,
+  type SummaryTemplate,
+  TEMPLATE_SUFFIX_MARK,
+} from './summary/summary_prompts.ts';
 
 const PROJECT = 'meeting_project.wav';
 const SILENCE = 'silence_5s.wav';
@@ -532,6 +538,46 @@ describe('overview and summary', () => {
     const service = world.service(standIns);
     service.onInit();
     await until(async () => expect(await statesOf(service, id)).toEqual(everywhere(expected)));
+  });
+});
+
+describe('two pairs of one meeting', () => {
+  it('keep the results a later pair stored when the earlier pair fails afterwards', async () => {
+    const id = await world.addMeeting();
+    await SqfliteApi.insertMeetingSpeaker([
+      { meetingid: id, content: 'hello', starttime: 0, endtime: 900, speaker: '' },
+    ]);
+    await SqfliteApi.editMeeting(id, { tasktype: 2 });
+    const held = gate();
+    let heldRequests = 0;
+    // The pair resumed at start waits until the test lets it fail; the regeneration's pair answers at once.
+    const chat = () =>
+      new OrliskAIService(() => standIns.chat, {
+        fetch: async (input, init) => {
+          const headers = new Headers(init?.headers);
+          if (!String(init?.body).includes(TEMPLATE_SUFFIX_MARK.trim())) {
+            heldRequests += 1;
+            await held.wait(0);
+            headers.set('X-Stand-In-Chat', 'fail=500');
+          }
+          return fetch(input, { ...init, headers });
+        },
+      });
+    const service = world.service(standIns, { newChatClient: chat });
+    service.onInit();
+    await until(() => expect(heldRequests).toBe(2));
+
+    await service.regenerate(id, 'hello\n', { prompt: 'IN THE FORM KEPT AFTER A LATE FAILURE' });
+    await until(async () => expect(await statesOf(service, id)).toEqual(everywhere(3)));
+    held.open();
+    await until(async () => {
+      const dropped = world.log().includes(`meeting ${id} failed after newer ones were stored`);
+      expect(dropped || (await statesOf(service, id)).stored === 0).toBe(true);
+    });
+    await settled(service);
+
+    expect(await statesOf(service, id)).toEqual(everywhere(3));
+    expect(String((await world.details(id)).summary)).toContain('IN THE FORM KEPT AFTER A LATE FAILURE');
   });
 });
 

@@ -68,7 +68,16 @@ interface Deps {
   readonly wait: (ms: number) => Promise<void>;
 }
 
-type Private = '_deps' | '_deletedIds' | '_summarising' | '_regenerations' | '_loading' | '_loaded';
+type Private =
+  | '_deps'
+  | '_deletedIds'
+  | '_summarising'
+  | '_pairsStarted'
+  | '_storedAfter'
+  | '_resuming'
+  | '_regenerations'
+  | '_loading'
+  | '_loaded';
 
 /**
  * Turns uploaded meetings into transcripts, one at a time, then has their overview and summary
@@ -107,6 +116,12 @@ export class MeetingTaskService {
   private readonly _deletedIds = new Set<string>();
   /** Meetings (`ownedKey`) whose overview and summary requests are in flight in this process. */
   private readonly _summarising = new Set<string>();
+  /** Counts the overview and summary pairs started in this process, so each pair knows what came after it. */
+  private _pairsStarted = 0;
+  /** Per meeting (`ownedKey`), the value of `_pairsStarted` when its results were last stored. */
+  private readonly _storedAfter = new Map<string, number>();
+  /** The resume running now, or the last one; each resume waits for the one before it. */
+  private _resuming: Promise<void> = Promise.resolve();
   /** Stored under "meeting_regeneration_list". */
   private _regenerations: PendingRegeneration[] = [];
   private _loading: Promise<void> | null = null;
@@ -133,6 +148,9 @@ export class MeetingTaskService {
       _deps: false,
       _deletedIds: false,
       _summarising: false,
+      _pairsStarted: false,
+      _storedAfter: false,
+      _resuming: false,
       _regenerations: false,
       _loading: false,
       _loaded: false,
@@ -146,12 +164,16 @@ export class MeetingTaskService {
 
   /** Runs the pending tasks of the account signed in now (at start, and when the home list opens after a sign-in). */
   resume(): void {
-    this._ready().then(
-      async () => {
-        await this._resumeInterrupted();
-        await this._executeTask();
-      },
-      (error: unknown) => Logger.e('App', 'Could not tell who is signed in; tasks wait', error),
+    // The service's own start and the home list's both resume in the same tick: run after one another, the
+    // later one finds the meetings the earlier one took as under way, and leaves them.
+    this._resuming = this._resuming.then(() =>
+      this._ready().then(
+        async () => {
+          await this._resumeInterrupted();
+          void this._executeTask();
+        },
+        (error: unknown) => Logger.e('App', 'Could not tell who is signed in; tasks wait', error),
+      ),
     );
   }
 
@@ -282,10 +304,12 @@ export class MeetingTaskService {
     });
     const key = ownedKey(owner, meetingId);
     this._summarising.add(key);
+    this._pairsStarted += 1;
     const wish = template ? await this._noteRegeneration(owner, meetingId, template) : null;
     try {
       const outcome = await summaries.generate(meetingId, transcriptText, template);
       if (outcome.kind === 'stored') {
+        this._storedAfter.set(key, this._pairsStarted);
         this._aiServiceValue(owner, meetingId, outcome.summary, outcome.overview);
         await this._storeStateList();
       }
@@ -330,8 +354,14 @@ export class MeetingTaskService {
     fallback: 0 | 3,
     template?: SummaryTemplate | null,
   ): Promise<void> {
+    const startedAt = this._pairsStarted;
     const outcome = await this._summarise(owner, id, transcriptText, template);
     if (outcome.kind !== 'failed' || this._isDeleted(owner, id)) return;
+    // Another pair of this meeting stored its results after this one went out: those stay.
+    if ((this._storedAfter.get(ownedKey(owner, id)) ?? 0) > startedAt) {
+      Logger.debug(`Overview and summary of meeting ${id} failed after newer ones were stored; those are kept`);
+      return;
+    }
     Logger.e('App', `Overview and summary of meeting ${id} failed: ${outcome.reason}`);
     await this._setState(owner, id, fallback, fallback === 3);
   }

@@ -24,12 +24,17 @@ export const ownTextsZhCN = {
   transcriptionFailed: '语音转写失败，请点击“生成”重试',
   regenerationFailed: '重新总结失败，已保留原有结果，请稍后重试',
   summaryFailed: '总结生成失败，已保留转写内容，请点击“生成”重试',
+  processingFailed: '生成失败',
   databaseInUseElsewhere: '会议数据已在另一个标签页中打开，请关闭那个标签页后重试',
   databaseNewerVersion: '会议数据由更新版本的应用写入，请更新应用后再打开',
   databaseCannotUpgrade: '会议数据文件无法读取或升级，文件已原样保留',
   penImportFailed: '下载失败',
   penImportPartlyFailed: '部分文件下载失败',
   penImportFailures: '共{total}个文件，已导入{imported}个，失败{failed}个，失败的文件仍保留在录音笔中',
+  penScanLocationOff: '搜索失败，请开启手机的定位服务',
+  penConnectFailed: '连接 AI PEN 失败，请重新连接',
+
+  noMeetingsShown: '没有可显示的会议。打开筛选，点“全部文件”可查看全部会议。',
 } as const;
 
 export type OwnTextKey = keyof typeof ownTextsZhCN;
@@ -56,10 +61,15 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   transcriptionFailed: 'Transcription failed; tap "生成" to try again',
   regenerationFailed: 'Regenerating failed and the earlier results are kept; please try again later',
   summaryFailed: 'The summary could not be made and the transcript is kept; tap "生成" to try again',
+  processingFailed: 'Processing failed',
   databaseInUseElsewhere: 'The meetings are open in another tab; close that tab and try again',
   databaseNewerVersion: 'The meetings were written by a newer version of the app; update the app to open them',
   databaseCannotUpgrade: 'The meetings file cannot be read or upgraded; it has been kept as it was',
   penImportFailed: 'Download failed',
   penImportPartlyFailed: 'Some files could not be downloaded',
   penImportFailures: '{total} files: {imported} imported, {failed} failed; the failed files stay on the recorder pen',
+  penScanLocationOff: "Search failed: turn on the phone's location services",
+  penConnectFailed: 'Could not connect to the AI PEN; tap reconnect to try again',
+
+  noMeetingsShown: 'No meetings to show. Open the filter and tap "全部文件" to see all meetings.',
 };

@@ -17,6 +17,12 @@ interface Layout {
   readonly roots: readonly RootEntry<PluginRoot>[];
 }
 
+/**
+ * The plug-in's base directories the app's roots lie in. Files under any of them reach the share sheet,
+ * whose file provider must hold a root for each.
+ */
+export const ROOT_DIRECTORIES = [Directory.Data, Directory.Cache] as const;
+
 /** Bytes handed to the plug-in per call: its bridge carries Base64 text, so a file goes in pieces. */
 const WRITE_PIECE = 512 * 1024;
 

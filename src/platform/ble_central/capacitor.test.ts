@@ -1,21 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { FakeBluetoothLe } from '../../test_support/bluetooth_le_fake.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeBluetoothLe, type FakePeripheral } from '../../test_support/bluetooth_le_fake.ts';
 import { CapacitorBleCentral } from './capacitor.ts';
-import { type BleScanResult, fullUuid } from './index.ts';
+import { BleScanError, type BleScanResult, fullUuid } from './index.ts';
 
 const SERVICE = fullUuid('FFF0');
 const WRITE = fullUuid('FFF1');
 const NOTIFY = fullUuid('FFF2');
 const PEN = 'C0:FF:EE:00:00:01';
 
-function radio() {
+function radio(apiLevel = 34) {
   const plugin = new FakeBluetoothLe();
+  plugin.apiLevel = apiLevel;
   plugin.peripherals.push(
     { deviceId: PEN, name: 'AI PEN', services: { [SERVICE]: [WRITE, NOTIFY] } },
     { deviceId: 'AA:00:00:00:00:02', name: 'Headset', services: { [SERVICE]: [] } },
     { deviceId: 'AA:00:00:00:00:03', services: { [fullUuid('180F')]: [] } },
   );
-  const central = new CapacitorBleCentral(plugin);
+  const central = new CapacitorBleCentral(plugin, async () => apiLevel);
   const results: BleScanResult[] = [];
   const states: boolean[] = [];
   central.onScanResults((batch) => results.push(...batch));
@@ -25,17 +26,38 @@ function radio() {
 
 const pen = { deviceId: PEN, serviceUuid: 'FFF0' };
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('phone BLE central', () => {
-  it('scans by service and name, reports the scanning state, and stops reporting after the stop', async () => {
+  it('scans for the service or the name, reports the scanning state, and stops reporting after the stop', async () => {
     const { plugin, central, results, states } = radio();
     await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] });
     plugin.advertise();
     await central.stopScan();
     plugin.advertise();
-    expect(results).toEqual([{ deviceId: PEN, platformName: 'AI PEN' }]);
+    expect(results).toEqual([
+      { deviceId: PEN, platformName: 'AI PEN' },
+      { deviceId: 'AA:00:00:00:00:02', platformName: 'Headset' },
+    ]);
     expect(states).toEqual([true, false]);
-    expect(plugin.calls).toEqual(['initialize', 'requestLEScan', 'stopLEScan']);
+    expect(plugin.calls).toEqual(['initialize', 'isEnabled', 'requestLEScan', 'stopLEScan']);
     expect(plugin.listenerCount('onScanResult')).toBe(0);
+  });
+
+  it('finds a device whose service and name never come in one advertisement, named once its name has come', async () => {
+    const { plugin, central, results } = radio();
+    plugin.peripherals[0] = { ...(plugin.peripherals[0] as FakePeripheral), splitAdvertisement: true };
+    await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] });
+    plugin.advertise();
+    plugin.advertise();
+    expect(results.filter((r) => r.deviceId === PEN).map((r) => r.platformName)).toEqual([
+      '',
+      'AI PEN',
+      'AI PEN',
+      'AI PEN',
+    ]);
   });
 
   it('names a device that advertises none with the empty text', async () => {
@@ -46,19 +68,33 @@ describe('phone BLE central', () => {
   });
 
   it.each([
-    { refuse: 'permissions', message: 'Permission denied.' },
-    { refuse: 'adapter', message: 'BLE scan failed: Bluetooth is off.' },
-  ])('rejects a scan that cannot start ($refuse) without a state change, and may start later', async (c) => {
-    const { plugin, central, states } = radio();
+    { refuse: 'permissions', api: 34, message: 'Permission denied.', reason: undefined },
+    { refuse: 'adapter', api: 34, message: 'Bluetooth is off', reason: 'bluetooth_off' },
+    { refuse: 'location', api: 30, message: 'Location services are off', reason: 'location_off' },
+  ])('rejects a scan that cannot start ($refuse, API $api) without a state change, and may start later', async (c) => {
+    const { plugin, central, states } = radio(c.api);
     plugin.permissionsRefused = c.refuse === 'permissions';
     plugin.adapterOn = c.refuse !== 'adapter';
-    await expect(central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] })).rejects.toThrow(c.message);
-    expect(states).toEqual([]);
+    plugin.locationOn = c.refuse !== 'location';
+    const failure = await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: c.message });
+    expect(failure instanceof BleScanError ? failure.reason : undefined).toBe(c.reason);
+    expect([states, plugin.calls.includes('requestLEScan')]).toEqual([[], false]);
     expect(plugin.listenerCount('onScanResult')).toBe(0);
     plugin.permissionsRefused = false;
     plugin.adapterOn = true;
+    plugin.locationOn = true;
     await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] });
     expect(states).toEqual([true]);
+  });
+
+  it('scans with location services off from Android 12 on, where the scan does not need them', async () => {
+    const { plugin, central, results } = radio(31);
+    plugin.locationOn = false;
+    await central.startScan({ serviceUuids: ['FFF0'], names: ['AI PEN'] });
+    plugin.advertise();
+    expect(results.map((r) => r.deviceId)).toContain(PEN);
+    expect(plugin.calls).not.toContain('isLocationEnabled');
   });
 
   it('stops a central that never started without asking the plug-in for anything', async () => {
@@ -106,8 +142,14 @@ describe('phone BLE central', () => {
     expect(other).toEqual([]);
   });
 
-  it('passes on the refusal of a device no scan has seen', async () => {
-    const { central } = radio();
-    await expect(central.connect('11:22:33:44:55:66')).rejects.toThrow('Device not found.');
+  it("rejects a connect whose link never comes up at the plug-in's time-out", async () => {
+    vi.useFakeTimers();
+    const { plugin, central } = radio();
+    plugin.peripherals[0] = { ...(plugin.peripherals[0] as FakePeripheral), gattFails: true };
+    const connecting = central.connect(PEN).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(plugin.calls).toEqual(['initialize', 'connect']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await connecting).toMatchObject({ message: 'Connection timeout.' });
   });
 });

@@ -1,8 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BluetoothLe, type BluetoothLePlugin, type ScanResultInternal } from '@capacitor-community/bluetooth-le';
+import { androidApiLevel } from '../android_api_level.ts';
 import {
   type BleCentral,
   type BleCharacteristicAddress,
+  BleScanError,
   type BleScanFilters,
   type BleScanResult,
   type BleServiceInfo,
@@ -13,6 +15,8 @@ import {
 export type BlePlugin = Pick<
   BluetoothLePlugin,
   | 'initialize'
+  | 'isEnabled'
+  | 'isLocationEnabled'
   | 'requestLEScan'
   | 'stopLEScan'
   | 'connect'
@@ -37,6 +41,18 @@ function notificationEvent(address: BleCharacteristicAddress): string {
   return `notification|${address.deviceId}|${fullUuid(address.serviceUuid)}|${fullUuid(address.characteristicUuid)}`;
 }
 
+/** Below Android 12 a BLE scan finds nothing while the phone's location services are off. */
+const SCAN_WITHOUT_LOCATION_API = 31;
+
+/** Whether a result passes the filters: any service advertised or any name carried; no filters, all. */
+function passes(filters: BleScanFilters, result: ScanResultInternal): boolean {
+  if (filters.serviceUuids.length === 0 && filters.names.length === 0) return true;
+  const advertised = (result.uuids ?? []).map(fullUuid);
+  if (filters.serviceUuids.some((uuid) => advertised.includes(fullUuid(uuid)))) return true;
+  const name = result.device.name ?? result.localName;
+  return name !== undefined && filters.names.includes(name);
+}
+
 /**
  * The phone's BLE central over @capacitor-community/bluetooth-le, talking to its registered plug-in directly.
  * Android's GATT runs one operation at a time and the plug-in refuses a second while one is pending, so every
@@ -51,9 +67,11 @@ export class CapacitorBleCentral implements BleCentral {
   private initialized: Promise<void> | undefined;
   private scanHandle: Promise<PluginListenerHandle> | undefined;
   private scanning = false;
+  private readonly apiLevel: () => Promise<number>;
 
-  constructor(plugin: BlePlugin = BluetoothLe) {
+  constructor(plugin: BlePlugin = BluetoothLe, apiLevel: () => Promise<number> = androidApiLevel) {
     this.plugin = plugin;
+    this.apiLevel = apiLevel;
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void): () => void {
@@ -67,20 +85,32 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   startScan(filters: BleScanFilters): Promise<void> {
-    const names = [...filters.names];
+    const wanted: BleScanFilters = { serviceUuids: [...filters.serviceUuids], names: [...filters.names] };
     return this.radio(async () => {
+      // The plug-in starts a scan with the radio off and reports neither a failure nor a result.
+      if ((await this.plugin.isEnabled()).value !== true) throw new BleScanError('bluetooth_off', 'Bluetooth is off');
+      if (
+        (await this.apiLevel()) < SCAN_WITHOUT_LOCATION_API &&
+        (await this.plugin.isLocationEnabled()).value !== true
+      ) {
+        throw new BleScanError('location_off', 'Location services are off');
+      }
       await this.dropScanListener();
       this.scanHandle = this.plugin.addListener('onScanResult', (result: ScanResultInternal) => {
+        if (!passes(wanted, result)) return;
         const platformName = result.device.name ?? '';
-        // The plug-in filters by one name; with several, the others are sorted out here.
-        if (names.length > 1 && !names.includes(platformName)) return;
         for (const listener of [...this.resultListeners])
           listener([{ deviceId: result.device.deviceId, platformName }]);
       });
       try {
+        // The plug-in puts the services and the name into one filter, which a device passes only with both in
+        // one advertisement, and reports each device once per scan, so a first sighting without its name would
+        // be the last. Either filter alone is asked for natively; with both the results are sorted out here,
+        // and every sighting is reported.
         await this.plugin.requestLEScan({
-          services: filters.serviceUuids.map(fullUuid),
-          name: names.length === 1 ? names[0] : undefined,
+          services: wanted.names.length === 0 ? wanted.serviceUuids.map(fullUuid) : [],
+          name: wanted.serviceUuids.length === 0 && wanted.names.length === 1 ? wanted.names[0] : undefined,
+          allowDuplicates: true,
         });
       } catch (error) {
         await this.dropScanListener();

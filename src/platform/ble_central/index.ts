@@ -16,11 +16,28 @@ export interface BleServiceInfo {
   readonly characteristics: readonly BleCharacteristicInfo[];
 }
 
+/**
+ * Which devices a scan reports: those advertising any of the services, and those carrying any of the names.
+ * Both lists empty: every device.
+ */
 export interface BleScanFilters {
-  /** 128-bit service UUIDs a result must advertise (any of them). */
+  /** 128-bit service UUIDs; a result advertising one of them is reported. */
   readonly serviceUuids: readonly string[];
-  /** Advertised names a result must carry (any of them). */
+  /** Names; a result carrying one of them is reported. */
   readonly names: readonly string[];
+}
+
+/** Why a scan could not start: the radio is off, or (below Android 12) the phone's location services are. */
+export type BleScanRefusal = 'bluetooth_off' | 'location_off';
+
+/** The rejection of `startScan` for a phone setting the user can change. */
+export class BleScanError extends Error {
+  override name = 'BleScanError';
+  readonly reason: BleScanRefusal;
+  constructor(reason: BleScanRefusal, message: string) {
+    super(message);
+    this.reason = reason;
+  }
 }
 
 /** Names one characteristic of a connected device. */
@@ -32,13 +49,20 @@ export interface BleCharacteristicAddress {
 
 /** The phone as a BLE central: scanning, connecting, services, writes and notifications. */
 export interface BleCentral {
-  /** Every batch of scan results, as the platform delivers them. Returns the unsubscriber. */
+  /**
+   * Every batch of scan results, as the platform delivers them; a device may be reported again while the
+   * scan runs (its name may come only with a later sighting). Returns the unsubscriber.
+   */
   onScanResults(listener: (results: readonly BleScanResult[]) => void): () => void;
   /** Each change of the scanning state. Returns the unsubscriber. */
   onScanningChanged(listener: (scanning: boolean) => void): () => void;
-  /** Starts scanning with no time limit; rejects when the scan cannot start (radio off, no permission). */
+  /**
+   * Starts scanning with no time limit. Rejects when the scan cannot start: a `BleScanError` when Bluetooth
+   * or the location services the scan needs are off, another error for a refused permission.
+   */
   startScan(filters: BleScanFilters): Promise<void>;
   stopScan(): Promise<void>;
+  /** Rejects when no link came up, at the latest after the platform's connection time-out. */
   connect(deviceId: string): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
   discoverServices(deviceId: string): Promise<readonly BleServiceInfo[]>;

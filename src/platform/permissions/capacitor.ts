@@ -1,5 +1,5 @@
-import { Device } from '@capacitor/device';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import { androidApiLevel } from '../android_api_level.ts';
 import type { KeyValueStore } from '../key_value_store/index.ts';
 import type { AppPermission, PermissionStatus, Permissions } from './index.ts';
 
@@ -84,7 +84,7 @@ export class CapacitorPermissions implements Permissions {
     this.store = options.store;
     this.plugin = options.plugin ?? cordovaPermissions;
     this.settings = options.settings ?? NativeSettings;
-    this.apiLevel = options.apiLevel ?? deviceApiLevel;
+    this.apiLevel = options.apiLevel ?? androidApiLevel;
   }
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
@@ -175,10 +175,4 @@ function cordovaPermissions(): Promise<CordovaPermissionsPlugin> {
       { once: true },
     );
   });
-}
-
-async function deviceApiLevel(): Promise<number> {
-  const level = (await Device.getInfo()).androidSDKVersion;
-  if (level === undefined) throw new Error('the device reports no Android API level');
-  return level;
 }

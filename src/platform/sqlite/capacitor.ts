@@ -1,12 +1,36 @@
-import {
-  CapacitorSQLite,
-  type ISQLiteDBConnection,
-  type SQLiteConnection as PluginConnections,
-  SQLiteConnection,
-} from '@capacitor-community/sqlite';
+import { CapacitorSQLite, type ISQLiteDBConnection, SQLiteConnection } from '@capacitor-community/sqlite';
 import { messageOf } from '../../lib/error_text.ts';
 import { type ExecuteResult, type Sqlite, SqliteError, type SqlRow, type SqlValue } from './index.ts';
 import { DatabaseOpener, type SqliteConnection } from './queued_database.ts';
+
+/** The calls of the plug-in's database connection this port makes. */
+export type PluginDatabase = Pick<
+  ISQLiteDBConnection,
+  | 'isDBOpen'
+  | 'open'
+  | 'delete'
+  | 'execute'
+  | 'run'
+  | 'query'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+>;
+
+/** The calls of the plug-in's connection list (`SQLiteConnection`) this port makes. */
+export interface PluginConnections {
+  checkConnectionsConsistency(): Promise<unknown>;
+  isConnection(database: string, readonly: boolean): Promise<{ result?: boolean }>;
+  retrieveConnection(database: string, readonly: boolean): Promise<PluginDatabase>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<PluginDatabase>;
+  closeConnection(database: string, readonly: boolean): Promise<void>;
+}
 
 // The plug-in's bridge carries JSON: bytes travel as number lists, integers as numbers.
 type BridgeValue = string | number | null | number[];
@@ -23,7 +47,8 @@ export class CapacitorSqlite extends DatabaseOpener implements Sqlite {
         try {
           return new CapacitorConnection(connections, name, await openConnection(connections, name));
         } catch (error) {
-          throw new SqliteError('unavailable', `Cannot open ${name}: ${messageOf(error)}`);
+          const message = messageOf(error);
+          throw new SqliteError('unavailable', `Cannot open ${name}: ${message}`, sqliteCodeOf(message));
         }
       },
       remove: async (name) => {
@@ -39,7 +64,7 @@ export class CapacitorSqlite extends DatabaseOpener implements Sqlite {
   }
 }
 
-async function openConnection(connections: PluginConnections, name: string): Promise<ISQLiteDBConnection> {
+async function openConnection(connections: PluginConnections, name: string): Promise<PluginDatabase> {
   // After a reload of the web view the native side may still hold connections the page has forgotten.
   await connections.checkConnectionsConsistency().catch(() => undefined);
   const existing = (await connections.isConnection(name, false)).result === true;
@@ -53,9 +78,9 @@ async function openConnection(connections: PluginConnections, name: string): Pro
 class CapacitorConnection implements SqliteConnection {
   private readonly connections: PluginConnections;
   private readonly name: string;
-  private readonly db: ISQLiteDBConnection;
+  private readonly db: PluginDatabase;
 
-  constructor(connections: PluginConnections, name: string, db: ISQLiteDBConnection) {
+  constructor(connections: PluginConnections, name: string, db: PluginDatabase) {
     this.connections = connections;
     this.name = name;
     this.db = db;
@@ -70,7 +95,7 @@ class CapacitorConnection implements SqliteConnection {
           : await this.db.run(sql, toBridge(params), false);
       return { changes: result.changes?.changes ?? 0, lastInsertRowId: result.changes?.lastId ?? 0 };
     } catch (error) {
-      throw new SqliteError('sql', messageOf(error));
+      throw statementError(error);
     }
   }
 
@@ -79,7 +104,7 @@ class CapacitorConnection implements SqliteConnection {
       const result = await this.db.query(sql, toBridge(params));
       return ((result.values ?? []) as Record<string, unknown>[]).map(fromBridgeRow);
     } catch (error) {
-      throw new SqliteError('sql', messageOf(error));
+      throw statementError(error);
     }
   }
 
@@ -103,9 +128,67 @@ class CapacitorConnection implements SqliteConnection {
     try {
       await step();
     } catch (error) {
-      throw new SqliteError('sql', messageOf(error));
+      throw statementError(error);
     }
   }
+}
+
+function statementError(error: unknown): SqliteError {
+  const message = messageOf(error);
+  return new SqliteError('sql', message, sqliteCodeOf(message));
+}
+
+// SQLite's primary result codes by number; an extended code keeps its primary one in the low byte.
+const PRIMARY_CODES: readonly string[] = [
+  'OK',
+  'ERROR',
+  'INTERNAL',
+  'PERM',
+  'ABORT',
+  'BUSY',
+  'LOCKED',
+  'NOMEM',
+  'READONLY',
+  'INTERRUPT',
+  'IOERR',
+  'CORRUPT',
+  'NOTFOUND',
+  'FULL',
+  'CANTOPEN',
+  'PROTOCOL',
+  'EMPTY',
+  'SCHEMA',
+  'TOOBIG',
+  'CONSTRAINT',
+  'MISMATCH',
+  'MISUSE',
+  'NOLFS',
+  'AUTH',
+  'FORMAT',
+  'RANGE',
+  'NOTADB',
+  'NOTICE',
+  'WARNING',
+];
+
+// SQLite's own texts for the two answers that mean the file is not a readable database.
+const UNREADABLE_TEXTS: readonly (readonly [RegExp, string])[] = [
+  [/file is (?:encrypted or is )?not a database/i, 'SQLITE_NOTADB'],
+  [/database disk image is malformed/i, 'SQLITE_CORRUPT'],
+];
+
+/**
+ * SQLite's result code name behind one of the plug-in's failures. The plug-in rejects with a message only:
+ * its text ends with Android's " (code 26 SQLITE_NOTADB)", or " (code 26)" on older systems, and
+ * otherwise still holds SQLite's own text. Null when none of these is there.
+ */
+export function sqliteCodeOf(message: string): string | null {
+  const named = /\(code \d+ (SQLITE_[A-Z_]+)\)/.exec(message)?.[1];
+  if (named !== undefined) return named;
+  const numbered = /\(code (\d+)\)/.exec(message)?.[1];
+  const primary = numbered === undefined ? undefined : PRIMARY_CODES[Number(numbered) & 0xff];
+  if (primary !== undefined) return `SQLITE_${primary}`;
+  return UNREADABLE_TEXTS.find(([text]) => text.test(message))?.[1] ?? null;
 }
 
 function toBridge(params: readonly SqlValue[]): BridgeValue[] {

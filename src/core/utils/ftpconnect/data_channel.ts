@@ -1,5 +1,5 @@
 import type { TcpSocket } from '../../../platform/tcp_socket/index.ts';
-import { FTPConnectException } from './ftp_connect_exception.ts';
+import { FTPConnectException, isControlLost } from './ftp_connect_exception.ts';
 import type { FTPReply } from './ftp_reply.ts';
 import type { FTPSocket, FTPTimers } from './ftp_socket.ts';
 
@@ -34,6 +34,18 @@ function readableWithin(socket: TcpSocket, timers: FTPTimers, ms: number): Promi
 const preliminary = (reply: FTPReply) => reply.code === 125 || reply.code === 150;
 
 /**
+ * The closing reply of a transfer that already failed is read only to keep the control connection in
+ * step; a lost control connection, though, outweighs the transfer's own failure.
+ */
+async function readClosingReply(control: FTPSocket): Promise<void> {
+  try {
+    await control.readReply();
+  } catch (error) {
+    if (isControlLost(error)) throw error;
+  }
+}
+
+/**
  * One transfer over a passive data channel: PASV, the command (with the file's name, if any), the data
  * connection, the opening reply, `consume` over the data's blocks, then the closing reply. When the
  * transfer fails part way, the server's closing reply is still read, so the next command on the control
@@ -50,7 +62,7 @@ export async function transfer<T>(
   try {
     data = await control.connectData(port);
   } catch (error) {
-    await control.readReply().catch(() => undefined);
+    await readClosingReply(control);
     throw error;
   }
   try {
@@ -63,7 +75,7 @@ export async function transfer<T>(
       result = await consume(dataBlocks(data, control));
     } catch (error) {
       data.close();
-      if (preliminary(opening)) await control.readReply().catch(() => undefined);
+      if (preliminary(opening)) await readClosingReply(control);
       throw error;
     }
     data.close();

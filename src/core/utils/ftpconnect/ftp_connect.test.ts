@@ -337,3 +337,35 @@ describe('faults a pen shows', () => {
     expect(await ftp.sizeOf('hung.wav')).toBe(10);
   });
 });
+
+describe('a control connection that fails', () => {
+  it.each([
+    { by: 'silence', error: 'Timeout reached for Receiving response !' },
+    { by: 'close', error: 'Connection closed by the server' },
+  ] as const)('ends a download at once, without further attempts, when it goes by $by', async ({ by, error }) => {
+    const server = await startScriptedFtpServer([{ name: Buffer.from('a.wav'), content: Buffer.alloc(10, 1) }], {
+      stop: { verb: 'SIZE', by },
+    });
+    servers.push(server);
+    const timers = new ManualTimers();
+    const ftp = new FTPConnect({ ...server, sockets, timers: ftpTimers(timers) });
+    clients.push(ftp);
+    await ftp.connect();
+    const { path, file } = await target(`control-${by}.wav`);
+    let settled = false;
+    const result = ftp.downloadFileWithRetry('a.wav', file).finally(() => {
+      settled = true;
+    });
+    const failed = expect(result).rejects.toThrow(error);
+    if (by === 'silence') {
+      await until(() => server.received.includes('SIZE') && timers.active.length === 1);
+      timers.active[0]?.fire();
+    }
+    // After the silence, any further wait would be another attempt on a connection that cannot answer.
+    await until(() => settled || (by === 'silence' && timers.active.length > 0));
+    expect(timers.active).toEqual([]);
+    await failed;
+    expect(server.received.filter((verb) => verb === 'SIZE')).toEqual(['SIZE']);
+    expect(await folders.exists(path)).toBe(false);
+  });
+});

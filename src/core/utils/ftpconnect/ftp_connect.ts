@@ -1,4 +1,5 @@
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
+import { isControlLost } from './ftp_connect_exception.ts';
 import { FTPDirectory } from './ftp_directory.ts';
 import type { FTPEntry } from './ftp_entry.ts';
 import { FTPFile, type FTPLocalFile, type FTPProgress } from './ftp_file.ts';
@@ -65,9 +66,15 @@ export class FTPConnect {
     return new FTPFile(this._socket).download(remoteName, local, onProgress);
   }
 
-  /** `downloadFile` up to three times; the third failure is thrown on. */
+  /**
+   * `downloadFile` up to three times; the third failure is thrown on. A control connection that timed out
+   * or is gone ends it at the first failure: another attempt would only wait for the same silence.
+   */
   downloadFileWithRetry(remoteName: string, local: FTPLocalFile, onProgress?: FTPProgress): Promise<boolean> {
-    return Utils.retryAction(() => this.downloadFile(remoteName, local, onProgress));
+    return Utils.retryAction(
+      () => this.downloadFile(remoteName, local, onProgress),
+      (error) => !isControlLost(error),
+    );
   }
 
   sizeOf(remoteName: string): Promise<number> {

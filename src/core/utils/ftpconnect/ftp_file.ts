@@ -1,5 +1,5 @@
 import { transfer } from './data_channel.ts';
-import { FTPConnectException } from './ftp_connect_exception.ts';
+import { FTPConnectException, isControlLost } from './ftp_connect_exception.ts';
 import type { FTPSocket } from './ftp_socket.ts';
 import { TransferType } from './ftp_types.ts';
 
@@ -19,7 +19,10 @@ export class FTPFile {
     this.socket = socket;
   }
 
-  /** Bytes of the remote file, or -1 when the server does not tell (never throws). */
+  /**
+   * Bytes of the remote file, or -1 when the server does not tell. Throws only when the control connection
+   * timed out or is gone: that is no answer about the file, and every later command would fail the same way.
+   */
   async size(name: string): Promise<number> {
     try {
       let reply = await this.socket.sendCommand('SIZE', name);
@@ -31,7 +34,8 @@ export class FTPFile {
       }
       const text = reply.message.replaceAll('213 ', '').trim();
       return /^\d+$/.test(text) ? Number.parseInt(text, 10) : -1;
-    } catch {
+    } catch (error) {
+      if (isControlLost(error)) throw error;
       return -1;
     }
   }

@@ -1,7 +1,7 @@
 import { concatBytes } from '../../../lib/bytes.ts';
 import { messageOf } from '../../../lib/error_text.ts';
 import type { TcpSocket, TcpSockets } from '../../../platform/tcp_socket/index.ts';
-import { FTPConnectException } from './ftp_connect_exception.ts';
+import { FTPConnectException, FTPControlLostException } from './ftp_connect_exception.ts';
 import { type FTPReply, parseReply } from './ftp_reply.ts';
 import { ListCommand, SecurityType, TransferMode, TransferType } from './ftp_types.ts';
 import { decodeServerText } from './server_text.ts';
@@ -44,6 +44,8 @@ export class FTPSocket {
   listCommand: ListCommand;
   readonly timers: FTPTimers;
   private _socket: TcpSocket | undefined;
+  /** Set once the control connection timed out or broke: every later command fails the same way at once. */
+  private lost: FTPControlLostException | undefined;
   private readonly sockets: TcpSockets;
   /** Listed names whose bytes were not valid UTF-8, with those bytes, so commands name the same file. */
   private readonly listedNames = new Map<string, Uint8Array>();
@@ -64,6 +66,7 @@ export class FTPSocket {
   async connect(user: string, password: string): Promise<boolean> {
     try {
       this._socket = await this.sockets.connect(this.host, this.port, { timeoutMs: this.timeout * 1000 });
+      this.lost = undefined;
     } catch (error) {
       throw new FTPConnectException(`Could not connect to ${this.host} (${this.port})`, messageOf(error));
     }
@@ -97,10 +100,10 @@ export class FTPSocket {
     if (offered) await this.sendCommand('OPTS UTF8 ON');
   }
 
-  /** QUIT (its problems ignored), then the socket is closed; always true. */
+  /** QUIT (its problems ignored; not sent on a lost connection), then the socket is closed; always true. */
   async disconnect(): Promise<boolean> {
     try {
-      await this.sendCommand('QUIT');
+      if (!this.lost) await this.sendCommand('QUIT');
     } catch {
       // The session ends either way.
     }
@@ -123,7 +126,12 @@ export class FTPSocket {
     if (line.some((byte) => byte === 0x0d || byte === 0x0a || byte === 0)) {
       throw new FTPConnectException('Refused a command holding a line break');
     }
-    await this.control().write(concatBytes(line, CRLF));
+    const socket = this.control();
+    try {
+      await socket.write(concatBytes(line, CRLF));
+    } catch (error) {
+      throw this.lose(new FTPControlLostException('Connection lost', messageOf(error)));
+    }
   }
 
   /** Remembers the bytes a listing gave a name that is not valid UTF-8. */
@@ -164,16 +172,16 @@ export class FTPSocket {
             if (reply) return reply;
           }
         } else if (socket.failure) {
-          throw socket.failure;
+          throw this.lose(new FTPControlLostException('Connection lost', socket.failure.message));
         } else if (socket.ended) {
           const partial = decodeServerText(concatBytes(...pending)).text.trim();
-          throw new FTPConnectException('Connection closed by the server', partial || undefined);
+          throw this.lose(new FTPControlLostException('Connection closed by the server', partial || undefined));
         }
         await new Promise<void>((resolve) => {
           wake = resolve;
           void socket.readable().then(resolve);
         });
-        if (timedOut) throw new FTPConnectException('Timeout reached for Receiving response !');
+        if (timedOut) throw this.lose(new FTPControlLostException('Timeout reached for Receiving response !'));
       }
     } finally {
       this.timers.clearTimeout(timer);
@@ -200,8 +208,15 @@ export class FTPSocket {
   }
 
   private control(): TcpSocket {
-    if (!this._socket) throw new FTPConnectException('Not connected');
+    if (this.lost) throw this.lost;
+    if (!this._socket) throw new FTPControlLostException('Not connected');
     return this._socket;
+  }
+
+  // A reply late past the time-out would be taken for the next command's, so the connection is given up.
+  private lose(error: FTPControlLostException): FTPControlLostException {
+    this.lost ??= error;
+    return error;
   }
 }
 

@@ -3,13 +3,16 @@ import { FTPConnectException } from './ftp_connect_exception.ts';
 const ATTEMPTS = 3;
 
 export const Utils = {
-  /** Runs `action` up to three times in all, at once after each failure; the third failure is thrown on. */
-  async retryAction<T>(action: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `action` up to three times in all, at once after each failure; the third failure is thrown on, and
+   * so is, at once, a failure `retryable` refuses.
+   */
+  async retryAction<T>(action: () => Promise<T>, retryable: (error: unknown) => boolean = () => true): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
         return await action();
       } catch (error) {
-        if (attempt >= ATTEMPTS) throw error;
+        if (attempt >= ATTEMPTS || !retryable(error)) throw error;
       }
     }
   },

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../../../core/app_routes.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
 import { UserChannel } from '../../../core/models/user_channel.ts';
@@ -11,7 +12,6 @@ import { Registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { NodeAppExit } from '../../../platform/exit/node.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { configureBackendClient } from '../../../test_support/backend_client.ts';
 import {
   type BackendStandIn,

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { Routes } from '../../../core/app_routes.ts';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User, UserKeys } from '../../../core/models/user.ts';
@@ -17,7 +18,6 @@ import { currentRegionCode } from '../../../lib/region_code.ts';
 import type { DeviceLocale } from '../../../platform/device_info/index.ts';
 import type { AppExit } from '../../../platform/exit/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { TextFieldController } from '../../common/meeting_home_text_field.ts';
 import { buildCountryTable, EMAIL_FLAG, flagOf, type LoginCountry } from './login_country_table.ts';
 import { configForLog, maskContact, replyForLog, requestForLog, userForLog } from './login_log.ts';

@@ -2,6 +2,7 @@ import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { usePageShown } from '../../../kit/route_stack.tsx';
 import { Logger } from '../../../lib/logger.ts';
+import { packagedAssetUrl } from '../../../lib/packaged_asset.ts';
 
 export const MEETING_WAIT_ANIMATION = 'assets/lottie/meeting_wait.json';
 export const SOUND_EFFECT_ANIMATION = 'assets/lottie/sound_effect.json';
@@ -19,7 +20,7 @@ function lottiePlayer(): Promise<LottiePlayer> {
 function animationText(path: string): Promise<string> {
   let text = texts.get(path);
   if (!text) {
-    text = fetch(path).then((response) => {
+    text = fetch(packagedAssetUrl(path)).then((response) => {
       if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
       return response.text();
     });

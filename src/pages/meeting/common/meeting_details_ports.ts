@@ -44,6 +44,8 @@ export interface DetailsDatabase {
   editMeetingTitle(meetingId: number, map: Readonly<DbRow>): Promise<void>;
   /** One batch; null after a failure it has shown, and then nothing was written. */
   editMeetingSpeaker(items: readonly SegmentEdit[]): Promise<true | null>;
+  /** The segment edits and the details columns in one transaction; null after a failure it has shown. */
+  renameSpeakers(meetingId: number, items: readonly SegmentEdit[], details: Readonly<DbRow>): Promise<true | null>;
 }
 
 /** Notes a change for the synchronisation (`Synchrodata`); callers do not wait. */

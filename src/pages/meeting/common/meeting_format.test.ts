@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { configureTranslations } from '../../../core/translations/start_translations.ts';
+import { translator } from '../../../kit/i18n.ts';
 import { filtrateLabel, formatCreationTime, formatDateSeconds, processingText } from './meeting_format.ts';
 
 describe('formatDateSeconds', () => {
@@ -25,14 +27,25 @@ describe('formatCreationTime', () => {
 });
 
 describe('processingText', () => {
+  afterEach(() => translator.setLocale(null));
+
   it.each([
     [1, '正在转写...'],
     [2, '正在总结...'],
     [-1, '无声音频'],
     [3, '总结完成'],
-    [0, '总结完成'],
   ])('names state %i "%s"', (tasktype, text) => {
     expect(processingText(tasktype)).toBe(text);
+  });
+
+  // A state entry at 0 is only ever written when processing failed (a meeting never queued has no entry).
+  it.each([
+    { languageCode: 'zh', countryCode: 'CN', text: '生成失败' },
+    { languageCode: 'en', countryCode: 'US', text: 'Processing failed' },
+  ])('names a failed meeting in the app language ($languageCode), never as finished', async (locale) => {
+    await configureTranslations({ languageCode: locale.languageCode, countryCode: locale.countryCode });
+    expect(processingText(0)).toBe(locale.text);
+    expect(processingText(3)).toBe('总结完成');
   });
 });
 

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { tr } from '../../../core/translations/tr.ts';
 
 /** A meeting's length for its card: "45s", "2m 5s", "1h 2m 5s" (whole seconds, no leading zeros). */
 export function formatDateSeconds(seconds: number): string {
@@ -22,6 +23,9 @@ export function processingText(tasktype: number): string {
       return '正在总结...';
     case -1:
       return '无声音频';
+    // The queue writes 0 into a state entry only when the meeting's recognition or summary failed.
+    case 0:
+      return tr('processingFailed');
     default:
       return '总结完成';
   }

@@ -1,13 +1,16 @@
+import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
 import { router as appRouter, type Binding, type Router } from '../../../kit/router.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { BleCentral } from '../../../platform/ble_central/index.ts';
+import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import type { WifiControl } from '../../../platform/wifi/index.ts';
 import { MeetingHomeController } from '../home/meeting_home_controller.ts';
 import { MeetingConnectController } from './meeting_connect_controller.ts';
+import { PenImportMarks } from './pen_import_marks.ts';
 
 /** The ports the import drives. */
 export interface PenImportPorts {
@@ -15,6 +18,7 @@ export interface PenImportPorts {
   wifi: WifiControl;
   tcpSockets: TcpSockets;
   appFolders: AppFolders;
+  keyValueStore: KeyValueStore;
 }
 
 /**
@@ -47,6 +51,8 @@ export class MeetingConnectBinding implements Binding {
         wifi: ports.wifi,
         sockets: ports.tcpSockets,
         folders: ports.appFolders,
+        marks: new PenImportMarks(ports.keyValueStore),
+        meetings: { hasMeetingWithFile: (filepath) => SqfliteApi.hasMeetingWithFile(filepath) },
         uploads: { executeUpload: () => uploads.executeUpload() },
         back: () => this.router.back(undefined),
       }),

@@ -1,10 +1,11 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { autorun, when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystem, startPenFtpServer } from '../../../../dev/ftp/pen_ftp_server.ts';
+import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
@@ -23,6 +24,7 @@ import {
 import { type FtpTestServer, startStandardFtpServer } from '../../../test_support/standard_ftp_server.ts';
 import type { MeetingHomeController } from '../home/meeting_home_controller.ts';
 import { MeetingConnectController, type PenImportHome } from './meeting_connect_controller.ts';
+import { PenImportMarks } from './pen_import_marks.ts';
 
 const SAMPLES = join(import.meta.dirname, '../../../../dev/samples');
 const WIFI = { name: 'AI PEN-\u00e95A', password: 'hot-spot-pw' };
@@ -72,6 +74,8 @@ interface Setup {
   /** What the import files through, in place of the home controller. */
   home?: (home: MeetingHomeController, world: HomeWorld) => PenImportHome;
   timers?: FTPTimers;
+  /** Modification times of files on the pen. */
+  touch?: Record<string, Date>;
   /** Called before the import, with the world, as for meetings filed earlier. */
   before?: (world: HomeWorld, home: MeetingHomeController) => Promise<void>;
 }
@@ -88,6 +92,7 @@ async function open(setup: Setup = {}): Promise<Phone> {
     else await writeFile(join(root, name), content);
   }
   for (const [name, target] of Object.entries(setup.links ?? {})) await symlink(target, join(root, name));
+  for (const [name, time] of Object.entries(setup.touch ?? {})) await utimes(join(root, name), time, time);
   const Fs = setup.fileSystem?.(root);
   const ftp = setup.server
     ? await setup.server(root)
@@ -129,6 +134,8 @@ async function open(setup: Setup = {}): Promise<Phone> {
     wifi,
     sockets: setup.sockets ?? new NodeTcpSockets(),
     folders: world.folders,
+    marks: new PenImportMarks(world.device.store),
+    meetings: { hasMeetingWithFile: (filepath) => SqfliteApi.hasMeetingWithFile(filepath) },
     uploads: {
       executeUpload: async () => {
         made.uploadsStarted += 1;
@@ -363,6 +370,110 @@ describe('what a real pen holds', () => {
     expect(await readdir(folder)).toEqual(['a.wav']);
     expect(made.controller.detailText).toBe('共2个文件，已导入1个，失败1个，失败的文件仍保留在录音笔中');
   });
+});
+
+describe('recordings an earlier import left marked', () => {
+  // A whole minute, as the pen's listing shows its times.
+  const listedAt = new Date(Math.floor((Date.now() - 3_600_000) / 60_000) * 60_000);
+  const recording = Buffer.alloc(2_000, 5);
+
+  async function mark(world: HomeWorld, name: string, filepath: string): Promise<void> {
+    await new PenImportMarks(world.device.store).add({
+      name,
+      size: recording.length,
+      modified: listedAt.getTime(),
+      filepath,
+    });
+  }
+
+  it('imports a marked file whose meeting was never written, in place of the stray copy it left', async () => {
+    const made = await open({
+      files: { 'a.wav': recording },
+      before: async (world) => {
+        const folder = await penFolder(world);
+        await world.folders.mkdirs(folder);
+        await writeFile(`${folder}/a.wav`, Buffer.alloc(700, 1));
+        await mark(world, 'a.wav', `${folder}/a.wav`);
+      },
+      touch: { 'a.wav': listedAt },
+    });
+    await until(() => made.uploadsStarted > 0);
+    const folder = await penFolder(made.world);
+    expect(made.home.originalDataList.map((m) => [m.title, m.filepath])).toEqual([['a.wav', `${folder}/a.wav`]]);
+    expect(await readdir(folder)).toEqual(['a.wav']);
+    expect(Buffer.compare(await readFile(`${folder}/a.wav`), recording)).toBe(0);
+    expect(await new PenImportMarks(made.world.device.store).list()).toEqual([]);
+  });
+
+  it('forgets the mark of a file the pen no longer lists, and leaves its meeting alone', async () => {
+    let earlier = '';
+    const made = await open({
+      files: { 'b.wav': recording },
+      before: async (world, home) => {
+        const folder = await penFolder(world);
+        await world.folders.mkdirs(folder);
+        earlier = `${folder}/a.wav`;
+        await writeFile(earlier, recording);
+        await home.insertMeetingAudio('a.wav', earlier, { isUpload: false });
+        await mark(world, 'a.wav', earlier);
+      },
+    });
+    await until(() => made.uploadsStarted > 0);
+    expect(made.home.originalDataList.map((m) => m.title).sort()).toEqual(['a.wav', 'b.wav']);
+    expect(await readFile(earlier)).toEqual(recording);
+    expect(await new PenImportMarks(made.world.device.store).list()).toEqual([]);
+  });
+});
+
+describe('a pen that stops answering', () => {
+  it.each([
+    { case: 'falls silent at the first SIZE', stop: { verb: 'SIZE', by: 'silence' }, imported: [] },
+    {
+      case: 'drops the connection at the second SIZE',
+      stop: { verb: 'SIZE', skip: 1, by: 'close' },
+      imported: ['a.wav'],
+    },
+    { case: 'falls silent at the first DELE', stop: { verb: 'DELE', by: 'silence' }, imported: ['a.wav'] },
+  ] as const)(
+    'ends the import at once when its control connection $case, keeping what was filed',
+    async ({ stop, imported }) => {
+      const manual = new ManualTimers();
+      let server: ScriptedFtpServer | undefined;
+      const names = ['a.wav', 'b.wav', 'c.wav'];
+      const made = await open({
+        files: {},
+        hotspot: { hasNewFiles: true },
+        server: async () => {
+          server = await startScriptedFtpServer(
+            names.map((name, i) => ({ name: Buffer.from(name), content: Buffer.alloc(100 + i, i) })),
+            { stop },
+          );
+          return server;
+        },
+        timers: ftpTimers(manual),
+      });
+      const details: string[] = [];
+      const stopWatching = autorun(() => details.push(made.controller.detailText));
+      const stops = () => server?.received.filter((verb) => verb === stop.verb).length ?? 0;
+      await until(() => stops() > (stop.skip ?? 0));
+      if (stop.by === 'silence') {
+        await until(() => manual.active.length === 1);
+        manual.active[0]?.fire();
+      }
+      // Either the report, or, after the silence, the client waiting once more on a connection that cannot answer.
+      await until(() => made.uploadsStarted > 0 || (stop.by === 'silence' && manual.active.length > 0));
+      stopWatching();
+      expect(manual.active).toEqual([]);
+      expect(stops()).toBe((stop.skip ?? 0) + 1);
+      expect(made.home.originalDataList.map((m) => m.title)).toEqual(imported);
+      expect([made.controller.statusText, made.controller.detailText]).toEqual([
+        imported.length === 0 ? '下载失败' : '部分文件下载失败',
+        `共3个文件，已导入${imported.length}个，失败${3 - imported.length}个，失败的文件仍保留在录音笔中`,
+      ]);
+      expect(details).not.toContain('共3个文件，正在下载第3个文件');
+      expect([made.backs, made.uploadsStarted]).toEqual([0, 1]);
+    },
+  );
 });
 
 describe('what the pen sends', () => {

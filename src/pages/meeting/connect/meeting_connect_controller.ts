@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { tr, trWith } from '../../../core/translations/tr.ts';
 import { FTPConnect } from '../../../core/utils/ftpconnect/ftp_connect.ts';
+import { isControlLost } from '../../../core/utils/ftpconnect/ftp_connect_exception.ts';
 import type { FTPEntry } from '../../../core/utils/ftpconnect/ftp_entry.ts';
 import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import { FTPEntryType, ListCommand } from '../../../core/utils/ftpconnect/ftp_types.ts';
@@ -9,7 +10,12 @@ import { Controller } from '../../../kit/controller.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { safeFileName } from '../../../platform/app_folders/file_names.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
-import type { BleCentral, BleCharacteristicAddress, BleScanResult } from '../../../platform/ble_central/index.ts';
+import {
+  type BleCentral,
+  type BleCharacteristicAddress,
+  BleScanError,
+  type BleScanResult,
+} from '../../../platform/ble_central/index.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import type { WifiControl } from '../../../platform/wifi/index.ts';
 import {
@@ -23,6 +29,7 @@ import {
   penFrame,
   readPenFrame,
 } from './pen_frames.ts';
+import { markOf, marksFile, type PenFileMark, type PenImportMarks } from './pen_import_marks.ts';
 
 const TAG = 'MeetingConnect';
 const PEN_FOLDER = 'RecordingPen';
@@ -39,6 +46,10 @@ export interface MeetingConnectOptions {
   wifi: WifiControl;
   sockets: TcpSockets;
   folders: Pick<AppFolders, 'documents' | 'mkdirs' | 'writeBlob' | 'uniqueName' | 'remove'>;
+  /** Pen files filed and not yet deleted on the pen, across restarts. */
+  marks: Pick<PenImportMarks, 'list' | 'add' | 'drop'>;
+  /** The database's meetings (`SqfliteApi`). */
+  meetings: { hasMeetingWithFile(filepath: string): Promise<boolean> };
   /** `MeetingUploadService`. */
   uploads: { executeUpload(): Promise<void> };
   /** Closes the page. */
@@ -52,6 +63,12 @@ export interface MeetingConnectOptions {
 const timerDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type PrivateMembers = '_set' | '_onScanning' | '_onProgress';
+
+/** How one file went: filed as a meeting or not, and whether the control connection is gone since. */
+interface FileOutcome {
+  filed: boolean;
+  controlLost: boolean;
+}
 
 /**
  * The recorder pen's import: finds "AI PEN" over BLE, learns its hotspot and FTP login, joins the
@@ -74,10 +91,13 @@ export class MeetingConnectController extends Controller {
   private readonly sockets: TcpSockets;
   private readonly folders: MeetingConnectOptions['folders'];
   private readonly uploads: MeetingConnectOptions['uploads'];
+  private readonly marks: MeetingConnectOptions['marks'];
+  private readonly meetings: MeetingConnectOptions['meetings'];
   private readonly back: () => void;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly ftpTimers: FTPTimers | undefined;
-  private scanStartFailed = false;
+  /** The text for a scan that could not start; null while none failed. */
+  private scanStartFailure: string | null = null;
   private scanStarting = false;
   private scanning = false;
   private pen: BleScanResult | undefined;
@@ -103,6 +123,8 @@ export class MeetingConnectController extends Controller {
     this.sockets = options.sockets;
     this.folders = options.folders;
     this.uploads = options.uploads;
+    this.marks = options.marks;
+    this.meetings = options.meetings;
     this.back = options.back;
     this.delay = options.delay ?? timerDelay;
     this.ftpTimers = options.ftpTimers;
@@ -148,12 +170,15 @@ export class MeetingConnectController extends Controller {
     // would read as Bluetooth being off while the first scan runs on.
     if (this.scanStarting || this.scanning) return;
     this.scanStarting = true;
-    this.scanStartFailed = false;
+    this.scanStartFailure = null;
     try {
       await this.ble.startScan({ serviceUuids: [PEN_SERVICE_UUID], names: [PEN_NAME] });
     } catch (error) {
       Logger.e(TAG, '扫描启动失败', error);
-      this.scanStartFailed = true;
+      this.scanStartFailure =
+        error instanceof BleScanError && error.reason === 'location_off'
+          ? tr('penScanLocationOff')
+          : '搜索失败，请检查蓝牙是否开启';
       // A scan that never started reports no state change; show the failure now rather than search forever.
       this._onScanning(false);
     } finally {
@@ -169,7 +194,7 @@ export class MeetingConnectController extends Controller {
 
   private _onScanning(scanning: boolean): void {
     this.scanning = scanning;
-    if (this.scanStartFailed) this._set({ statusText: '搜索失败，请检查蓝牙是否开启', isReconnect: true });
+    if (this.scanStartFailure !== null) this._set({ statusText: this.scanStartFailure, isReconnect: true });
     else if (scanning || this.pen) this._set({ statusText: '搜索中...', isReconnect: false });
     else this._set({ statusText: '未搜索到 AI PEN 设备', isReconnect: true });
   }
@@ -181,12 +206,21 @@ export class MeetingConnectController extends Controller {
   }
 
   private async onScanResult(result: BleScanResult): Promise<void> {
-    // The scan may report the pen again before it has stopped.
+    // The scan reports a device again, so a pen first seen before its name came is taken at a later sighting;
+    // the one taken is handled once.
     if (result.platformName !== PEN_NAME || this.pen) return;
     this.pen = result;
     try {
       await this.ble.stopScan();
-      await this.ble.connect(result.deviceId);
+      try {
+        await this.ble.connect(result.deviceId);
+      } catch (error) {
+        Logger.e(TAG, '连接 AI PEN 失败', error);
+        // No link came up: the search may start afresh.
+        this.pen = undefined;
+        if (!this.closed) this._set({ statusText: tr('penConnectFailed'), isReconnect: true });
+        return;
+      }
       // The page may have closed while the link came up, and its tear-down then had no link to end.
       if (this.closed) {
         await this.ble.disconnect(result.deviceId).catch(() => {});
@@ -327,19 +361,26 @@ export class MeetingConnectController extends Controller {
     await ftp.connect();
     ftp.listCommand = ListCommand.LIST;
     const listed = await ftp.listDirectoryContent();
-    const entries = listed.filter((entry) => this.isImportable(entry));
+    const entries = await this.withoutFiledCopies(
+      ftp,
+      listed.filter((entry) => this.isImportable(entry)),
+    );
     if (entries.length === 0 || this.closed) return;
     this._set({ statusText: '正在下载文件...', isDownloading: true });
     const total = entries.reduce((sum, entry) => sum + entry.size, 0);
     let offset = 0;
-    let failed = 0;
+    let imported = 0;
     for (const [index, entry] of entries.entries()) {
       if (this.closed) return;
       this._set({ detailText: `共${entries.length}个文件，正在下载第${index + 1}个文件` });
-      // One recording that cannot be fetched or filed stays on the pen; the others still come.
-      if (!(await this.importOne(ftp, entry, offset, total))) failed += 1;
+      // One recording that cannot be fetched or filed stays on the pen; the others still come. A control
+      // connection that timed out or is gone would only make every later file wait for the same silence.
+      const outcome = await this.importOne(ftp, entry, offset, total);
+      if (outcome.filed) imported += 1;
+      if (outcome.controlLost) break;
       offset += entry.size;
     }
+    const failed = entries.length - imported;
     await this.tearDown();
     if (this.closed) return;
     if (failed === 0) {
@@ -365,10 +406,35 @@ export class MeetingConnectController extends Controller {
   }
 
   /**
-   * Fetches one recording under a free name (the pen reuses names, and an earlier file may still wait for
-   * its upload), files it, and only then deletes it on the pen. False when it stays on the pen.
+   * A listed file that an earlier import marked, and whose meeting is still here, was filed by an import
+   * stopped before it could delete it: it is deleted now rather than imported twice. Marks of files no
+   * longer listed go; so does the local copy of a mark whose meeting was never written.
    */
-  private async importOne(ftp: FTPConnect, entry: FTPEntry, offset: number, total: number): Promise<boolean> {
+  private async withoutFiledCopies(ftp: FTPConnect, entries: readonly FTPEntry[]): Promise<FTPEntry[]> {
+    const filed = new Set<FTPEntry>();
+    for (const mark of await this.marks.list()) {
+      const entry = entries.find((candidate) => !filed.has(candidate) && marksFile(mark, candidate));
+      if (entry && (await this.meetings.hasMeetingWithFile(mark.filepath))) {
+        filed.add(entry);
+        if (await ftp.deleteFile(entry.name)) await this.dropMark(mark);
+        continue;
+      }
+      if (entry) await this.folders.remove(mark.filepath).catch(() => undefined);
+      await this.dropMark(mark);
+    }
+    return entries.filter((entry) => !filed.has(entry));
+  }
+
+  // A mark left behind only costs a look at the next listing, which drops it.
+  private async dropMark(mark: PenFileMark): Promise<void> {
+    await this.marks.drop(mark).catch((error: unknown) => Logger.e(TAG, '清除导入标记失败', error));
+  }
+
+  /**
+   * Fetches one recording under a free name (the pen reuses names, and an earlier file may still wait for
+   * its upload), files it, and only then deletes it on the pen.
+   */
+  private async importOne(ftp: FTPConnect, entry: FTPEntry, offset: number, total: number): Promise<FileOutcome> {
     let path: string | undefined;
     try {
       const folder = `${await this.folders.documents()}/${PEN_FOLDER}`;
@@ -379,16 +445,31 @@ export class MeetingConnectController extends Controller {
       );
     } catch (error) {
       Logger.e(TAG, `下载录音笔文件失败: ${JSON.stringify(entry.name)}`, error);
-      return false;
+      return { filed: false, controlLost: isControlLost(error) };
     }
-    const id = await this.home.insertMeetingAudio(entry.name, path, { isUpload: false });
+    // Stored before the meeting row, so a stop between the row and DELE is known at the next import.
+    const mark = markOf(entry, path);
+    const marked = await this.marks.add(mark).then(
+      () => true,
+      (error: unknown) => {
+        Logger.e(TAG, '保存导入标记失败', error);
+        return false;
+      },
+    );
+    const id = marked ? await this.home.insertMeetingAudio(entry.name, path, { isUpload: false }) : undefined;
     if (id === undefined) {
       // The database step has shown its error; a file no meeting points at would only take space.
       await this.folders.remove(path).catch(() => undefined);
-      return false;
+      await this.dropMark(mark);
+      return { filed: false, controlLost: false };
     }
-    await ftp.deleteFile(entry.name).catch((error: unknown) => Logger.e(TAG, '删除录音笔文件失败', error));
-    return true;
+    try {
+      if (await ftp.deleteFile(entry.name)) await this.dropMark(mark);
+    } catch (error) {
+      Logger.e(TAG, '删除录音笔文件失败', error);
+      return { filed: true, controlLost: isControlLost(error) };
+    }
+    return { filed: true, controlLost: false };
   }
 
   private async handOver(): Promise<void> {

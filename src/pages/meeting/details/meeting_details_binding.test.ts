@@ -1,5 +1,6 @@
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { Routes } from '../../../core/app_routes.ts';
 import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { manualFrames } from '../../../kit/frames.ts';
@@ -8,7 +9,6 @@ import { Router } from '../../../kit/router.ts';
 import { AudioPlayerError } from '../../../platform/audio_player/index.ts';
 import { NodeAudioPlayer } from '../../../platform/audio_player/node.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { type DetailsWorld, setUpDetailsWorld } from '../../../test_support/details_world.ts';
 import { nodePlatformPorts } from '../../../test_support/platform_ports.ts';
 import type { TaskWorld } from '../../../test_support/task_world.ts';

@@ -4,6 +4,7 @@ import { MeetingUploadService } from '../../../core/services/meeting_upload_serv
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
 import { router as appRouter, type Binding, type Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
+import { packagedAssetUrl } from '../../../lib/packaged_asset.ts';
 import type { AudioPlayer } from '../../../platform/audio_player/index.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import { aiSheetBinding } from '../ai/ai_sheet_binding.ts';
@@ -30,7 +31,7 @@ export interface MeetingDetailsBindingOptions {
 
 /** A packaged text file; an HTML answer is the dev server's page for a file it does not have. */
 async function fetchAsset(path: string): Promise<string> {
-  const response = await fetch(path);
+  const response = await fetch(packagedAssetUrl(path));
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   if ((response.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`${path} is not packaged`);
   return response.text();

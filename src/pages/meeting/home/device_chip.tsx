@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { Routes } from '../../../core/app_routes.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import styles from './device_chip.module.css';
 import { Icon } from './icons.tsx';

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { Routes } from '../../../core/app_routes.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { type ErrorNotifier, Snackbar } from '../../../core/common/snackbar.ts';
 import { databaseProblemOptions } from '../../../core/db/database_problem.ts';
@@ -13,7 +14,6 @@ import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { AudioProbe } from '../../../platform/audio_probe/index.ts';
 import type { FilePicker } from '../../../platform/file_picker/index.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { TextFieldController } from '../../common/meeting_home_text_field.ts';
 import type { MeetingController } from './meeting_controller.ts';
 import { audioDurationSeconds } from './meeting_home_duration.ts';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
+import { Routes } from '../../../core/app_routes.ts';
 import { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { tr } from '../../../core/translations/tr.ts';
@@ -9,7 +10,6 @@ import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { filtrateLabel } from '../common/meeting_format.ts';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { DeviceChip } from './device_chip.tsx';
@@ -123,6 +123,18 @@ const MeetingList = observer(function MeetingList({ sources }: { sources: HomeSo
     },
     [sources, controller],
   );
+  if (controller.dataList.length === 0) {
+    return (
+      <p
+        className={styles.empty}
+        role="status"
+        data-testid="meeting-list-empty"
+        style={{ margin: `${screen.h(48)}px ${screen.w(32)}px 0`, fontSize: screen.sp(14) }}
+      >
+        {tr('noMeetingsShown')}
+      </p>
+    );
+  }
   return (
     <WindowedList
       className={styles.list}

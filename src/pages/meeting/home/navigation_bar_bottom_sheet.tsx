@@ -1,13 +1,13 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { Routes } from '../../../core/app_routes.ts';
 import { tr } from '../../../core/translations/tr.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { Icon, type IconName } from './icons.tsx';
 import { MeetingColors } from './meeting_colors.ts';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
+import { Routes } from '../../../core/app_routes.ts';
 import { privacyPolicyAddress } from '../../../core/common/document_settings.ts';
 import { WebViewPage } from '../../../core/common/web_view_page.tsx';
 import { tr } from '../../../core/translations/tr.ts';
@@ -8,7 +9,7 @@ import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { Routes } from '../../../routes/app_routes.ts';
+import { packagedAssetUrl } from '../../../lib/packaged_asset.ts';
 import { UnifiedAvatar } from '../../profile/views/avatar_view.tsx';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { MeetingController } from '../home/meeting_controller.ts';
@@ -27,7 +28,7 @@ import { showStatisticsBottomSheet } from './statistics_bottom_sheet.tsx';
 const TAG = 'MeetingMineView';
 const GREY_200 = '#EEEEEE';
 const GREY_600 = '#757575';
-const APP_ICON = 'assets/images/app_icon.png';
+const APP_ICON = packagedAssetUrl('assets/images/app_icon.png');
 
 function viewPorts(): MeetingMineViewPorts {
   return registry.find(MeetingMineViewPorts);

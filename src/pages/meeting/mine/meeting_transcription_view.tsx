@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { Routes } from '../../../core/app_routes.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { PageAppBar } from '../../common/page_app_bar.tsx';
 import { formatCreationTime, formatDateSeconds } from '../common/meeting_format.ts';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';

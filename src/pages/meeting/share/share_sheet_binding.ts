@@ -4,6 +4,7 @@ import { tr } from '../../../core/translations/tr.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import type { Registry, RegistryScope } from '../../../kit/registry.ts';
 import type { Binding } from '../../../kit/router.ts';
+import { packagedAssetUrl } from '../../../lib/packaged_asset.ts';
 import type { Clipboard } from '../../../platform/clipboard/index.ts';
 import { PlatformPorts } from '../../../platform/platform_ports.ts';
 import type { ShareSheet } from '../../../platform/share/index.ts';
@@ -34,7 +35,7 @@ function chooseSummaryFormat(): Promise<number | undefined> {
 
 /** A packaged binary asset; an HTML answer is the server's page for a file it lacks. */
 async function fetchAsset(asset: string): Promise<Uint8Array> {
-  const response = await fetch(asset);
+  const response = await fetch(packagedAssetUrl(asset));
   if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
   if ((response.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`${asset} is not packaged`);
   return new Uint8Array(await response.arrayBuffer());

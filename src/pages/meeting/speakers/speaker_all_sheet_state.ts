@@ -96,8 +96,7 @@ export class SpeakerAllSheetState {
     this._setSaving(true);
     this._writes.loading.showLoading();
     try {
-      if (!(await this._writes.writeSegments(plan))) return false;
-      this._writes.writeDetails(plan);
+      if (!(await this._writes.writeRename(plan))) return false;
       this._writes.target.bumpPersonnelNumber();
       const history = plan.renames.reduce((list, rename) => withHistoryName(list, rename.speaker), this.history);
       this._loaded(this.speakerGroups, history, this.suggestions);

@@ -88,8 +88,7 @@ export class SpeakerSheetState {
 
   private async _all(name: string): Promise<boolean> {
     const plan = planRenames(this._writes.target.segments, [{ original: this.speaker, speaker: name }]);
-    if (!(await this._writes.writeSegments(plan))) return false;
-    this._writes.writeDetails(plan);
+    if (!(await this._writes.writeRename(plan))) return false;
     await this._addHistorySpeaker(name);
     return true;
   }

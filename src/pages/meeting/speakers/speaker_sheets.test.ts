@@ -4,10 +4,12 @@ import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
 import {
   type DetailsWorld,
+  databaseWith,
   RecordingNotifier,
   segmentRow,
   setUpDetailsWorld,
 } from '../../../test_support/details_world.ts';
+import { RecordingDatabase } from '../../../test_support/recording_database.ts';
 import type { TaskWorld } from '../../../test_support/task_world.ts';
 import type { DetailsDatabase } from '../common/meeting_details_ports.ts';
 import type { MeetingDetailsController } from '../details/meeting_details_controller.ts';
@@ -37,7 +39,7 @@ async function meetingWith(speakers: readonly string[], details: Record<string, 
 }
 
 interface Options {
-  database?: Pick<DetailsDatabase, 'editMeeting' | 'editMeetingSpeaker'>;
+  database?: Pick<DetailsDatabase, 'editMeetingSpeaker' | 'renameSpeakers'>;
   store?: KeyValueStore;
   notifier?: RecordingNotifier;
 }
@@ -178,13 +180,12 @@ describe('renaming from one segment', () => {
   it('a second tap on save while the first runs writes nothing more', async () => {
     const { id, controller } = await meetingWith(['A', 'B']);
     let writes = 0;
-    const database = {
-      editMeetingSpeaker: (items: Parameters<DetailsDatabase['editMeetingSpeaker']>[0]) => {
+    const database = databaseWith({
+      renameSpeakers: (meetingId, items, details) => {
         writes += 1;
-        return SqfliteApi.editMeetingSpeaker(items);
+        return SqfliteApi.renameSpeakers(meetingId, items, details);
       },
-      editMeeting: (meetingId: number, map: Record<string, string>) => SqfliteApi.editMeeting(meetingId, map),
-    };
+    });
     const state = await speakerSheet(controller, 0, { database });
     state.setName('Z');
 
@@ -326,6 +327,49 @@ describe('renaming every speaker at once', () => {
   });
 });
 
+describe('a long meeting', () => {
+  it('renames every speaker of 40,000 segments with no statement binding more than 999 values', async () => {
+    const count = 40_000;
+    const id = await world.meeting({}, { tasktype: 3, summary: '[A] met [B]', personnel: '[A] [B] ' });
+    await world.addSegments(
+      Array.from({ length: count }, (_, i) =>
+        segmentRow(id, {
+          content: `line ${i}`,
+          starttime: i * 1000,
+          endtime: i * 1000 + 900,
+          speaker: i % 2 ? 'B' : 'A',
+        }),
+      ),
+    );
+    const { controller } = await world.opened(id);
+    // Older phones' SQLite takes at most 999 bound values in one statement.
+    const recorder = new RecordingDatabase(await task.device.database());
+    SqfliteApi.configure({ database: async () => recorder, notifier: task.device.notifier });
+    const all = await allSheet(controller);
+    all.speakerGroups[0]?.setText('甲');
+    all.speakerGroups[1]?.setText('乙');
+
+    expect(await all.save()).toBe(true);
+
+    await until(async () =>
+      expect(await task.details(id)).toMatchObject({ personnel: '[甲] [乙] ', summary: '[甲] met [乙]' }),
+    );
+    const speakers = await (await task.device.database()).query(
+      'SELECT speaker, count(*) AS n FROM meetingspeaker WHERE meetingid = ? GROUP BY speaker ORDER BY speaker',
+      [id],
+    );
+    expect(speakers).toEqual([
+      { speaker: '乙', n: count / 2 },
+      { speaker: '甲', n: count / 2 },
+    ]);
+    expect(recorder.sent.length).toBeGreaterThan(0);
+    expect(recorder.sent.filter((statement) => statement.params.length > 999).map((s) => s.sql.slice(0, 80))).toEqual(
+      [],
+    );
+    expect(task.device.notifier.count).toBe(0);
+  });
+});
+
 describe('nothing to rename', () => {
   it.each([
     { case: 'an empty field', name: '' },
@@ -420,10 +464,8 @@ describe('the name history', () => {
 });
 
 describe('a failed segment write', () => {
-  const failing = (editMeetingSpeaker: DetailsDatabase['editMeetingSpeaker']) => ({
-    editMeetingSpeaker,
-    editMeeting: (id: number, map: Record<string, string>) => SqfliteApi.editMeeting(id, map),
-  });
+  const failing = (write: () => Promise<true | null>) =>
+    databaseWith({ editMeetingSpeaker: write, renameSpeakers: write });
 
   it.each([
     { case: 'that was shown', write: async () => null, shown: 0 },

@@ -33,7 +33,7 @@ export interface SpeakerSheetPorts {
   readonly target: SpeakerTarget;
   readonly store: KeyValueStore;
   /** Default: `SqfliteApi`. */
-  readonly database?: Pick<DetailsDatabase, 'editMeeting' | 'editMeetingSpeaker'>;
+  readonly database?: Pick<DetailsDatabase, 'editMeetingSpeaker' | 'renameSpeakers'>;
   /** Default: `Synchrodata`. */
   readonly records?: DetailsRecords;
   /** Default: the app's loading overlay. */
@@ -47,7 +47,7 @@ export class SpeakerWrites {
   readonly target: SpeakerTarget;
   readonly store: KeyValueStore;
   readonly loading: DetailsLoading;
-  private readonly _db: Pick<DetailsDatabase, 'editMeeting' | 'editMeetingSpeaker'>;
+  private readonly _db: Pick<DetailsDatabase, 'editMeetingSpeaker' | 'renameSpeakers'>;
   private readonly _records: DetailsRecords;
   private readonly _notifier: ErrorNotifier;
   private historyRead = false;
@@ -84,45 +84,56 @@ export class SpeakerWrites {
   }
 
   /**
-   * Writes the segment rows in one batch; on success shows the renamed segments and notes the change.
-   * False when nothing was written (the failure has been shown), and then nothing on screen changed.
+   * The tapped segment's new name, in one batch; on success shows it and notes the change. False when
+   * nothing was written (the failure has been shown), and then nothing on screen changed.
    */
-  async writeSegments(plan: Pick<RenamePlan, 'segments' | 'changes'>): Promise<boolean> {
-    const meetingId = this.target.meetingId;
-    try {
-      if ((await this._db.editMeetingSpeaker(plan.changes)) !== true) return false;
-    } catch (error) {
-      Logger.e(TAG, `Could not rename the speakers of meeting ${meetingId}`, error);
-      this._notifier.error();
-      return false;
-    }
-    runInAction(() => this.target.setSegments(plan.segments));
-    const original = JSON.stringify(this.target.segments);
-    void Promise.resolve(this._records.saveOperationRecord('update', { original, id: this.target.meeting.id })).catch(
-      (error: unknown) => Logger.e(TAG, `Could not note the speaker rename of meeting ${meetingId}`, error),
-    );
-    return true;
+  writeSegments(plan: Pick<RenamePlan, 'segments' | 'changes'>): Promise<boolean> {
+    return this.write(plan, () => this._db.editMeetingSpeaker(plan.changes));
   }
 
   /**
-   * Stores the attendee text, with the summary when a rename changed its bracketed names, without waiting
-   * for the write; the screen shows both at once. True when the summary changed.
+   * A speaker renamed throughout: the segments, the attendee text and the summary's bracketed names in one
+   * transaction, so a kill leaves the meeting all old or all new. On success the screen shows all of it
+   * at once and the change is noted; false when nothing was written, and then nothing on screen changed.
    */
-  writeDetails(plan: Pick<RenamePlan, 'renames' | 'personnel'>): boolean {
-    const meetingId = this.target.meetingId;
+  writeRename(plan: RenamePlan): Promise<boolean> {
     const before = this.target.details.summary;
     const summary = renameInSummary(before, plan.renames);
     const changed = summary !== before;
     const fields: { summary?: string; personnel: string } = changed
       ? { summary, personnel: plan.personnel }
       : { personnel: plan.personnel };
-    void this._db
-      .editMeeting(meetingId, fields)
-      .catch((error: unknown) => Logger.e(TAG, `Could not store the attendees of meeting ${meetingId}`, error));
+    return this.write(
+      plan,
+      () => this._db.renameSpeakers(this.target.meetingId, plan.changes, fields),
+      () => {
+        this.target.updateDetails(fields);
+        if (changed) this.target.bumpSummaryNumber();
+      },
+    );
+  }
+
+  private async write(
+    plan: Pick<RenamePlan, 'segments'>,
+    store: () => Promise<true | null>,
+    show?: () => void,
+  ): Promise<boolean> {
+    const meetingId = this.target.meetingId;
+    try {
+      if ((await store()) !== true) return false;
+    } catch (error) {
+      Logger.e(TAG, `Could not rename the speakers of meeting ${meetingId}`, error);
+      this._notifier.error();
+      return false;
+    }
     runInAction(() => {
-      this.target.updateDetails(fields);
-      if (changed) this.target.bumpSummaryNumber();
+      this.target.setSegments(plan.segments);
+      show?.();
     });
-    return changed;
+    const original = JSON.stringify(this.target.segments);
+    void Promise.resolve(this._records.saveOperationRecord('update', { original, id: this.target.meeting.id })).catch(
+      (error: unknown) => Logger.e(TAG, `Could not note the speaker rename of meeting ${meetingId}`, error),
+    );
+    return true;
   }
 }

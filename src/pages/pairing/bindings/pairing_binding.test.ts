@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../../../core/app_routes.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { User } from '../../../core/models/user.ts';
 import { BleManager } from '../../../core/services/ble_manager/ble_manager.ts';
@@ -12,7 +13,6 @@ import { Registry } from '../../../kit/registry.ts';
 import { Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { NodePermissions } from '../../../platform/permissions/node.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { SIMULATED_PEN } from '../../../simulator/device_simulator.ts';
 import { type DeviceSimulatorWorld, deviceSimulatorWorld } from '../../../test_support/device_simulator_world.ts';
 import { PairingController } from '../controllers/pairing_controller.ts';

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../../../core/app_routes.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
@@ -7,7 +8,6 @@ import type { UserDeviceJson } from '../../../core/models/user_device.ts';
 import { zhCN } from '../../../core/translations/zh_cn.ts';
 import { Overlay } from '../../../kit/overlay.ts';
 import { NodePermissions, type PermissionScript } from '../../../platform/permissions/node.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { useAppTexts } from '../../../test_support/app_texts.ts';
 import { type BleManagerWorld, bleManagerWorld } from '../../../test_support/ble_manager_world.ts';
 import { PairingController, type PairingControllerOptions } from './pairing_controller.ts';

@@ -1,4 +1,5 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { Routes } from '../../../core/app_routes.ts';
 import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
@@ -13,7 +14,6 @@ import { router as appRouter, type Router } from '../../../kit/router.ts';
 import { errorText } from '../../../lib/error_text.ts';
 import { Logger } from '../../../lib/logger.ts';
 import type { AppPermission } from '../../../platform/permissions/index.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import {
   ADAPTER_ON,
   type DeviceGraphicTone,

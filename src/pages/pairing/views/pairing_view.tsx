@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { tr } from '../../../core/translations/tr.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
+import { packagedAssetUrl } from '../../../lib/packaged_asset.ts';
 import { PairingController } from '../controllers/pairing_controller.ts';
 import type { DeviceGraphicTone, PairingStatusText } from '../controllers/pairing_status.ts';
 import { PairingIcon } from './pairing_icons.tsx';
 import styles from './pairing_view.module.css';
 
-export const APP_ICON = 'assets/images/app_icon.png';
+export const APP_ICON = packagedAssetUrl('assets/images/app_icon.png');
 
 const APP_TITLE = 'Talvor';
 const GREEN = '#4CAF50';

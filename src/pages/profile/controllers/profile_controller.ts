@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Routes } from '../../../core/app_routes.ts';
 import { FEMALE_AVATAR, MALE_AVATAR, User, UserKeys } from '../../../core/models/user.ts';
 import { Api } from '../../../core/network/api.ts';
 import type { AccountOperationResult, AccountService } from '../../../core/services/account_service.ts';
@@ -12,7 +13,6 @@ import { isRecord } from '../../../lib/json.ts';
 import { Logger } from '../../../lib/logger.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { classifySyncFailure, failureText, ProfileSaveError, saveFailureKey } from './profile_errors.ts';
 
 export type Gender = 'male' | 'female';

@@ -1,4 +1,5 @@
 import { FEMALE_AVATAR, MALE_AVATAR } from '../../../core/models/user.ts';
+import { packagedAssetUrl } from '../../../lib/packaged_asset.ts';
 import femaleAvatarUrl from './images/avatar_female.svg';
 import maleAvatarUrl from './images/avatar_male.svg';
 
@@ -14,7 +15,7 @@ export type AvatarPicture =
 const PACKAGED: Readonly<Record<string, string>> = { [FEMALE_AVATAR]: femaleAvatarUrl, [MALE_AVATAR]: maleAvatarUrl };
 
 function assetUrl(path: string): string {
-  return PACKAGED[path] ?? `${import.meta.env.BASE_URL}${path}`;
+  return PACKAGED[path] ?? packagedAssetUrl(path);
 }
 
 /** The cached file first, then the user's avatar by its kind; the icon only while nothing is known or set. */

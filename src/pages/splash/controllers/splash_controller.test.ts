@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Routes } from '../../../core/app_routes.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
 import { DioManager } from '../../../core/network/dio_manager.ts';
@@ -12,7 +13,6 @@ import { Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { NodeDeviceInfo } from '../../../platform/device_info/node.ts';
 import { NodeAppExit } from '../../../platform/exit/node.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 import { configureBackendClient } from '../../../test_support/backend_client.ts';
 import { type ScriptedServer, startScriptedServer } from '../../../test_support/backend_stand_in.ts';
 import { appConfigReplyFixture } from '../../../test_support/config_fixtures.ts';

@@ -1,3 +1,4 @@
+import { Routes } from '../../../core/app_routes.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { User, UserKeys } from '../../../core/models/user.ts';
 import { Api } from '../../../core/network/api.ts';
@@ -11,7 +12,6 @@ import { router as appRouter, type Router } from '../../../kit/router.ts';
 import { Logger } from '../../../lib/logger.ts';
 import type { AppExit } from '../../../platform/exit/index.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
-import { Routes } from '../../../routes/app_routes.ts';
 
 /** Key-value store key: the first-run consent was given ("true"). */
 export const HAS_ACCEPTED_TALVOR_PERMISSION = 'hasAcceptedTalvorPermission';
