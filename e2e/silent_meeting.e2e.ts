@@ -14,7 +14,7 @@ test('a silent meeting generated on its details screen shows one silent-audio no
   page,
 }) => {
   await startAsNewUser(page, 'silent');
-  await page.getByRole('button', { name: '新建' }).click();
+  await page.getByTestId('new-meeting').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
   await (await chooser).setFiles(SILENT_WAV);
