@@ -29,7 +29,7 @@ afterAll(() => {
 });
 
 async function openSchema(name: string): Promise<SqliteDatabase> {
-  return sqlite.open(schemaOpenOptions(name, 'bench'));
+  return sqlite.open(schemaOpenOptions(name, { uid: 'bench' }));
 }
 
 /** The same schema, opened again past the port for the reference inserts. */

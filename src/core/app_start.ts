@@ -9,6 +9,7 @@ import { chooseBaseUrl } from './config/base_url.ts';
 import { DatabaseHelper } from './db/database_helper.ts';
 import { DioManager } from './network/dio_manager.ts';
 import { LoginTokenStore } from './services/login_token_store.ts';
+import { appDatabaseHelper } from './services/stored_meeting_ids.ts';
 import { Synchrodata } from './services/synchrodata.ts';
 import { deviceLocale, tableNameFor } from './translations/app_locales.ts';
 import { configureTranslations } from './translations/start_translations.ts';
@@ -43,7 +44,7 @@ export async function prepareStart(
   registry.put(AppEnv, env);
   PermissionUtil.configure(ports.permissions);
   // Not awaited: the database opens beside the splash and the sign-in check, ready when the list asks.
-  void DatabaseHelper.setUp(new DatabaseHelper(ports.sqlite, ports.keyValueStore)).prepare();
+  void DatabaseHelper.setUp(appDatabaseHelper(ports.sqlite, ports.keyValueStore)).prepare();
   Synchrodata.configure({ store: ports.keyValueStore });
   registry.put(LoginTokenStore, new LoginTokenStore(ports.keyValueStore, ports.credentialStorage));
   DioManager.configure({

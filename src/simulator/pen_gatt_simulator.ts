@@ -10,7 +10,10 @@ import { SIMULATED_PEN } from './device_simulator.ts';
 
 /** What the pen tells the phone over BLE for an import: its hotspot and its FTP server. */
 export interface PenHotspot {
+  /** Sent in UTF-8, as network names are. */
   wifiName: string;
+  /** Sent in place of `wifiName`'s bytes when set. */
+  wifiNameBytes?: readonly number[];
   wifiPassword: string;
   ftpHost: string;
   /** Sent as text, as the pen does. */
@@ -162,7 +165,7 @@ export class PenGattSimulator implements BleCentral {
     const payloads: Record<number, number[] | undefined> = {
       13: [pen.hasNewFiles ? 1 : 0],
       135: frame[3] === 1 ? [1, 1] : [1, 0],
-      11: textBytes(pen.wifiName),
+      11: [...(pen.wifiNameBytes ?? new TextEncoder().encode(pen.wifiName))],
       12: complement(pen.wifiPassword),
       3: textBytes(pen.ftpHost),
       4: textBytes(pen.ftpPort),

@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseHelper, USER_INFO_KEY } from '../core/db/database_helper.ts';
+import { type DatabaseHelper, USER_INFO_KEY } from '../core/db/database_helper.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
+import { appDatabaseHelper } from '../core/services/stored_meeting_ids.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import type { SyncBackend } from '../core/services/synchrodata_backend.ts';
 import { NodeKeyValueStore } from '../platform/key_value_store/node.ts';
@@ -27,7 +28,7 @@ export class TestDevice {
   private constructor(folder: string, store: NodeKeyValueStore) {
     this.folder = folder;
     this.store = store;
-    this.helper = new DatabaseHelper(new NodeSqlite({ folder: join(folder, 'databases') }), store);
+    this.helper = appDatabaseHelper(new NodeSqlite({ folder: join(folder, 'databases') }), store);
   }
 
   /** A new device in a temp folder, signed in as `uid` (stored "user_info"). */

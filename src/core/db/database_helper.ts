@@ -57,11 +57,14 @@ export class DatabaseHelper {
 
   private readonly sqlite: Sqlite;
   private readonly store: KeyValueStore;
+  private readonly storedMeetingIds: () => Promise<number>;
   private current: OpenHandle | null = null;
 
-  constructor(sqlite: Sqlite, store: KeyValueStore) {
+  /** `storedMeetingIds`: the highest meeting id the store's lists name, kept clear of when ids are renumbered. */
+  constructor(sqlite: Sqlite, store: KeyValueStore, options: { storedMeetingIds?: () => Promise<number> } = {}) {
     this.sqlite = sqlite;
     this.store = store;
+    this.storedMeetingIds = options.storedMeetingIds ?? (async () => 0);
   }
 
   /** Makes `helper` the app's one helper (called once at start). */
@@ -127,6 +130,16 @@ export class DatabaseHelper {
     if (current) await closeQuietly(current.database);
   }
 
+  // An unreadable store must not keep the user from the meetings: the file's own ids still count.
+  private async highestStoredId(): Promise<number> {
+    try {
+      return await this.storedMeetingIds();
+    } catch (error) {
+      Logger.e(TAG, 'The stored lists could not be read; new meeting ids follow the file alone', error);
+      return 0;
+    }
+  }
+
   private handleFor(uid: string): Promise<SqliteDatabase> {
     const current = this.current;
     if (current && current.uid === uid) return current.database;
@@ -138,7 +151,7 @@ export class DatabaseHelper {
     const previous = current?.database ?? null;
     const database = (async () => {
       if (previous) await closeQuietly(previous);
-      return this.sqlite.open(schemaOpenOptions(name, uid));
+      return this.sqlite.open(schemaOpenOptions(name, { uid, highestIdElsewhere: () => this.highestStoredId() }));
     })();
     const handle: OpenHandle = { uid, database };
     this.current = handle;

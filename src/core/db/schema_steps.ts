@@ -11,6 +11,8 @@ export class SchemaUpgradeError extends Error {
 export interface SchemaContext {
   /** The uid the file belongs to, for its settings row. */
   uid: string;
+  /** The highest meeting id named outside the file (the store's lists); asked only when ids are renumbered. */
+  highestIdElsewhere?: () => Promise<number>;
 }
 
 /** One version of the per-user database: what brings a file of the version before it to this one. */
@@ -39,7 +41,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   },
   { version: 3, apply: (tx) => tx.execute(CREATE_CHANGE_JOURNAL).then(() => undefined) },
   // Files made before meeting ids were kept from coming back still key meetings without AUTOINCREMENT.
-  { version: 4, apply: (tx) => keepIdsFromComingBack(tx) },
+  { version: 4, apply: (tx, context) => keepIdsFromComingBack(tx, context) },
 ];
 
 export const SCHEMA_VERSION: number = SCHEMA_STEPS.length;
@@ -52,12 +54,12 @@ export async function upgradeSchema(tx: SqliteTransaction, fromVersion: number, 
 }
 
 /** How to open a user's database file: created at, or upgraded to, the current version. */
-export function schemaOpenOptions(name: string, uid: string): SqliteOpenOptions {
+export function schemaOpenOptions(name: string, context: SchemaContext): SqliteOpenOptions {
   return {
     name,
     version: SCHEMA_VERSION,
-    onCreate: (tx) => upgradeSchema(tx, 0, { uid }),
-    onUpgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion, { uid }),
+    onCreate: (tx) => upgradeSchema(tx, 0, context),
+    onUpgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion, context),
   };
 }
 
@@ -150,7 +152,7 @@ interface FullColumnInfo extends ColumnInfo {
  * Gives AUTOINCREMENT to each table whose layout asks for it and lacks it. SQLite cannot add it to a
  * table, so the table is rebuilt under its name, rows and ids as they were, its indexes made again.
  */
-async function keepIdsFromComingBack(tx: SqliteTransaction): Promise<void> {
+async function keepIdsFromComingBack(tx: SqliteTransaction, context: SchemaContext): Promise<void> {
   for (const table of TABLE_NAMES) {
     if (!layoutOf(table).autoincrement) continue;
     const [entry] = await tx.query<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [
@@ -158,7 +160,7 @@ async function keepIdsFromComingBack(tx: SqliteTransaction): Promise<void> {
     ]);
     if (!entry || /\bAUTOINCREMENT\b/i.test(entry.sql)) continue;
     await rebuildWithAutoincrement(tx, table);
-    await startSequencePastIdsInUse(tx, table);
+    await startSequencePastIdsInUse(tx, table, context);
   }
 }
 
@@ -186,9 +188,13 @@ async function rebuildWithAutoincrement(tx: SqliteTransaction, table: TableName)
 
 /**
  * Without AUTOINCREMENT a deleted newest meeting's id was free again, and may still be named by the change
- * journal or by rows of the meeting that were left behind: the next id goes past all of them.
+ * journal, by rows of the meeting that were left behind or by the store's lists: the next id goes past all.
  */
-async function startSequencePastIdsInUse(tx: SqliteTransaction, table: TableName): Promise<void> {
+async function startSequencePastIdsInUse(
+  tx: SqliteTransaction,
+  table: TableName,
+  context: SchemaContext,
+): Promise<void> {
   const highest = [`SELECT MAX(id) AS n FROM ${quotedName(table)}`];
   if (table === 'meeting') {
     highest.push("SELECT MAX(meetingid) AS n FROM operation_journal WHERE typeof(meetingid) = 'integer'");
@@ -198,7 +204,8 @@ async function startSequencePastIdsInUse(tx: SqliteTransaction, table: TableName
     }
   }
   const rows = await tx.query<{ n: number | null }>(highest.join(' UNION ALL '));
-  const seq = Math.max(0, ...rows.map((row) => row.n ?? 0));
+  const elsewhere = table === 'meeting' && context.highestIdElsewhere ? await context.highestIdElsewhere() : 0;
+  const seq = Math.max(elsewhere, ...rows.map((row) => row.n ?? 0));
   await tx.execute('DELETE FROM sqlite_sequence WHERE name = ?', [table]);
   await tx.execute('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [table, seq]);
 }

@@ -102,4 +102,21 @@ describe('meeting ids on a file of the first layout', { timeout: 30_000 }, () =>
       'imported.wav',
     ]);
   });
+
+  it.each([
+    { list: 'operation_delids', value: ['u0_40'], next: 41 },
+    { list: 'operation_records', value: [{ id: 'u0_30', number: 30, uid: 'u0' }], next: 31 },
+    {
+      list: 'meeting_upload_list',
+      value: [{ id: 12, filepath: '/a.wav', rootdir: 'IMPORT', audiourl: '', isTask: true }],
+      next: 13,
+    },
+    { list: 'meeting_task_finish_list', value: [{ id: 55, tasktype: 3 }], next: 56 },
+    { list: 'meeting_task_list', value: '{not a list', next: 2 },
+  ])('keep clear of the ids $list still names from before the upgrade', async ({ list, value, next }) => {
+    firstLayoutFile(join(world.device.folder, 'databases'), session.uid);
+    await world.device.store.set(list, typeof value === 'string' ? value : JSON.stringify(value));
+
+    expect(await world.addMeeting()).toBe(next);
+  });
 });

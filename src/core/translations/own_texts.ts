@@ -33,6 +33,10 @@ export const ownTextsZhCN = {
   penImportFailures: '共{total}个文件，已导入{imported}个，失败{failed}个，失败的文件仍保留在录音笔中',
   penScanLocationOff: '搜索失败，请开启手机的定位服务',
   penConnectFailed: '连接 AI PEN 失败，请重新连接',
+  penWifiLocationOff: '请先开启手机的定位服务，否则应用无法断开录音笔的 Wi-Fi',
+  penWifiLeaveNeedsLocation: '未能断开录音笔的 Wi-Fi：请开启定位服务，回到应用后将自动断开',
+  penWifiNameUnusable: '录音笔的 Wi-Fi 名称无法使用，无法连接',
+  penWifiPermissionRefused: '缺少连接录音笔 Wi-Fi 所需的权限',
 
   noMeetingsShown: '没有可显示的会议。打开筛选，点“全部文件”可查看全部会议。',
 } as const;
@@ -70,6 +74,11 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   penImportFailures: '{total} files: {imported} imported, {failed} failed; the failed files stay on the recorder pen',
   penScanLocationOff: "Search failed: turn on the phone's location services",
   penConnectFailed: 'Could not connect to the AI PEN; tap reconnect to try again',
+  penWifiLocationOff: "Turn on the phone's location services first: without them the app cannot leave the pen's Wi-Fi",
+  penWifiLeaveNeedsLocation:
+    "Could not leave the pen's Wi-Fi: turn on location services, and the app leaves it when you come back",
+  penWifiNameUnusable: "The pen's Wi-Fi name cannot be used, so it cannot be joined",
+  penWifiPermissionRefused: "The permission needed to join the pen's Wi-Fi is missing",
 
   noMeetingsShown: 'No meetings to show. Open the filter and tap "全部文件" to see all meetings.',
 };

@@ -1,4 +1,5 @@
-import type { WifiControl } from './index.ts';
+import type { WifiControl, WifiJoinOutcome, WifiLeaveOutcome } from './index.ts';
+import { isJoinableSsid } from './ssid.ts';
 
 export interface SimulatedWifiState {
   /** The network joined, null when none. */
@@ -23,17 +24,19 @@ export class SimulatedWifi implements WifiControl {
     return { joined: this.joined, forced: this.forced };
   }
 
-  async join(ssid: string, password: string): Promise<boolean> {
+  async join(ssid: string, password: string): Promise<WifiJoinOutcome> {
+    if (!isJoinableSsid(ssid)) return { kind: 'unusable_name' };
     const ok = await this.accepts(ssid, password);
     this.joined = ok ? ssid : null;
-    return ok;
+    return { kind: ok ? 'joined' : 'not_joined' };
   }
 
   async forceWifiUsage(enabled: boolean): Promise<void> {
     this.forced = enabled;
   }
 
-  async disconnect(): Promise<void> {
+  async disconnect(): Promise<WifiLeaveOutcome> {
     this.joined = null;
+    return { kind: 'left' };
   }
 }

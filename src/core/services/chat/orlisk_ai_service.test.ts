@@ -10,10 +10,13 @@ import {
   type ChatMessage,
   type ChatSettings,
   type ChatStreamOutcome,
+  MAX_BLOCKING_REPLY_BYTES,
+  MAX_STREAM_REPLY_BYTES,
   OrliskAIService,
   type OrliskAIServiceOptions,
   type StartTimer,
 } from './orlisk_ai_service.ts';
+import { MAX_SSE_LINE_BYTES } from './sse_data_reader.ts';
 
 const OVERVIEW: ChatMessage[] = [
   {
@@ -440,4 +443,80 @@ describe('the streamed request', () => {
     await server.clientGone;
     expect(rec.events).toEqual([]);
   });
+});
+
+describe('a peer that sends more than any answer holds', () => {
+  const MB = 1024 * 1024;
+  // What the sockets on the way may hold beyond what the client has read when it lets go.
+  const BUFFERED = 16 * MB;
+
+  /**
+   * Writes `prefix`, then `filler` over and over up to `total` bytes as fast as the client takes them, then
+   * `suffix`; stops when the client goes, and `sent` tells how far it got.
+   */
+  function flood(prefix: string, filler: string, total: number, head: Record<string, string | number>, suffix = '') {
+    const progress = { sent: 0 };
+    const piece = Buffer.from(filler.repeat(Math.ceil((64 * 1024) / filler.length)));
+    const handler = async (res: ServerResponse) => {
+      res.writeHead(200, head);
+      res.write(prefix);
+      progress.sent = prefix.length;
+      while (progress.sent < total && !res.destroyed) {
+        progress.sent += piece.length;
+        if (!res.write(piece)) {
+          await new Promise<void>((resolve) => {
+            res.once('drain', resolve);
+            res.once('close', resolve);
+          });
+        }
+      }
+      if (!res.destroyed) res.end(suffix);
+    };
+    return { progress, handler };
+  }
+
+  const json = { 'content-type': 'application/json' };
+  const events = { 'content-type': 'text/event-stream; charset=utf-8' };
+  const blockingPrefix = '{"choices":[{"message":{"content":"';
+  const blockingSuffix = '"}}]}';
+  const blockingLength = blockingPrefix.length + 50 * MB + blockingSuffix.length;
+
+  it.each([
+    { name: 'a body of 50 MB in chunks', head: json },
+    { name: 'a body that announces 50 MB', head: { ...json, 'content-length': blockingLength } },
+  ])('ends a blocking answer of 50 MB with "Unknown error" on $name, without reading it all', async ({ head }) => {
+    const { progress, handler } = flood(blockingPrefix, 'a', 50 * MB, head, blockingSuffix);
+    const server = await rawServer(handler);
+    expect(await failureOf(client(server.url).sendMessage(OVERVIEW))).toMatchObject({ kind: 'oversized' });
+    await server.clientGone;
+    expect(progress.sent).toBeLessThan(MAX_BLOCKING_REPLY_BYTES + BUFFERED);
+  });
+
+  it.each([
+    {
+      name: 'an endless line without a line end',
+      prefix: 'data: {"choices":[{"delta":{"content":"',
+      filler: 'a',
+      limit: MAX_SSE_LINE_BYTES,
+    },
+    {
+      name: 'answer pieces without end',
+      prefix: '',
+      filler: `${delta('a'.repeat(1000))}\n\n`,
+      limit: MAX_STREAM_REPLY_BYTES,
+    },
+  ])(
+    'ends a streamed answer with the usual error on $name, without reading it all',
+    async ({ prefix, filler, limit }) => {
+      const { progress, handler } = flood(prefix, filler, 200 * MB, events);
+      const server = await rawServer(handler);
+      const rec = recorder();
+      const outcome = await client(server.url).sendMessageStream(CHAT, rec.listener);
+      expect(outcome).toMatchObject({ kind: 'failed', failure: { kind: 'oversized' } });
+      expect(rec.events.slice(-2)).toEqual(['error', 'done']);
+      expect(rec.errors.map((e) => e.message)).toEqual(['Unknown error']);
+      await server.clientGone;
+      expect(progress.sent).toBeLessThan(limit + BUFFERED);
+    },
+  );
 });

@@ -1,11 +1,18 @@
 import { field, parseJson } from '../../../lib/json.ts';
 import { Logger } from '../../../lib/logger.ts';
-import { SseDataReader, type SseVerdict } from './sse_data_reader.ts';
+import { MAX_SSE_LINE_BYTES, SseDataReader, type SseVerdict } from './sse_data_reader.ts';
 
 const TAG = 'OrliskAIService';
 const LOGGED_BODY_CHARS = 1000;
 /** Long meetings take the service minutes to summarise; this only catches a connection that went dead. */
 export const DEFAULT_CHAT_TIMEOUT_MS = 600_000;
+/**
+ * Ceilings on what a peer may send, far above any real answer (a summary of a day-long meeting is well under
+ * 1 MB): past them the reply is a broken one, so that a faulty or hostile peer cannot fill the phone's memory.
+ */
+export const MAX_BLOCKING_REPLY_BYTES = 8 * 1024 * 1024;
+/** A streamed reply carries each small piece in a JSON line of its own, so it runs longer than a blocking one. */
+export const MAX_STREAM_REPLY_BYTES = 64 * 1024 * 1024;
 
 export type ChatRole = 'system' | 'user' | 'assistant';
 
@@ -29,6 +36,7 @@ export type ChatFailure =
   | { kind: 'network'; message: string }
   | { kind: 'http'; status: number; message: string }
   | { kind: 'malformed'; message: string }
+  | { kind: 'oversized'; message: string }
   | { kind: 'timeout' };
 
 /** The one error both request forms report. */
@@ -188,6 +196,7 @@ export class OrliskAIService {
     });
 
     const reader = body.getReader();
+    let received = 0;
     try {
       for (;;) {
         let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -198,6 +207,8 @@ export class OrliskAIService {
           return { kind: 'failed', failure: watch.timedOut ? { kind: 'timeout' } : networkFailure(error) };
         }
         watch.restart();
+        received += chunk.value?.byteLength ?? 0;
+        if (received > MAX_STREAM_REPLY_BYTES) return { kind: 'failed', failure: oversized(MAX_STREAM_REPLY_BYTES) };
         try {
           if (chunk.done) sse.finish();
           else sse.feed(chunk.value);
@@ -208,6 +219,7 @@ export class OrliskAIService {
         if (state.listenerError !== null) throw state.listenerError.error;
         if (watch.callerAborted) return { kind: 'aborted' };
         if (state.failure !== null) return { kind: 'failed', failure: state.failure };
+        if (sse.lineTooLong) return { kind: 'failed', failure: oversized(MAX_SSE_LINE_BYTES, 'a line') };
         if (chunk.done || sse.isStopped) {
           Logger.d(TAG, `stream ended after ${state.pieces} pieces: ${clip(state.preview)}`);
           return endOf(response, state.pieces);
@@ -315,6 +327,11 @@ async function readAll(
   const body = response.body;
   if (body === null) return { kind: 'ok', data: new Uint8Array(0) };
   const reader = body.getReader();
+  const tooLarge = { kind: 'failed', failure: oversized(MAX_BLOCKING_REPLY_BYTES) } as const;
+  if (Number(response.headers.get('content-length') ?? 0) > MAX_BLOCKING_REPLY_BYTES) {
+    reader.cancel().catch(() => undefined);
+    return tooLarge;
+  }
   const chunks: Uint8Array[] = [];
   let size = 0;
   try {
@@ -322,8 +339,12 @@ async function readAll(
       const chunk = await reader.read();
       if (chunk.done) break;
       watch.restart();
-      chunks.push(chunk.value);
       size += chunk.value.byteLength;
+      if (size > MAX_BLOCKING_REPLY_BYTES) {
+        reader.cancel().catch(() => undefined);
+        return tooLarge;
+      }
+      chunks.push(chunk.value);
     }
   } catch (error) {
     reader.cancel().catch(() => undefined);
@@ -378,6 +399,10 @@ function streamPiece(data: string): string | null {
 
 function first(value: unknown): unknown {
   return Array.isArray(value) ? (value[0] as unknown) : undefined;
+}
+
+function oversized(limit: number, what = 'the reply'): ChatFailure {
+  return { kind: 'oversized', message: `${what} ran past ${limit} bytes` };
 }
 
 function networkFailure(error: unknown): ChatFailure {

@@ -49,6 +49,26 @@ describe('SseDataReader', () => {
     expect(read([bytes(text)]).data).toEqual([]);
   });
 
+  it('holds an unfinished line up to its limit, and stops without it once the line runs past', () => {
+    const data: string[] = [];
+    const reader = new SseDataReader((value) => {
+      data.push(value);
+      return 'more';
+    }, 16);
+    reader.feed(bytes('data: short\ndata: 0123456789'));
+    reader.feed(bytes('\ndata: 0123456789'));
+    expect({ data, stopped: reader.isStopped }).toEqual({ data: ['short', '0123456789'], stopped: false });
+
+    reader.feed(bytes('x'));
+    reader.feed(bytes('\ndata: later\n'));
+    reader.finish();
+    expect({ data, stopped: reader.isStopped, tooLong: reader.lineTooLong }).toEqual({
+      data: ['short', '0123456789'],
+      stopped: true,
+      tooLong: true,
+    });
+  });
+
   it('stops reading when the consumer says so and ignores what follows', () => {
     const result = read([bytes('data: a\ndata: [DONE]\ndata: late\n'), bytes('data: later\n')], '[DONE]');
     expect(result).toEqual({ data: ['a', '[DONE]'], stopped: true });

@@ -1,4 +1,11 @@
 import { concatBytes } from '../../../lib/bytes.ts';
+
+/**
+ * A chat-completions data line holds one piece of a few characters in a small JSON object; a line a thousand
+ * times that long is no real answer but a broken or hostile peer.
+ */
+export const MAX_SSE_LINE_BYTES = 1024 * 1024;
+
 /** What the consumer of a data value wants next. */
 export type SseVerdict = 'more' | 'stop';
 
@@ -14,19 +21,29 @@ export type SseVerdict = 'more' | 'stop';
 export class SseDataReader {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
   private readonly onData: (data: string) => SseVerdict;
+  private readonly maxLineBytes: number;
   /** The unfinished last line, decoded; a character cut by the chunk boundary waits in the decoder. */
   private carryText = '';
   /** The same line's bytes, only read again after a decoding fault. */
   private carryBytes: Uint8Array[] = [];
+  private carrySize = 0;
   private stopped = false;
+  private overlong = false;
 
-  constructor(onData: (data: string) => SseVerdict) {
+  /** A line still unfinished past `maxLineBytes` stops the reader, so a stream without line ends is never held whole. */
+  constructor(onData: (data: string) => SseVerdict, maxLineBytes = MAX_SSE_LINE_BYTES) {
+    this.maxLineBytes = maxLineBytes;
     this.onData = onData;
   }
 
-  /** True once the consumer answered "stop"; later input is ignored. */
+  /** True once the consumer answered "stop" or a line ran too long; later input is ignored. */
   get isStopped(): boolean {
     return this.stopped;
+  }
+
+  /** True when reading stopped at a line longer than the limit; that line was dropped. */
+  get lineTooLong(): boolean {
+    return this.overlong;
   }
 
   /**
@@ -50,11 +67,20 @@ export class SseDataReader {
       }
       this.carryText = '';
       this.carryBytes = [];
+      this.carrySize = 0;
       this.scan(text);
       if (this.stopped) return;
     }
     if (!whole) {
       const tail = end === -1 ? chunk : chunk.subarray(end + 1);
+      this.carrySize += tail.byteLength;
+      if (this.carrySize > this.maxLineBytes) {
+        this.overlong = true;
+        this.stopped = true;
+        this.carryText = '';
+        this.carryBytes = [];
+        return;
+      }
       this.carryText += this.decoder.decode(tail, { stream: true });
       this.carryBytes.push(tail);
     }
@@ -66,6 +92,7 @@ export class SseDataReader {
     const last = this.carryText + this.decoder.decode();
     this.carryText = '';
     this.carryBytes = [];
+    this.carrySize = 0;
     if (last !== '') this.line(last);
   }
 

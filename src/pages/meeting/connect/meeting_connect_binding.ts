@@ -1,3 +1,4 @@
+import { Snackbar } from '../../../core/common/snackbar.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
@@ -55,6 +56,7 @@ export class MeetingConnectBinding implements Binding {
         meetings: { hasMeetingWithFile: (filepath) => SqfliteApi.hasMeetingWithFile(filepath) },
         uploads: { executeUpload: () => uploads.executeUpload() },
         back: () => this.router.back(undefined),
+        notify: (message) => Snackbar.error({ message }),
       }),
     );
   }

@@ -9,8 +9,10 @@ import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
+import type { WifiControl } from '../../../platform/wifi/index.ts';
 import { SimulatedWifi } from '../../../platform/wifi/simulated.ts';
 import { PenGattSimulator, type PenHotspot } from '../../../simulator/pen_gatt_simulator.ts';
+import { FakeAndroidPermissions } from '../../../test_support/android_permissions_fake.ts';
 import { useAppTexts } from '../../../test_support/app_texts.ts';
 import { ManualTimers } from '../../../test_support/backend_timers.ts';
 import { wavBytes } from '../../../test_support/files_wav.ts';
@@ -22,6 +24,7 @@ import {
   startScriptedFtpServer,
 } from '../../../test_support/scripted_ftp_server.ts';
 import { type FtpTestServer, startStandardFtpServer } from '../../../test_support/standard_ftp_server.ts';
+import { phoneWifi } from '../../../test_support/wifi_connect_fake.ts';
 import type { MeetingHomeController } from '../home/meeting_home_controller.ts';
 import { MeetingConnectController, type PenImportHome } from './meeting_connect_controller.ts';
 import { PenImportMarks } from './pen_import_marks.ts';
@@ -39,6 +42,7 @@ interface Phone {
   backs: number;
   uploadsStarted: number;
   delays: number[];
+  notices: string[];
 }
 
 let phone: Phone | undefined;
@@ -74,6 +78,8 @@ interface Setup {
   /** What the import files through, in place of the home controller. */
   home?: (home: MeetingHomeController, world: HomeWorld) => PenImportHome;
   timers?: FTPTimers;
+  /** The phone's Wi-Fi in place of the simulated one that joins the pen's hotspot. */
+  wifi?: WifiControl;
   /** Modification times of files on the pen. */
   touch?: Record<string, Date>;
   /** Called before the import, with the world, as for meetings filed earlier. */
@@ -126,12 +132,13 @@ async function open(setup: Setup = {}): Promise<Phone> {
     backs: 0,
     uploadsStarted: 0,
     delays: [],
+    notices: [],
     controller: undefined as unknown as MeetingConnectController,
   };
   made.controller = new MeetingConnectController({
     home: setup.home?.(home, world) ?? home,
     ble: pen,
-    wifi,
+    wifi: setup.wifi ?? wifi,
     sockets: setup.sockets ?? new NodeTcpSockets(),
     folders: world.folders,
     marks: new PenImportMarks(world.device.store),
@@ -148,6 +155,7 @@ async function open(setup: Setup = {}): Promise<Phone> {
       made.delays.push(ms);
     },
     ...(setup.timers ? { ftpTimers: setup.timers } : {}),
+    notify: (message) => made.notices.push(message),
   });
   made.controller.onInit();
   phone = made;
@@ -516,6 +524,65 @@ describe('what the pen sends', () => {
     expect(await readdir(`${await world.folders.documents()}/RecordingPen`)).toEqual(['ok.wav']);
     expect((await readdir(await world.folders.documents())).sort()).toEqual(['RecordingPen']);
     expect(controller.detailText).toBe('下载完成，共1个文件，2秒后自动返回');
+  });
+});
+
+/** The phone's Wi-Fi over the Wi-Fi plug-in as Android runs it, with the pen's hotspot in range. */
+const phoneWifiWithPen = (system?: FakeAndroidPermissions) => phoneWifi({ [WIFI.name]: WIFI.password }, system);
+
+describe("joining the pen's Wi-Fi on the phone", () => {
+  it('joins a name beyond ASCII by its UTF-8 text and leaves it after the import', async () => {
+    const radio = phoneWifiWithPen();
+    const { controller } = await open({ wifi: radio.wifi });
+    await until(() => radio.plugin.boundTo !== null);
+    expect(radio.plugin.boundTo).toBe('AI PEN-é5A');
+    await when(() => controller.statusText === '下载完成');
+    expect(radio.plugin.boundTo).toBeNull();
+  });
+
+  it.each([
+    { case: 'bytes that are not UTF-8', bytes: [0x41, 0x49, 0xe9, 0x35] },
+    { case: 'a name over 32 bytes', bytes: [...new TextEncoder().encode('AI PEN 会议录音笔会议录音笔会议录')] },
+  ])('stops with a clear message before the join for $case', async ({ bytes }) => {
+    const radio = phoneWifiWithPen();
+    const { controller, pen } = await open({ wifi: radio.wifi, hotspot: { wifiNameBytes: bytes } });
+    await when(() => controller.statusText === '录音笔的 Wi-Fi 名称无法使用，无法连接');
+    await until(() => pen.written.length >= 3);
+    expect(commands(pen)).toEqual([13, 135, 11]);
+    expect(radio.plugin.calls).toEqual([]);
+  });
+
+  it('does not join with location services off, says so, and asks the plug-in nothing as the page closes', async () => {
+    const radio = phoneWifiWithPen();
+    radio.plugin.locationOn = false;
+    const { controller, pen } = await open({ wifi: radio.wifi });
+    await when(() => controller.statusText === '请先开启手机的定位服务，否则应用无法断开录音笔的 Wi-Fi');
+    expect(commands(pen)).not.toContain(3);
+    controller.onClose();
+    await until(() => !pen.isConnected);
+    expect(radio.plugin.calls).toEqual([]);
+  });
+
+  it('raises no permission prompt when the page closes before any join', async () => {
+    const radio = phoneWifiWithPen(new FakeAndroidPermissions(34));
+    const { controller, pen } = await open({ wifi: radio.wifi, hotspot: { hasNewFiles: false } });
+    await when(() => controller.detailText === '没有新文件需要导入');
+    controller.onClose();
+    await until(() => !pen.isConnected);
+    expect([radio.plugin.calls, radio.plugin.system.prompts]).toEqual([[], []]);
+  });
+
+  it('tells the user when it cannot leave with location services off, and leaves when the app resumes', async () => {
+    const radio = phoneWifiWithPen();
+    const made = await open({ wifi: radio.wifi });
+    await until(() => radio.plugin.boundTo !== null);
+    radio.plugin.locationOn = false;
+    await when(() => made.controller.statusText === '下载完成');
+    expect(made.notices).toEqual(['未能断开录音笔的 Wi-Fi：请开启定位服务，回到应用后将自动断开']);
+    expect(radio.plugin.boundTo).toBe(WIFI.name);
+    radio.plugin.locationOn = true;
+    await radio.resume();
+    await until(() => radio.plugin.boundTo === null);
   });
 });
 

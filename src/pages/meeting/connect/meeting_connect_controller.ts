@@ -17,7 +17,8 @@ import {
   type BleScanResult,
 } from '../../../platform/ble_central/index.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
-import type { WifiControl } from '../../../platform/wifi/index.ts';
+import type { WifiControl, WifiJoinOutcome } from '../../../platform/wifi/index.ts';
+import { isJoinableSsid } from '../../../platform/wifi/ssid.ts';
 import {
   PEN_NAME,
   PEN_NOTIFY_UUID,
@@ -26,6 +27,7 @@ import {
   PenCommand,
   payloadPassword,
   payloadText,
+  payloadWifiName,
   penFrame,
   readPenFrame,
 } from './pen_frames.ts';
@@ -58,6 +60,22 @@ export interface MeetingConnectOptions {
   delay?: (ms: number) => Promise<void>;
   /** The FTP client's time-outs; default the global timers. */
   ftpTimers?: FTPTimers;
+  /** Tells the user something that must reach them also after the page has closed. */
+  notify?: (message: string) => void;
+}
+
+/** What stops the import at a join the user can mend; null where it goes on (a miss shows when FTP fails). */
+function joinBlocker(outcome: WifiJoinOutcome): string | null {
+  switch (outcome.kind) {
+    case 'location_off':
+      return tr('penWifiLocationOff');
+    case 'unusable_name':
+      return tr('penWifiNameUnusable');
+    case 'permission_refused':
+      return tr('penWifiPermissionRefused');
+    default:
+      return null;
+  }
 }
 
 const timerDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -96,6 +114,7 @@ export class MeetingConnectController extends Controller {
   private readonly back: () => void;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly ftpTimers: FTPTimers | undefined;
+  private readonly notify: (message: string) => void;
   /** The text for a scan that could not start; null while none failed. */
   private scanStartFailure: string | null = null;
   private scanStarting = false;
@@ -128,6 +147,7 @@ export class MeetingConnectController extends Controller {
     this.back = options.back;
     this.delay = options.delay ?? timerDelay;
     this.ftpTimers = options.ftpTimers;
+    this.notify = options.notify ?? (() => {});
     makeObservable<MeetingConnectController, PrivateMembers>(this, {
       statusText: observable,
       isReconnect: observable,
@@ -291,10 +311,18 @@ export class MeetingConnectController extends Controller {
         if (value.length < 5) return;
         if (value[3] === 1 && value[4] === 1) this.send(PenCommand.wifiName);
         return;
-      case PenCommand.wifiName:
-        this.wifiName = payloadText(payload);
+      case PenCommand.wifiName: {
+        const name = payloadWifiName(payload);
+        // A name that could not be joined as sent: say so rather than join a network that is not there.
+        if (name === null || !isJoinableSsid(name)) {
+          Logger.w(TAG, `无法使用的 Wi-Fi 名称: ${Array.from(payload, (b) => b.toString(16)).join(' ')}`);
+          this._set({ statusText: tr('penWifiNameUnusable') });
+          return;
+        }
+        this.wifiName = name;
         this.send(PenCommand.wifiPassword);
         return;
+      }
       case PenCommand.wifiPassword:
         this.wifiPassword = payloadPassword(payload);
         Logger.addSecret(this.wifiPassword);
@@ -327,7 +355,13 @@ export class MeetingConnectController extends Controller {
     if (this.wifiName === '' || this.wifiPassword === '') return;
     this._set({ statusText: '正在连接 Wi-Fi...' });
     try {
-      await this.wifi.join(this.wifiName, this.wifiPassword);
+      const joined = await this.wifi.join(this.wifiName, this.wifiPassword);
+      if (this.closed) return;
+      const blocker = joinBlocker(joined);
+      if (blocker !== null) {
+        this._set({ statusText: blocker });
+        return;
+      }
       await this.wifi.forceWifiUsage(true);
     } catch (error) {
       Logger.e(TAG, '连接 Wi-Fi 失败', error);
@@ -486,7 +520,12 @@ export class MeetingConnectController extends Controller {
     this.ftp = undefined;
     if (ftp) void ftp.disconnect().catch(() => {});
     await this.wifi.forceWifiUsage(false).catch(() => {});
-    await this.wifi.disconnect().catch(() => {});
+    const left = await this.wifi.disconnect().catch(() => ({ kind: 'left' as const }));
+    if (left.kind === 'location_off') {
+      // The app's traffic stays on the pen's network until location is on; the Wi-Fi control retries on resume.
+      this.notify(tr('penWifiLeaveNeedsLocation'));
+      if (!this.closed) this._set({ detailText: tr('penWifiLeaveNeedsLocation') });
+    }
     const pen = this.pen;
     if (pen) await this.ble.disconnect(pen.deviceId).catch(() => {});
   }

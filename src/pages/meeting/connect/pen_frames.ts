@@ -40,3 +40,15 @@ export function payloadText(payload: Uint8Array): string {
 export function payloadPassword(payload: Uint8Array): string {
   return String.fromCharCode(...Array.from(payload, (b) => ~b & 0xff));
 }
+
+/**
+ * The pen's network name: its bytes read as UTF-8, the encoding Android joins a name by, so a name beyond
+ * ASCII is joined as the radio shows it. Null when the bytes are not UTF-8 at all.
+ */
+export function payloadWifiName(payload: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(payload);
+  } catch {
+    return null;
+  }
+}
