@@ -1,6 +1,7 @@
 import { isRecord, parseJson } from '../../lib/json.ts';
 import { Logger } from '../../lib/logger.ts';
 import type { SqliteDatabase, SqliteTransaction, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/index.ts';
+import { MAX_BOUND_VALUES } from '../db/bound_values.ts';
 
 const TAG = 'Synchrodata';
 
@@ -64,8 +65,6 @@ export async function mergeServerRecords(
   return { merged, skipped };
 }
 
-// Below the oldest SQLite limit of 999 bound values per statement, which some phones still have.
-const MAX_VALUES_PER_STATEMENT = 999;
 // Meetings read per statement: a few reads for a whole start, and never all segments in memory at once.
 const MEETINGS_PER_READ = 500;
 
@@ -230,7 +229,7 @@ function sameValues(a: readonly SqlValue[], b: readonly SqlValue[]): boolean {
 
 function insertRows(head: string, tuple: string, rows: readonly SqlValue[][]): SqlStatement[] {
   const width = rows[0]?.length ?? 1;
-  const perStatement = Math.max(1, Math.floor(MAX_VALUES_PER_STATEMENT / width));
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / width));
   const fullSql = head + Array.from({ length: perStatement }, () => tuple).join(', ');
   const statements: SqlStatement[] = [];
   for (let start = 0; start < rows.length; start += perStatement) {

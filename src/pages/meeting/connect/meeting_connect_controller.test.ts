@@ -413,22 +413,23 @@ describe('recordings an earlier import left marked', () => {
     expect(await new PenImportMarks(made.world.device.store).list()).toEqual([]);
   });
 
-  it('forgets the mark of a file the pen no longer lists, and leaves its meeting alone', async () => {
-    let earlier = '';
+  it('forgets the marks of files the pen no longer lists, keeping a filed meeting and removing a stray copy', async () => {
     const made = await open({
-      files: { 'b.wav': recording },
+      files: { 'c.wav': recording },
       before: async (world, home) => {
         const folder = await penFolder(world);
         await world.folders.mkdirs(folder);
-        earlier = `${folder}/a.wav`;
-        await writeFile(earlier, recording);
-        await home.insertMeetingAudio('a.wav', earlier, { isUpload: false });
-        await mark(world, 'a.wav', earlier);
+        await writeFile(`${folder}/a.wav`, recording);
+        await home.insertMeetingAudio('a.wav', `${folder}/a.wav`, { isUpload: false });
+        await mark(world, 'a.wav', `${folder}/a.wav`);
+        // Left by an import stopped before its meeting row was written.
+        await writeFile(`${folder}/b.wav`, recording);
+        await mark(world, 'b.wav', `${folder}/b.wav`);
       },
     });
     await until(() => made.uploadsStarted > 0);
-    expect(made.home.originalDataList.map((m) => m.title).sort()).toEqual(['a.wav', 'b.wav']);
-    expect(await readFile(earlier)).toEqual(recording);
+    expect(made.home.originalDataList.map((m) => m.title).sort()).toEqual(['a.wav', 'c.wav']);
+    expect((await readdir(await penFolder(made.world))).sort()).toEqual(['a.wav', 'c.wav']);
     expect(await new PenImportMarks(made.world.device.store).list()).toEqual([]);
   });
 });

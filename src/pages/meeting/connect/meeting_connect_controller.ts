@@ -448,12 +448,13 @@ export class MeetingConnectController extends Controller {
     const filed = new Set<FTPEntry>();
     for (const mark of await this.marks.list()) {
       const entry = entries.find((candidate) => !filed.has(candidate) && marksFile(mark, candidate));
-      if (entry && (await this.meetings.hasMeetingWithFile(mark.filepath))) {
+      if (!(await this.meetings.hasMeetingWithFile(mark.filepath))) {
+        await this.folders.remove(mark.filepath).catch(() => undefined);
+      } else if (entry) {
         filed.add(entry);
         if (await ftp.deleteFile(entry.name)) await this.dropMark(mark);
         continue;
       }
-      if (entry) await this.folders.remove(mark.filepath).catch(() => undefined);
       await this.dropMark(mark);
     }
     return entries.filter((entry) => !filed.has(entry));
