@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { standInsPlugin } from './dev/vite_plugin.ts';
+import { preloadStartChunks } from './scripts/start_preload_plugin.ts';
 
 const isTestBuild = process.env.TALVOR_E2E === '1';
 
@@ -12,7 +13,14 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 export default defineConfig(({ mode }) => ({
   define: { __TALVOR_VERSION__: JSON.stringify(version) },
-  plugins: [react(), standInsPlugin()],
+  plugins: [
+    react(),
+    standInsPlugin(),
+    preloadStartChunks({
+      always: ['src/platform/web_ports.ts', 'src/simulator/plug_in_pen.ts'],
+      byDeviceLanguage: { en: 'src/core/translations/en_us.ts' },
+    }),
+  ],
   // Absolute, so the page's scripts and packaged files are found whatever address it is shown at.
   base: '/',
   build: {

@@ -4,8 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { prepareStart, textLanguageTag } from './core/app_start.ts';
 import { loadPackagedEnvText } from './core/config/packaged_env.ts';
+import { afterFirstPaint } from './kit/frames.ts';
 import { Logger } from './lib/logger.ts';
 import type { PlatformPorts } from './platform/platform_ports.ts';
+import { AppPages } from './routes/app_pages.ts';
 
 declare const __TALVOR_VERSION__: string;
 
@@ -33,7 +35,8 @@ async function main(): Promise<void> {
   if (!root) throw new Error('missing #root element');
   try {
     const ports = await choosePorts();
-    const { locale } = await prepareStart(ports, loadPackagedEnvText);
+    const later = afterFirstPaint();
+    const { locale } = await prepareStart(ports, loadPackagedEnvText, { later });
     // Lets the browser pick the right fonts (CJK glyph forms) and tells assistive tools the text's language.
     document.documentElement.lang = textLanguageTag(locale);
     createRoot(root).render(
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
         <MyApp backButton={ports.backButton} />
       </StrictMode>,
     );
+    later(AppPages.prefetchStartScreens);
   } catch (error) {
     showStartFailure(root, error);
   }

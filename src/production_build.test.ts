@@ -39,9 +39,38 @@ async function sourceMaps(outDir: string): Promise<{ maps: string[]; pointers: s
   return { maps: files.filter((f) => f.endsWith('.map')), pointers };
 }
 
+let production: Promise<string> | undefined;
+const productionBuild = () => {
+  production ??= build({});
+  return production;
+};
+
+/** The module preloads index.html names, and those its inline script adds for a device of each language. */
+async function startPreloads(outDir: string): Promise<{ always: string[]; byLanguage: Record<string, string[]> }> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const always = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/assets\/([^"-]+)-[^"]+\.js"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  const table = html.match(/var files=(\{[^;]*\})\[/)?.[1] ?? '{}';
+  const byLanguage = Object.fromEntries(
+    Object.entries(JSON.parse(table) as Record<string, string[]>).map(([language, files]) => [
+      language,
+      files.map((file) => file.replace(/^\.?\/assets\/([^"-]+)-.*$/, '$1')),
+    ]),
+  );
+  return { always: always.sort(), byLanguage };
+}
+
 describe('build output', () => {
   it('a production build ships no source map and no pointer to one', async () => {
-    expect(await sourceMaps(await build({}))).toEqual({ maps: [], pointers: [] });
+    expect(await sourceMaps(await productionBuild())).toEqual({ maps: [], pointers: [] });
+  }, 120_000);
+
+  it('index.html has the browser fetch the start’s on-demand code beside the entry, English texts only on English devices', async () => {
+    const { always, byLanguage } = await startPreloads(await productionBuild());
+    expect(always).toEqual(expect.arrayContaining(['plug_in_pen', 'web_ports']));
+    expect(always).not.toContain('en_us');
+    expect(byLanguage).toEqual({ en: ['en_us'] });
   }, 120_000);
 
   it('a browser-test build keeps its source maps for readable failures', async () => {

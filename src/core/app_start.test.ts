@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InitialBinding } from '../initial_binding.ts';
+import { manualFrames } from '../kit/frames.ts';
 import { translator } from '../kit/i18n.ts';
 import { registry, type TypeKey } from '../kit/registry.ts';
 import { NodeDeviceInfo } from '../platform/device_info/node.ts';
@@ -84,6 +85,30 @@ describe('the database at start', () => {
     };
     await prepareStart(new PlatformPorts({ ...base, sqlite }), envText);
     expect(await opened).toBe('u9database.db');
+    await DatabaseHelper.resetForTests();
+  });
+
+  it('leaves the database engine for the start’s later work, so the first picture never waits for it', async () => {
+    const base = await ports({ languageCode: 'zh', countryCode: 'CN' });
+    const calls: string[] = [];
+    const sqlite: Sqlite = {
+      open: (options) => {
+        calls.push('open');
+        return base.sqlite.open(options);
+      },
+      warmUp: () => {
+        calls.push('warmUp');
+        return base.sqlite.warmUp();
+      },
+      deleteDatabase: (name) => base.sqlite.deleteDatabase(name),
+    };
+    const frames = manualFrames();
+    await prepareStart(new PlatformPorts({ ...base, sqlite }), envText, { later: frames.schedule });
+    // What the start began on its own has had every chance to reach the engine.
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(calls).toEqual([]);
+    frames.draw();
+    await expect.poll(() => calls).toEqual(['warmUp']);
     await DatabaseHelper.resetForTests();
   });
 });

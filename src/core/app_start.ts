@@ -1,3 +1,4 @@
+import type { FrameScheduler } from '../kit/frames.ts';
 import { type Locale, localeName } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
 import { Logger } from '../lib/logger.ts';
@@ -28,6 +29,14 @@ export function textLanguageTag(locale: Locale): string {
   return tableNameFor(locale).replace('_', '-');
 }
 
+export interface StartOptions {
+  /**
+   * Runs the start's work that no screen waits for (opening the database ahead of its first use, fetching
+   * the other language's texts). Default: at once; the browser's start passes `afterFirstPaint`.
+   */
+  readonly later?: FrameScheduler;
+}
+
 /**
  * Everything before the first frame: the packaged configuration (a missing or empty file throws and stops the
  * start), the locale with its translation tables, and the registration of the chosen platform ports.
@@ -35,16 +44,20 @@ export function textLanguageTag(locale: Locale): string {
 export async function prepareStart(
   ports: PlatformPorts,
   loadEnvText: () => Promise<string | null>,
+  options: StartOptions = {},
 ): Promise<{ env: AppEnv; locale: Locale }> {
+  const later = options.later ?? ((task) => task());
   const env = await AppEnv.load(loadEnvText);
   const locale = await startLocale(ports);
   const device = await ports.deviceInfo.locale();
-  await configureTranslations(locale);
+  await configureTranslations(locale, later);
   registry.put(PlatformPorts, ports);
   registry.put(AppEnv, env);
   PermissionUtil.configure(ports.permissions);
-  // Not awaited: the database opens beside the splash and the sign-in check, ready when the list asks.
-  void DatabaseHelper.setUp(appDatabaseHelper(ports.sqlite, ports.keyValueStore)).prepare();
+  // Not awaited: the database opens beside the splash and the sign-in check, ready when the list asks; its
+  // first use opens it anyway, so starting it later only keeps the engine's load off the first picture.
+  const database = DatabaseHelper.setUp(appDatabaseHelper(ports.sqlite, ports.keyValueStore));
+  later(() => void database.prepare());
   Synchrodata.configure({ store: ports.keyValueStore });
   registry.put(LoginTokenStore, new LoginTokenStore(ports.keyValueStore, ports.credentialStorage));
   DioManager.configure({

@@ -24,3 +24,38 @@ export function manualFrames(): { schedule: FrameScheduler; draw: () => void } {
     },
   };
 }
+
+let firstPaint: Promise<void> | undefined;
+
+/** Resolves once the page has drawn its first text or image, or after `limitMs` where that is never told. */
+function firstContentfulPaint(limitMs: number): Promise<void> {
+  firstPaint ??= new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      clearTimeout(limit);
+      observer?.disconnect();
+      resolve();
+    };
+    const limit = setTimeout(done, limitMs);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      // Buffered: a paint drawn before this call still counts.
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing here (an old web view): the limit decides.
+    }
+  });
+  return firstPaint;
+}
+
+/**
+ * Browser: runs the callback once the first contentful paint is drawn, so work started there (the database
+ * engine, code for the screens after the splash) never stands between the user and the first picture; where
+ * paints are not reported (or the page stays hidden), after `limitMs` at most. Elsewhere: a plain timeout.
+ */
+export function afterFirstPaint(limitMs = 1000): FrameScheduler {
+  if (typeof PerformanceObserver !== 'function' || typeof document === 'undefined') return afterNextFrame;
+  return (callback) => void firstContentfulPaint(limitMs).then(callback);
+}

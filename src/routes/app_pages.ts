@@ -1,24 +1,24 @@
 import { Routes } from '../core/app_routes.ts';
 import type { RouteDefinition } from '../kit/router.ts';
-import { LoginBinding } from '../pages/login/bindings/login_binding.ts';
-import { LoginView } from '../pages/login/views/login_view.tsx';
-import { MeetingBinding } from '../pages/meeting/home/meeting_binding.ts';
-import { MeetingView } from '../pages/meeting/home/meeting_view.tsx';
-import { PairingBinding } from '../pages/pairing/bindings/pairing_binding.ts';
-import { PairingView } from '../pages/pairing/views/pairing_view.tsx';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding.ts';
 import { SplashView } from '../pages/splash/views/splash_view.tsx';
-import { lazyRoute } from './lazy_route.tsx';
+import { type LazyRoute, lazyRoute } from './lazy_route.tsx';
+
+// Only the splash is in the start bundle, so the first picture waits for nothing else. The screens a start
+// leads to (sign-in, pairing, the list) are fetched as soon as that picture is drawn, long before the
+// splash's decision needs them; every other screen, with its controllers, sheets and renderers, is
+// fetched when it is first opened.
+const startScreens: readonly LazyRoute[] = [
+  lazyRoute(Routes.login, async () => (await import('./login_route.ts')).route),
+  lazyRoute(Routes.pairing, async () => (await import('./pairing_route.ts')).route),
+  lazyRoute(Routes.home, async () => (await import('./home_route.ts')).route),
+];
 
 /** The route table; each page joins it as its screen is built. */
 export class AppPages {
   static readonly pages: readonly RouteDefinition[] = [
     { name: Routes.splash, page: SplashView, binding: new SplashBinding() },
-    { name: Routes.login, page: LoginView, binding: new LoginBinding() },
-    { name: Routes.pairing, page: PairingView, binding: new PairingBinding() },
-    { name: Routes.home, page: MeetingView, binding: new MeetingBinding() },
-    // What a new user sees first (splash, sign-in, pairing, the list) is in the start bundle; every other
-    // screen, with its controllers, sheets and renderers, is fetched when it is first opened.
+    ...startScreens,
     lazyRoute(Routes.meetingDetails, async () => (await import('./meeting_details_route.ts')).route),
     lazyRoute(Routes.profileMeeting, async () => (await import('./profile_route.ts')).route),
     lazyRoute(Routes.feedback, async () => (await import('./feedback_route.ts')).route),
@@ -27,4 +27,9 @@ export class AppPages {
     lazyRoute(Routes.meetingConnect, async () => (await import('./meeting_connect_route.ts')).route),
     lazyRoute(Routes.templateCommunity, async () => (await import('./template_community_route.ts')).route),
   ];
+
+  /** Fetches the code of the screens the splash leads to; called once the first picture is drawn. */
+  static prefetchStartScreens(): void {
+    for (const route of startScreens) route.prefetch();
+  }
 }

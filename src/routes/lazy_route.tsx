@@ -69,12 +69,24 @@ function LazyRoutePage({ loader, binding }: { loader: CodeLoader<RouteModule>; b
   );
 }
 
+/** A route whose code can also be fetched ahead of its first opening. */
+export interface LazyRoute extends RouteDefinition {
+  /** Starts fetching the route's code; a failure is logged and the first opening fetches again. */
+  prefetch(): void;
+}
+
 /**
- * A route whose page, binding and controllers are fetched when it is first opened, so they stay out of
- * the start bundle. Pushing it still resolves with the page's result and closes its controllers with it.
+ * A route whose page, binding and controllers are fetched when it is first opened (or prefetched), so they
+ * stay out of the start bundle. Pushing it still resolves with the page's result and closes its controllers
+ * with it.
  */
-export function lazyRoute(name: string, load: () => Promise<RouteModule>): RouteDefinition {
+export function lazyRoute(name: string, load: () => Promise<RouteModule>): LazyRoute {
   const loader = new CodeLoader(load);
   const binding = new DeferredBinding(loader);
-  return { name, page: () => createElement(LazyRoutePage, { loader, binding }), binding };
+  return {
+    name,
+    page: () => createElement(LazyRoutePage, { loader, binding }),
+    binding,
+    prefetch: () => void loader.fetch().catch(logFailure),
+  };
 }

@@ -1,6 +1,6 @@
 /**
- * How a backend call failed. The Part's send time-out, bad certificate and cancellation kinds do not occur here:
- * no send time-out is set, nothing cancels a call, and a certificate failure arrives as a connection error.
+ * How a backend call failed. There is no send time-out, bad certificate or cancellation kind: no send time-out is
+ * set, nothing cancels a call, and a certificate failure arrives as a connection error.
  */
 export type NetworkErrorKind =
   /** No connection within the connect time-out (an unreachable host, or one that does not take connections). */

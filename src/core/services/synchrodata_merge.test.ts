@@ -206,6 +206,77 @@ describe('merging the server records', () => {
     ).toBe(true);
   });
 
+  describe('a member that is there but null or of the wrong type', () => {
+    const local = { title: 'Weekly sync', audiourl: 'https://cos/weekly.m4a', tasktype: 3, summary: '# mine' };
+
+    /** A meeting this device processed and uploaded, so nothing of it is pending. */
+    async function processedMeeting(): Promise<number> {
+      const { summary, ...meeting } = local;
+      const id = (await SqfliteApi.insertMeeting(importedMeeting(meeting))) ?? 0;
+      await SqfliteApi.editMeeting(id, { tasktype: 3, summary, overview: 'my overview' });
+      await Synchrodata.uploadOperationRecords();
+      expect(await Synchrodata.pendingLists()).toEqual({ records: [], delids: [] });
+      return id;
+    }
+
+    async function held(id: number) {
+      const meeting = await SqfliteApi.getMeetingDetails(id);
+      const { details } = meeting as { details: Record<string, unknown> };
+      return {
+        title: meeting.title,
+        audiourl: meeting.audiourl,
+        tasktype: meeting.tasktype,
+        detailsTasktype: details.tasktype,
+        summary: details.summary,
+        overview: details.overview,
+      };
+    }
+
+    const odd = [null, { text: 'x' }, ['x']];
+    it.each([
+      ...['title', 'audiourl', 'summary'].flatMap((member) => odd.map((value) => ({ member, value }))),
+      ...[...odd, 'done', true].map((value) => ({ member: 'tasktype', value })),
+    ])(
+      'keeps the local $member when the server sends $value, and merges the other members',
+      async ({ member, value }) => {
+        const id = await processedMeeting();
+        await standIn.putRecords(session, { records: [serverRecord(id, { [member]: value })] });
+        await Synchrodata._synchrodata();
+        const expected = {
+          title: `server ${id}`,
+          audiourl: `https://cos/${id}.m4a`,
+          tasktype: 3,
+          detailsTasktype: 3,
+          summary: '# server',
+          overview: 'server overview',
+        };
+        if (member === 'tasktype') expected.tasktype = expected.detailsTasktype = local.tasktype;
+        else Object.assign(expected, { [member]: local[member as keyof typeof local] });
+        expect(await held(id)).toEqual(expected);
+      },
+    );
+
+    it('keeps every local value a record blanks at once, and tells it in one line for the whole merge', async () => {
+      const ids = [await processedMeeting(), await processedMeeting()];
+      const blank = { title: null, audiourl: null, summary: null, tasktype: null };
+      await standIn.putRecords(session, { records: ids.map((id) => serverRecord(id, blank)) });
+      await Synchrodata._synchrodata();
+      for (const id of ids) {
+        expect(await held(id)).toEqual({ ...local, detailsTasktype: 3, overview: 'server overview' });
+      }
+      expect(logLines.filter((line) => line.includes('Kept the local value'))).toEqual([
+        '[Synchrodata]: Kept the local value where server records held null or a wrong type: ' +
+          'tasktype (2), title (2), audiourl (2), summary (2)',
+      ]);
+    });
+
+    it('gives a new meeting the absent defaults for such members', async () => {
+      await standIn.putRecords(session, { records: [serverRecord(12, { title: null, tasktype: ['x'] })] });
+      await Synchrodata._synchrodata();
+      expect(await held(12)).toMatchObject({ title: '', tasktype: 0, detailsTasktype: 0, summary: '# server' });
+    });
+  });
+
   it('skips a server record without a meeting number instead of inventing a meeting', async () => {
     await standIn.putRecords(session, {
       records: [{ ...serverRecord(3), id: `${session.uid}_x`, number: undefined }, serverRecord(5)],

@@ -10,12 +10,15 @@ type Item = Record<string, unknown>;
 /** A segment as the merge writes it: `meetingid`, `content`, `starttime`, `endtime`, `speaker`. */
 type SegmentValues = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
 
+/** A column's value from a server record; null keeps what the meeting holds (the absent default for a new one). */
+type Column = string | number | null;
+
 interface Plan {
   number: number;
   /** title, type, seconds, audiourl, tasktype, creationtime */
-  meeting: Array<string | number>;
+  meeting: Column[];
   /** address, personnel, taskid, tasktype, overview, summary, mindmap */
-  details: Array<string | number>;
+  details: Column[];
   /** By position; null where the server item leaves the local segment alone. Null: segments untouched. */
   segments: Array<SegmentValues | null> | null;
 }
@@ -48,10 +51,12 @@ export async function mergeServerRecords(
 ): Promise<MergeOutcome> {
   // Reading the records is done before the transaction, which then holds the database only for writing.
   const plans: Plan[] = [];
+  const kept = new KeptMembers();
   for (const record of records) {
-    const plan = planOf(record);
+    const plan = planOf(record, kept);
     if (plan) plans.push(plan);
   }
+  kept.log();
   if (plans.length === 0) return { merged: 0, skipped: records.length };
   const merged = await db.transaction(async (tx) => {
     const pending = await leaveAlone();
@@ -158,16 +163,16 @@ class MergeWriter {
 
   /** The writes that bring one meeting from `stored` through each of its records in turn. */
   add(number: number, stored: Stored, plans: readonly Plan[]): void {
-    const last = plans[plans.length - 1];
-    if (!last) return;
-    // Each record sets every meeting and details column, so the last one is what stays.
-    if (!stored.meeting) this.meetings.push([number, ...last.meeting]);
-    else if (!sameValues(stored.meeting, last.meeting))
-      this.updates.push({ sql: UPDATE_MEETING, params: [...last.meeting, number] });
+    if (plans.length === 0) return;
+    const meeting = laidOver(stored.meeting ?? MEETING_DEFAULTS, plans, (plan) => plan.meeting);
+    if (!stored.meeting) this.meetings.push([number, ...meeting]);
+    else if (!sameValues(stored.meeting, meeting))
+      this.updates.push({ sql: UPDATE_MEETING, params: [...meeting, number] });
+    const details = laidOver(stored.details[0] ?? DETAILS_DEFAULTS, plans, (plan) => plan.details);
     // A meeting without a details row gets one, so the details screen can open it.
-    if (stored.details.length === 0) this.details.push([...last.details, number]);
-    else if (stored.details.some((row) => !sameValues(row, last.details))) {
-      this.updates.push({ sql: UPDATE_DETAILS, params: [...last.details, number] });
+    if (stored.details.length === 0) this.details.push([...details, number]);
+    else if (stored.details.some((row) => !sameValues(row, details))) {
+      this.updates.push({ sql: UPDATE_DETAILS, params: [...details, number] });
     }
     const segments = mergedSegments(stored.segments, plans);
     for (const segment of segments) {
@@ -221,6 +226,19 @@ function mergedSegments(stored: readonly Segment[], plans: readonly Plan[]): Seg
   return segments;
 }
 
+/** What the absent members give a meeting the database does not hold yet. */
+const MEETING_DEFAULTS: readonly SqlValue[] = ['', '', 0, '', 0, 0];
+const DETAILS_DEFAULTS: readonly SqlValue[] = ['', '', '', 0, '', '', ''];
+
+/** The columns after each record in turn, from `base`: a record's null leaves the column as it stands. */
+function laidOver(base: readonly SqlValue[], plans: readonly Plan[], columns: (plan: Plan) => Column[]): SqlValue[] {
+  const values = [...base];
+  for (const plan of plans) {
+    for (const [i, value] of columns(plan).entries()) if (value !== null) values[i] = value;
+  }
+  return values;
+}
+
 function sameValues(a: readonly SqlValue[], b: readonly SqlValue[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
@@ -240,7 +258,7 @@ function insertRows(head: string, tuple: string, rows: readonly SqlValue[][]): S
   return statements;
 }
 
-function planOf(record: unknown): Plan | null {
+function planOf(record: unknown, kept: KeptMembers): Plan | null {
   if (!isRecord(record)) {
     Logger.w(TAG, 'Skipped a server record that is not a map');
     return null;
@@ -251,23 +269,19 @@ function planOf(record: unknown): Plan | null {
     Logger.w(TAG, 'Skipped a server record without a meeting number');
     return null;
   }
+  const text = (key: string) => kept.unless(key, textOf(record[key]));
+  const num = (key: string) => kept.unless(key, numberOf(record[key]));
+  const tasktype = num('tasktype');
   return {
     number,
-    meeting: [
-      text(record.title),
-      text(record.rtype),
-      num(record.seconds),
-      text(record.audiourl),
-      num(record.tasktype),
-      num(record.creationtime),
-    ],
+    meeting: [text('title'), text('rtype'), num('seconds'), text('audiourl'), tasktype, num('creationtime')],
     details: [
-      text(record.address),
-      text(record.personnel),
-      text(record.taskid),
-      num(record.tasktype),
-      text(record.overview),
-      text(record.summary),
+      text('address'),
+      text('personnel'),
+      text('taskid'),
+      tasktype,
+      text('overview'),
+      text('summary'),
       // The mind map is drawn again from the summary; the server's copy is not taken.
       '',
     ],
@@ -316,14 +330,41 @@ function plain(value: unknown): SqlValue | undefined {
   return undefined;
 }
 
-function text(value: unknown): string {
+/** Marks a member that is there but unusable: the local value stays rather than being blanked. */
+const UNUSABLE = Symbol('unusable');
+
+/** A text member; absent gives "". */
+function textOf(value: unknown): string | typeof UNUSABLE {
+  if (value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return UNUSABLE;
 }
 
-function num(value: unknown): number {
+/** A number member, or a text that reads as one; absent gives 0. */
+function numberOf(value: unknown): number | typeof UNUSABLE {
+  if (value === undefined) return 0;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 0;
+  return UNUSABLE;
+}
+
+/**
+ * The members of this merge that were null or of the wrong type, told in one line for the whole merge: a
+ * server that sends one bad member usually sends it in every record.
+ */
+class KeptMembers {
+  private readonly counts = new Map<string, number>();
+
+  unless(key: string, value: string | number | typeof UNUSABLE): Column {
+    if (value !== UNUSABLE) return value;
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    return null;
+  }
+
+  log(): void {
+    if (this.counts.size === 0) return;
+    const members = [...this.counts].map(([key, count]) => `${key} (${count})`).join(', ');
+    Logger.w(TAG, `Kept the local value where server records held null or a wrong type: ${members}`);
+  }
 }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { manualFrames } from '../../kit/frames.ts';
 import { translator } from '../../kit/i18n.ts';
 import { AppTranslations } from './app_translations.ts';
 import { configureTranslations } from './start_translations.ts';
@@ -40,4 +41,16 @@ describe('the start translations', () => {
       expect(differing).toEqual([]);
     },
   );
+
+  it('leave the other language’s table for the start’s later work, off the way to the first picture', async () => {
+    // Loaded once already, so a fetch started now would settle at once.
+    await import('./en_us.ts');
+    const frames = manualFrames();
+    await configureTranslations({ languageCode: 'zh', countryCode: 'CN' }, frames.schedule);
+    await vi.dynamicImportSettled();
+    translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(tr('confirm')).toBe('确认');
+    frames.draw();
+    await expect.poll(() => tr('confirm')).toBe('Confirm');
+  });
 });

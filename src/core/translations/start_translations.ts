@@ -1,3 +1,4 @@
+import type { FrameScheduler } from '../../kit/frames.ts';
 import { type Locale, localeName, translator } from '../../kit/i18n.ts';
 import { Logger } from '../../lib/logger.ts';
 import { fallbackLocale, tableNameFor } from './app_locales.ts';
@@ -8,23 +9,25 @@ import { zhCN } from './zh_cn.ts';
 /**
  * Sets the translator up for the start locale. The Chinese table, every locale's fallback, is part of the
  * start bundle; the English one is fetched apart: awaited when the start locale reads it, else fetched in
- * the background so that a later change of language finds it. A table that cannot be fetched leaves the
- * fallback's texts.
+ * the background (when `later` runs it: after the first paint, at the app's start) so that a later change of
+ * language finds it. A table that cannot be fetched leaves the fallback's texts.
  */
-export async function configureTranslations(locale: Locale): Promise<void> {
+export async function configureTranslations(locale: Locale, later: FrameScheduler = (task) => task()): Promise<void> {
   const fallback = localeName(fallbackLocale);
   const chinese = { ...zhCN, ...ownTextsZhCN, ...screenTextsZhCN };
   translator.configure({ tables: { zh_CN: chinese }, fallback, locale });
-  const english = import('./en_us.ts').then(
-    ({ enUS }) => {
-      translator.configure({
-        tables: { zh_CN: chinese, en_US: { ...enUS, ...ownTextsEnUS, ...screenTextsEnUS } },
-        fallback,
-        locale: translator.locale,
-      });
-    },
-    // The app still starts, in the fallback's texts.
-    (error: unknown) => Logger.e('App', 'English texts could not be loaded', error),
-  );
-  if (tableNameFor(locale) === 'en_US') await english;
+  const loadEnglish = () =>
+    import('./en_us.ts').then(
+      ({ enUS }) => {
+        translator.configure({
+          tables: { zh_CN: chinese, en_US: { ...enUS, ...ownTextsEnUS, ...screenTextsEnUS } },
+          fallback,
+          locale: translator.locale,
+        });
+      },
+      // The app still starts, in the fallback's texts.
+      (error: unknown) => Logger.e('App', 'English texts could not be loaded', error),
+    );
+  if (tableNameFor(locale) === 'en_US') await loadEnglish();
+  else later(() => void loadEnglish());
 }

@@ -14,11 +14,13 @@ import { Logger } from '../../../lib/logger.ts';
 import { NodeDeviceInfo } from '../../../platform/device_info/node.ts';
 import { NodeAppExit } from '../../../platform/exit/node.ts';
 import { configureBackendClient } from '../../../test_support/backend_client.ts';
-import { type ScriptedServer, startScriptedServer } from '../../../test_support/backend_stand_in.ts';
+import { refusedAddress, type ScriptedServer, startScriptedServer } from '../../../test_support/backend_stand_in.ts';
+import { ManualTimers } from '../../../test_support/backend_timers.ts';
 import { appConfigReplyFixture } from '../../../test_support/config_fixtures.ts';
 import { HAS_ACCEPTED_TALVOR_PERMISSION, SplashController } from './splash_controller.ts';
 
 const TOKEN = 'splash-token-0123456789';
+const STORED_USER = JSON.stringify({ user: { name: 'earlier', uid: 'u-1' }, devices: [] });
 const USER = { user: { name: '小林', uid: 'u-1' }, devices: [] };
 
 type Answer = (res: ServerResponse) => void;
@@ -84,15 +86,24 @@ interface StartOptions {
   /** Stored through the token store; undefined leaves none. */
   token?: string;
   routes?: string[];
+  /** The stored "user_info"; null stores none. Default: a user named "earlier". */
+  storedUser?: string | null;
+  /** Where the backend client sends its requests. Default: the scripted server. */
+  baseUrl?: string;
+  timers?: ManualTimers;
 }
 
 /** A splash controller on a router of its own, against the scripted backend; frames are drawn by hand. */
 async function splash(options: StartOptions = {}) {
-  const client = configureBackendClient(server.url);
+  const client = configureBackendClient(
+    options.baseUrl ?? server.url,
+    options.timers ? { schedule: options.timers.schedule } : {},
+  );
   const { store, tokens } = client;
   if (options.consented) await store.set(HAS_ACCEPTED_TALVOR_PERMISSION, 'true');
   if (options.token !== undefined) await tokens.write(options.token);
-  await store.set('user_info', JSON.stringify({ user: { name: 'earlier' }, devices: [] }));
+  const storedUser = options.storedUser === undefined ? STORED_USER : options.storedUser;
+  if (storedUser !== null) await store.set('user_info', storedUser);
   const router = new Router(new Registry());
   router.configure((options.routes ?? [Routes.login, Routes.pairing]).map((name) => ({ name, page: Page })));
   const frames = manualFrames();
@@ -190,7 +201,7 @@ describe('the start decision', () => {
         ['the reply has no user', envelope({ devices: [] })],
         ['the user is null', envelope({ user: null })],
         ['the backend refuses', refusal],
-        ['the request fails', serverError],
+        ['the reply is an envelope without a code', (res: ServerResponse) => res.end('{"msg":"?"}')],
         ['the user cannot be read', envelope({ user: 'someone' })],
       ] as const
     ).map(([why, getinfo]) => ({
@@ -231,6 +242,64 @@ describe('the start decision', () => {
     expect(stored[HAS_ACCEPTED_TALVOR_PERMISSION]).toBe(start.answer === false ? undefined : 'true');
     expect('logintoken' in stored && 'user_info' in stored).toBe(signedIn);
     if (!signedIn) expect(User.currentUser).toBeNull();
+  });
+
+  describe('when the user fetch gets no answer from the backend', () => {
+    const status =
+      (code: number, reason: string): Answer =>
+      (res) => {
+        res.writeHead(code, reason);
+        res.end();
+      };
+    const page =
+      (type: string, body: string): Answer =>
+      (res) => {
+        res.writeHead(200, { 'content-type': type });
+        res.end(body);
+      };
+    const captivePortal = page('text/html', '<html><body><form action="/login">Hotel Wi-Fi</form></body></html>');
+
+    /** Starts with the stored login; `getinfo` answers the user fetch, the other requests are answered as usual. */
+    async function offlineStart(getinfo: Answer | 'refused connection' | 'no reply', start: StartOptions = {}) {
+      const timers = new ManualTimers();
+      const baseUrl = getinfo === 'refused connection' ? await refusedAddress() : undefined;
+      if (getinfo === 'no reply') answers.user_getinfo = () => {};
+      else if (typeof getinfo !== 'string') answers.user_getinfo = getinfo;
+      const started = await splash({ consented: true, token: TOKEN, baseUrl, timers, ...start });
+      started.frames.draw();
+      if (getinfo === 'no reply') {
+        await expect.poll(() => requests.length).toBe(1);
+        (await timers.next(30_000)).fire();
+      }
+      await started.controller.initialization;
+      await started.controller.versionCheck;
+      return started;
+    }
+
+    it.each<{ why: string; getinfo: Answer | 'refused connection' | 'no reply' }>([
+      { why: 'the connection is refused (no network)', getinfo: 'refused connection' },
+      { why: 'the reply does not come within the time-out', getinfo: 'no reply' },
+      { why: 'the server answers 500', getinfo: serverError },
+      { why: 'the server answers 503', getinfo: status(503, 'Service Unavailable') },
+      { why: 'a captive portal answers with its page', getinfo: captivePortal },
+      { why: 'the body is JSON but not an envelope', getinfo: page('application/json', '[1, 2]') },
+    ])('when $why, keeps the stored login and goes on to pairing as the stored user', async ({ getinfo }) => {
+      const { router, store } = await offlineStart(getinfo);
+      expect(router.currentName).toBe(Routes.pairing);
+      expect(await store.get('user_info')).toBe(STORED_USER);
+      expect(store.snapshot()).toHaveProperty('logintoken');
+      expect(User.currentUser).toMatchObject({ name: 'earlier', uid: 'u-1' });
+    });
+
+    it.each([
+      { why: 'no user is stored', storedUser: null },
+      { why: 'the stored user cannot be read', storedUser: '{"user": "x"' },
+    ])('when $why, goes to the login and still keeps the stored login', async ({ storedUser }) => {
+      const { router, store } = await offlineStart(captivePortal, { storedUser });
+      expect(router.currentName).toBe(Routes.login);
+      expect(store.snapshot()).toHaveProperty('logintoken');
+      expect(User.currentUser).toBeNull();
+    });
   });
 
   it('keeps the user it fetched as the current user and under "user_info"', async () => {

@@ -18,6 +18,12 @@ export const HAS_ACCEPTED_TALVOR_PERMISSION = 'hasAcceptedTalvorPermission';
 
 const TAG = 'SplashController';
 
+/**
+ * How the stored login fared: the backend confirmed it (the user is current and stored), refused it, or could not
+ * be asked (no network, a time-out, an error status, a page that is not the backend's reply).
+ */
+export type LoginCheck = 'passed' | 'refused' | 'unreachable';
+
 export interface SplashControllerOptions {
   /** The default key-value store. */
   store: KeyValueStore;
@@ -110,8 +116,14 @@ export class SplashController extends Controller {
       return;
     }
     try {
-      if (!(await this.getLoginToken())) {
+      const check = await this.checkLogin();
+      if (check === 'refused') {
         await this.clearLogin();
+        this.go(Routes.login);
+        return;
+      }
+      // Without the backend the meetings on the phone must still be reachable, so the stored user carries on.
+      if (check === 'unreachable' && !(await this.restoreStoredUser())) {
         this.go(Routes.login);
         return;
       }
@@ -126,18 +138,48 @@ export class SplashController extends Controller {
     this.go(Routes.pairing);
   }
 
-  /** The stored login against the backend; on success the user is current and stored under "user_info". */
+  /** The stored login against the backend; true when it passed, and the user is current and stored. */
   async getLoginToken(): Promise<boolean> {
+    return (await this.checkLogin()) === 'passed';
+  }
+
+  /**
+   * Only the backend's own answer can refuse the login: an envelope with a non-zero code, or one without a user.
+   * A request that got no such answer says nothing about the login.
+   */
+  async checkLogin(): Promise<LoginCheck> {
+    let reply: BackendData | null;
     try {
-      const reply = await this.api.tokenlogin();
-      if (!isJsonObject(reply)) return false;
+      reply = await this.api.tokenlogin();
+    } catch (error) {
+      Logger.e(TAG, '登录信息未能校验，沿用本地登录', error);
+      return 'unreachable';
+    }
+    try {
+      if (!isJsonObject(reply)) return 'refused';
       const member = reply.user;
-      if (member === undefined || member === null || member === '') return false;
+      if (member === undefined || member === null || member === '') return 'refused';
       const user = User.fromJson(reply, await this.store.get(UserKeys.gender));
       await this.store.set(UserKeys.userInfo, JSON.stringify(user.toJson()));
-      return true;
+      return 'passed';
     } catch (error) {
       Logger.e(TAG, '登录信息校验失败', error);
+      return 'refused';
+    }
+  }
+
+  /** Makes the user stored at the last passed check the current one; false when none can be read. */
+  private async restoreStoredUser(): Promise<boolean> {
+    try {
+      const stored = await this.store.get(UserKeys.userInfo);
+      if (stored === null || stored === '') {
+        Logger.w(TAG, '没有本地用户信息，需重新登录');
+        return false;
+      }
+      User.fromJson(JSON.parse(stored), await this.store.get(UserKeys.gender));
+      return true;
+    } catch (error) {
+      Logger.e(TAG, '本地用户信息无法读取，需重新登录', error);
       return false;
     }
   }
