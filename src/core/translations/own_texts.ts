@@ -39,6 +39,10 @@ export const ownTextsZhCN = {
   penWifiPermissionRefused: '缺少连接录音笔 Wi-Fi 所需的权限',
 
   noMeetingsShown: '没有可显示的会议。打开筛选，点“全部文件”可查看全部会议。',
+  uploadFailed: '上传失败',
+  uploadFailedTapToRetry: '上传失败，点按重试',
+  uploadRetryQuestion: '音频未能上传到云端，是否现在重试？',
+  uploadFailedNothingGenerated: '音频上传失败，暂时无法生成。请检查网络后再点“生成”重试',
 } as const;
 
 export type OwnTextKey = keyof typeof ownTextsZhCN;
@@ -81,4 +85,9 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   penWifiPermissionRefused: "The permission needed to join the pen's Wi-Fi is missing",
 
   noMeetingsShown: 'No meetings to show. Open the filter and tap "全部文件" to see all meetings.',
+  uploadFailed: 'Upload failed',
+  uploadFailedTapToRetry: 'Upload failed, tap to retry',
+  uploadRetryQuestion: 'The audio could not be uploaded. Try again now?',
+  uploadFailedNothingGenerated:
+    'The audio could not be uploaded, so nothing can be generated yet. Check the network and tap "生成" to try again',
 };
