@@ -59,6 +59,7 @@ function refusingBluetooth(permissions: Permissions): Permissions {
   return {
     status: async (permission) => (refused(permission) ? 'permanentlyDenied' : permissions.status(permission)),
     request: async (permission) => (refused(permission) ? 'permanentlyDenied' : permissions.request(permission)),
+    lacking: (permission) => permissions.lacking(permission),
     openAppSettings: () => permissions.openAppSettings(),
   };
 }
