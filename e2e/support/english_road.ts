@@ -28,7 +28,7 @@ export async function startAsNewUser(page: Page, prefix: string): Promise<void> 
 
 /** Imports an audio file from the "+" sheet; resolves with its card at once. */
 export async function importFile(page: Page, file: string): Promise<Locator> {
-  await page.getByRole('button', { name: '新建' }).click();
+  await page.getByTestId('new-meeting').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
   await (await chooser).setFiles(file);

@@ -37,7 +37,7 @@ export const UploadBadge = observer(function UploadBadge(props: {
       data-testid="upload-badge"
       data-state={uploaded ? 'uploaded' : running ? 'uploading' : 'waiting'}
       role="img"
-      aria-label={uploaded ? '已上传' : '等待上传'}
+      aria-label={tr(uploaded ? 'labelUploaded' : 'labelWaitingUpload')}
     >
       <Icon name={uploaded ? 'cloudDone' : 'cloudUpload'} size={screen.r(16)} color={MeetingColors.blue} />
       {running && <UploadRing uploads={props.uploads} size={box} />}
