@@ -5,13 +5,14 @@
 // Goals: 50,000 meetings paint within 2x of 1,000; the transcript tab at 50,000 segments within 100 ms;
 // playback at most 1.5x the bare element.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { lastPrintedCode } from '../dev/backend/backend_service.ts';
 import { BackendStore, SignInKind } from '../dev/backend/backend_store.ts';
+import { findChromium } from './chromium_path.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4419);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -24,19 +25,6 @@ const BUCKET = 'talvor-dev-1250000000';
 const AUDIO_KEY = 'bench/meeting_project.wav';
 const SAMPLE = fileURLToPath(new URL('../dev/samples/meeting_project.wav', import.meta.url));
 const WORDS = ['team', 'budget', 'standup', '客户', 'review', 'call', '周会', 'design'];
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {
