@@ -100,7 +100,7 @@ describe('AccountService.deleteAccount', () => {
   ])('leaves the store untouched when $when', async ({ knob, error, shown }) => {
     const { store, notifier, service } = await signedIn();
     const before = store.snapshot();
-    DioManager.shared.client.interceptors.request.use((config) => {
+    (await DioManager.shared.client()).interceptors.request.use((config) => {
       config.headers.set('X-Stand-In-Fail', knob);
       return config;
     });

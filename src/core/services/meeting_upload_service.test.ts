@@ -461,6 +461,17 @@ describe('while the object store is unavailable', () => {
     expect(timers.pending).toEqual([]);
   });
 
+  it('starts a new series of retries for a run the app asks for after the last series ran out', async () => {
+    const { service, timers } = await failedUpload();
+    while (timers.pending.length > 0) await timers.fire();
+    const series = timers.planned.length;
+
+    await service.executeUpload();
+    expect(timers.pending.map((timer) => timer.ms)).toEqual([timers.planned[0]]);
+    while (timers.pending.length > 0) await timers.fire();
+    expect(timers.planned).toHaveLength(2 * series);
+  });
+
   it('uploads the file at the first retry once the store answers again, with no user action', async () => {
     const { service, timers, id } = await failedUpload();
     storeFailure = undefined;

@@ -201,7 +201,12 @@ export class MeetingUploadService {
    * Uploads every pending entry of the signed-in account, those queued during the run included; a call
    * while a run is on returns at once (a change of account meanwhile sends that run back to the start).
    */
-  async executeUpload(): Promise<void> {
+  executeUpload(): Promise<void> {
+    return this._run('asked');
+  }
+
+  /** A run the app asked for starts a fresh series of automatic retries; a retry's own run goes on with its series. */
+  private async _run(cause: 'asked' | 'retry'): Promise<void> {
     try {
       await this._ready();
     } catch (error) {
@@ -210,6 +215,7 @@ export class MeetingUploadService {
     }
     if (this.isUploading) return;
     this._stopRetryTimer();
+    if (cause === 'asked') this._retryRound = 0;
     this._setStatus('running');
     try {
       for (let entry = this._next(); entry; entry = this._next()) {
@@ -496,7 +502,7 @@ export class MeetingUploadService {
     const delay = this._retryDelaysMs[this._retryRound];
     if (delay === undefined) return;
     this._retryRound += 1;
-    this._cancelRetry = this._scheduleRetry(() => this.executeUpload(), delay);
+    this._cancelRetry = this._scheduleRetry(() => this._run('retry'), delay);
   }
 
   private _stopRetryTimer(): void {
