@@ -22,6 +22,8 @@ const ROADS = [
     codeAddress: (phone: string) => `+86${phone}`,
     home: '商务会议助手',
     inLanguage: (label: string) => HAN.test(label),
+    share: '分享',
+    more: '更多',
     avatar: '头像',
     changeAvatar: '更换头像',
   },
@@ -34,6 +36,8 @@ const ROADS = [
     codeAddress: (mail: string) => mail,
     home: 'Business Meeting Assistant',
     inLanguage: (label: string) => !HAN.test(label),
+    share: 'Share',
+    more: 'More',
     avatar: 'Avatar',
     changeAvatar: 'Change avatar',
   },
@@ -44,8 +48,11 @@ interface Named {
   element: string;
 }
 
-/** Every name given to a control or picture on the page, and every text the page shows. */
-function readPage(page: Page): Promise<{ named: Named[]; shown: string[] }> {
+/**
+ * Every name given to a control or picture on the page, the controls and pictures that have none, and every
+ * text the page shows.
+ */
+function readPage(page: Page): Promise<{ named: Named[]; unnamed: string[]; shown: string[] }> {
   return page.evaluate(() => {
     const describe = (element: Element) =>
       `${element.tagName.toLowerCase()}${element.getAttribute('data-testid') ? `#${element.getAttribute('data-testid')}` : ''}`;
@@ -58,6 +65,19 @@ function readPage(page: Page): Promise<{ named: Named[]; shown: string[] }> {
       const label = image.getAttribute('alt')?.trim() ?? '';
       if (label !== '') named.push({ label, element: describe(image) });
     }
+    // A control speaks its label, its own text or the names of the pictures in it; a decorative picture is
+    // hidden from screen readers (an empty alt, or inside a hidden part).
+    const hasName = (element: Element) =>
+      (element.getAttribute('aria-label') ?? '').trim() !== '' ||
+      element.hasAttribute('aria-labelledby') ||
+      (element.textContent ?? '').trim() !== '' ||
+      element.querySelector('img[alt]:not([alt=""]), [role="img"][aria-label]') !== null ||
+      (element instanceof HTMLInputElement && (element.labels?.length ?? 0) > 0);
+    const unnamed: string[] = [];
+    for (const element of document.querySelectorAll('button, [role="button"], [role="img"], img:not([alt=""])')) {
+      if (element.closest('[aria-hidden="true"]') !== null) continue;
+      if (!hasName(element)) unnamed.push(describe(element));
+    }
     const shown = new Set<string>();
     for (const element of document.querySelectorAll('body *')) {
       const text = element.textContent?.trim() ?? '';
@@ -67,7 +87,7 @@ function readPage(page: Page): Promise<{ named: Named[]; shown: string[] }> {
       shown.add(field.placeholder.trim());
       shown.add(field.value.trim());
     }
-    return { named, shown: [...shown] };
+    return { named, unnamed, shown: [...shown] };
   });
 }
 
@@ -80,7 +100,8 @@ for (const road of ROADS) {
       // Each wrong name once, with the first screen it was found on (pages below the top one stay in the page).
       const wrong = new Map<string, string>();
       const check = async (where: string) => {
-        const { named, shown } = await readPage(page);
+        const { named, unnamed, shown } = await readPage(page);
+        for (const element of unnamed) if (!wrong.has(element)) wrong.set(element, `${where}, no name`);
         const onScreen = new Set(shown);
         for (const { label, element } of named) {
           if (onScreen.has(label) || CHINESE_SCREEN_TEXTS.has(label) || road.inLanguage(label)) continue;
@@ -121,6 +142,11 @@ for (const road of ROADS) {
       const card = page.getByTestId('meeting-card').first();
       await expect(card.getByTestId('upload-badge')).toHaveAttribute('data-state', 'uploaded', { timeout: 20_000 });
       await check('home with a meeting');
+      await page.getByTestId('filtrate-button').click();
+      await expect(page.getByTestId('filtrate-drawer')).toBeVisible();
+      await check('drawer');
+      await page.goBack();
+      await expect(page.getByTestId('filtrate-drawer')).toHaveCount(0);
 
       await card.click();
       await expect(page.getByTestId('meeting-details')).toBeVisible();
@@ -151,6 +177,16 @@ for (const road of ROADS) {
       await check('summary editor');
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await expect(page.getByTestId('summary-toolbar')).toHaveCount(0);
+      await page.getByRole('button', { name: road.share, exact: true }).click();
+      await expect(page.getByTestId('share-sheet')).toBeVisible();
+      await check('share sheet');
+      await page.goBack();
+      await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+      await page.getByRole('button', { name: road.more, exact: true }).click();
+      await expect(page.getByTestId('more-sheet')).toBeVisible();
+      await check('more sheet');
+      await page.goBack();
+      await expect(page.getByTestId('more-sheet')).toHaveCount(0);
 
       await page.goBack();
       await expect(page.getByRole('heading', { name: road.home })).toBeVisible();
@@ -174,6 +210,11 @@ for (const road of ROADS) {
       await page.getByRole('button', { name: '帮助与反馈' }).click();
       await expect(page.getByTestId('feedback-page')).toBeVisible();
       await check('feedback');
+      await page.goBack();
+      await expect(page.getByTestId('feedback-page')).toHaveCount(0);
+      await page.getByRole('button', { name: '我的Talvor设备' }).click();
+      await expect(page.getByTestId('devices-page')).toBeVisible();
+      await check('devices');
 
       expect([...wrong].map(([name, where]) => `${where}: ${name}`)).toEqual([]);
     });

@@ -3,7 +3,7 @@ import { importedMeeting, type TestDevice } from '../../test_support/db_device.t
 import type { SignedIn, SpyBackend, SyncStandIn } from '../../test_support/db_sync_backend.ts';
 import { syncAccountPerTest } from '../../test_support/sync_account.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
-import { TRASH_LIST_KEY } from './account_erasure.ts';
+import { PEN_IMPORT_MARKS_KEY, TRASH_LIST_KEY } from './account_erasure.ts';
 import { AccountService } from './account_service.ts';
 import { REGENERATION_LIST_KEY, TASK_FINISH_LIST_KEY, TASK_LIST_KEY } from './meeting_task_lists.ts';
 import { UPLOAD_LIST_KEY } from './meeting_upload_service.ts';
@@ -95,6 +95,10 @@ describe("deleting one account of a shared phone keeps the other accounts' unsen
       [TASK_FINISH_LIST_KEY]: [entry(gone, 5, { tasktype: 3 }), entry(other, 5, { tasktype: 2 })],
       [REGENERATION_LIST_KEY]: [entry(gone, 5, { prompt: 'b' })],
       [TRASH_LIST_KEY]: { [other]: [6, 8], [gone]: [6] },
+      [PEN_IMPORT_MARKS_KEY]: {
+        [other]: [{ name: 'a.wav', size: 44, modified: 1_700_000_000_000, filepath: '/a.wav' }],
+        [gone]: [{ name: 'b.wav', size: 44, modified: 1_700_000_000_000, filepath: '/b.wav' }],
+      },
     };
     for (const [key, value] of Object.entries(lists)) await device.store.set(key, JSON.stringify(value));
     const unowned = ['hasAcceptedTalvorPermission', 'language', 'speaker_list', 'meeting_template_list'];
@@ -112,6 +116,7 @@ describe("deleting one account of a shared phone keeps the other accounts' unsen
       [TASK_LIST_KEY]: [lists[TASK_LIST_KEY][0]],
       [TASK_FINISH_LIST_KEY]: [lists[TASK_FINISH_LIST_KEY][1]],
       [TRASH_LIST_KEY]: { [other]: [6, 8] },
+      [PEN_IMPORT_MARKS_KEY]: { [other]: lists[PEN_IMPORT_MARKS_KEY][other] },
     });
   });
 });

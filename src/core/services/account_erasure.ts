@@ -7,6 +7,8 @@ import { meetingIdIn } from './synchrodata_records.ts';
 
 /** Where the recycle bin is kept across restarts: {"<uid>": [meeting ids, oldest move first]}. */
 export const TRASH_LIST_KEY = 'meeting_trash_list';
+/** Pen files filed as meetings and not yet deleted on the pen: {"<uid>": [marks]}. */
+export const PEN_IMPORT_MARKS_KEY = 'pen_import_marks';
 
 /**
  * The stored value that is left of the entries naming another account than `uid` (with `uid` null: naming any
@@ -22,6 +24,13 @@ const ownedItems: KeepOthers = (value, uid) =>
       return typeof owner === 'string' && owner !== uid;
     }),
   );
+
+/** A map from each account's uid to its entries. */
+const ownedMembers: KeepOthers = (value, uid) => {
+  if (!isRecord(value)) return null;
+  const others = Object.entries(value).filter(([owner]) => owner !== uid);
+  return others.length > 0 ? Object.fromEntries(others) : null;
+};
 
 /** Record ids: the uid, "_" and the meeting id. */
 const ownedIds: KeepOthers = (value, uid) =>
@@ -42,11 +51,8 @@ const ACCOUNT_LISTS: Readonly<Record<string, KeepOthers>> = {
   [TASK_LIST_KEY]: ownedItems,
   [TASK_FINISH_LIST_KEY]: ownedItems,
   [REGENERATION_LIST_KEY]: ownedItems,
-  [TRASH_LIST_KEY]: (value, uid) => {
-    if (!isRecord(value)) return null;
-    const others = Object.entries(value).filter(([owner]) => owner !== uid);
-    return others.length > 0 ? Object.fromEntries(others) : null;
-  },
+  [TRASH_LIST_KEY]: ownedMembers,
+  [PEN_IMPORT_MARKS_KEY]: ownedMembers,
 };
 
 /**
