@@ -4,13 +4,14 @@
 // a meeting plays (bench/playback_busy.ts). Prints ratios measured in this run.
 // Goals: 50,000 meetings paint within 2x of 1,000; the transcript tab at 50,000 segments within 100 ms.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { lastPrintedCode } from '../dev/backend/backend_service.ts';
 import { BackendStore, SignInKind } from '../dev/backend/backend_store.ts';
 import { wavBytes } from '../src/test_support/files_wav.ts';
+import { findChromium } from './chromium_path.mjs';
 import { bareAudio, measurePlayback, printPlayback } from './playback_busy.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4419);
@@ -26,19 +27,6 @@ const PARTS = new Set((process.env.BENCH_PARTS ?? 'home,transcript,playback').sp
 const BUCKET = 'talvor-dev-1250000000';
 const AUDIO_KEY = 'bench/playback.wav';
 const WORDS = ['team', 'budget', 'standup', '客户', 'review', 'call', '周会', 'design'];
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {

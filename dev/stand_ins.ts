@@ -20,6 +20,8 @@ export interface StandInOptions {
   env?: Readonly<Record<string, string | undefined>>;
   /** Backend failure knob for requests without an "X-Stand-In-Fail" header (see dev/backend/backend_service.ts). */
   backendFailure?: (path: string) => string | undefined;
+  /** Object-store failure knob for requests without an "X-Stand-In-Fail" header (see dev/object_store/). */
+  objectStoreFailure?: () => string | undefined;
 }
 
 /** Every local stand-in for an outside service, in the order their prefixes are tried. */

@@ -13,7 +13,7 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await startAsNewUser(page, 'journey');
 
   // A live recording on the pen, watched and named on the phone, is filed as a meeting.
-  await page.getByRole('button', { name: '新建' }).click();
+  await page.getByRole('button', { name: 'New', exact: true }).click();
   await page.getByTestId('navigation-sheet').getByRole('button', { name: '现场录音' }).click();
   await page.getByTestId('record-toggle').click();
   await expect(page.getByTestId('record-timer')).toHaveText(/^00:0[1-9]$/);
@@ -21,7 +21,7 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await page.getByTestId('finish-sheet').getByRole('textbox').fill('晨会');
   await page.getByTestId('finish-sheet').getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('finish-sheet')).toHaveCount(0);
-  await page.getByTestId('meeting-record').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('meeting-record').getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('button', { name: '晨会.wav', exact: true })).toBeVisible();
 
   const card = await importSample(page);
@@ -54,7 +54,7 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await ai.getByRole('textbox', { name: '问 AI ...' }).fill('张经理说了什么？');
   await ai.getByRole('textbox', { name: '问 AI ...' }).press('Enter');
   await expect(ai.getByTestId('ai-answer').first()).toContainText('张经理：“', { timeout: 30_000 });
-  await ai.getByRole('button', { name: '关闭' }).click();
+  await ai.getByRole('button', { name: 'Close', exact: true }).click();
 
   // The summary as a mind map.
   await page.getByRole('tab', { name: '思维导图' }).click();
@@ -71,7 +71,7 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   // Regenerate with a template picked on the all-categories page: its prompt shapes the new summary.
   const summary = page.getByTestId('summary-tab');
   const before = await summary.innerText();
-  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
   await page.getByTestId('more-sheet').getByRole('button', { name: '重新总结' }).click();
   const sheet = page.getByTestId('generate-sheet');
   await sheet.getByRole('button', { name: '查看全部' }).click();
@@ -81,7 +81,7 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await expect(summary).toContainText('请按部门分类整理工作进度', { timeout: 30_000 });
   expect(await summary.innerText()).not.toBe(before);
 
-  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
   await page.getByTestId('more-sheet').getByRole('button', { name: '重新总结' }).click();
   const first = sheet.getByTestId('template-card').first();
   await expect(first).toContainText('周例会');
@@ -91,7 +91,7 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   await expect(sheet).toHaveCount(0);
 
   // The summary leaves the phone as a PDF (a download where the browser cannot share files).
-  await page.getByRole('button', { name: '分享' }).click();
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
   await page.getByTestId('share-sheet').getByRole('button', { name: '导出总结' }).click();
   await page.getByTestId('second-level-sheet').getByRole('button', { name: 'PDF' }).click();
   const pdf = page.waitForEvent('download', { timeout: 30_000 });
@@ -99,7 +99,7 @@ test('a new user goes from consent to a processed meeting that plays', async ({ 
   expect((await pdf).suggestedFilename()).toBe('meeting_project.wav_summary.pdf');
 
   // Deleting from the more sheet puts the meeting in the recycle bin and returns to the list.
-  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
   await page.getByTestId('more-sheet').getByRole('button', { name: '删除' }).click();
   await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'meeting_project.wav', exact: true })).toHaveCount(0);
@@ -192,7 +192,7 @@ test('the road in English, through sharing and every export, asks for nothing th
 
   const shareSheet = page.getByTestId('share-sheet');
   const item = async (label: string) => {
-    await page.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
     await shareSheet.getByRole('button', { name: label }).click();
   };
   await item('分享链接');

@@ -207,3 +207,53 @@ test.describe('in China (zh-CN)', () => {
     await expect(page.getByRole('heading', { name: 'pairing' })).toBeVisible();
   });
 });
+
+/** How the code field and the code button fit their box: widths in CSS pixels. */
+async function codeFieldFit(page: Page, placeholder: string) {
+  const field = page.getByPlaceholder(placeholder, { exact: true });
+  return field.evaluate((element) => {
+    const input = element as HTMLInputElement;
+    const button = input.parentElement?.querySelector('[data-testid="code-button"]');
+    const box = input.parentElement?.getBoundingClientRect();
+    if (!(button instanceof HTMLElement) || !box) throw new Error('no code button beside the field');
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const shown = button.getBoundingClientRect();
+    return {
+      placeholderWidth: Math.ceil(context.measureText(input.placeholder).width),
+      fieldWidth: input.clientWidth,
+      buttonHidden: button.scrollWidth - button.clientWidth + (button.scrollHeight - button.clientHeight),
+      buttonInsideBox:
+        shown.left >= box.left && shown.right <= box.right && shown.top >= box.top && shown.bottom <= box.bottom,
+    };
+  });
+}
+
+for (const { locale, contactHint, contact, codeHint, countdown } of [
+  { locale: 'zh-CN', contactHint: '手机号码', contact: '13912345678', codeHint: '验证码', countdown: '60s后重新获取' },
+  {
+    locale: 'en-US',
+    contactHint: 'email',
+    contact: freshMail(),
+    codeHint: 'Verification Code',
+    countdown: '60s Get it again after',
+  },
+]) {
+  test.describe(`the code field at a phone's width (${locale})`, () => {
+    test.use({ locale, viewport: { width: 375, height: 812 } });
+
+    test('shows its whole hint and the whole countdown once a code is requested', async ({ page }) => {
+      await open(page);
+      await page.getByPlaceholder(contactHint, { exact: true }).fill(contact);
+      await codeButton(page).click();
+      await expect(codeButton(page)).toHaveText(countdown);
+      const fit = await codeFieldFit(page, codeHint);
+      expect(fit.placeholderWidth).toBeLessThanOrEqual(fit.fieldWidth);
+      expect(fit.buttonHidden).toBe(0);
+      expect(fit.buttonInsideBox).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('code-field.png') });
+    });
+  });
+}

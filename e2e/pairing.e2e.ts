@@ -113,3 +113,26 @@ test.describe('without the location permission', () => {
     expect(await snapshot(page)).toMatchObject({ registeredAddress: PEN_ADDRESS, connectionState: 2 });
   });
 });
+
+// Bluetooth refused for good: the guidance names the permission in the app's language, never by its key.
+for (const { locale, title, cancel } of [
+  { locale: 'zh-CN', title: '需要蓝牙权限', cancel: '取消' },
+  { locale: 'en-US', title: 'Need Bluetooth Permission', cancel: 'Cancel' },
+]) {
+  test.describe(`Bluetooth refused for good, in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the guidance names the Bluetooth permission in words', async ({ page, request }) => {
+      await openPairing(page, request, '&bluetoothRefused');
+      const banner = page.locator('[data-kit="permission-banner"]');
+      await expect(banner).toContainText(title);
+      await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
+      await expect(page.locator('body')).not.toContainText('bluetoothPermission');
+      await page.getByRole('button', { name: cancel, exact: true }).click();
+      await expect(page.getByTestId('permission-card').getByTestId('permission-row').first()).toHaveText(
+        '蓝牙权限未授予',
+      );
+      await expect(page.locator('body')).not.toContainText('bluetoothPermission');
+    });
+  });
+}

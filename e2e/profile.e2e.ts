@@ -59,7 +59,7 @@ test('a new nickname is saved and shown on the Mine page; a preset avatar replac
   await page.getByTestId('profile-avatar').click();
   const sheet = page.getByTestId('preset-avatar-sheet');
   await expect(sheet.getByText('选择头像')).toBeVisible();
-  await expect(sheet.getByRole('button', { name: '男' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: '男', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await page.clock.runFor(5000);
   const femaleSrc = await sheet.getByTestId('preset-female').locator('img').getAttribute('src');
   await sheet.getByTestId('preset-female').click();

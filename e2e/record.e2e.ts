@@ -26,17 +26,39 @@ const inkedPixels = (page: Page) =>
     return { inked, lineOnly: canvas.width * 2 };
   });
 
+/** What the screen reads, and the "+" button's label, in each of the app's languages. */
+const TEXTS = {
+  'zh-CN': {
+    plus: '新建',
+    title: '现场录音',
+    mark: '标记',
+    unmark: '取消标记',
+    start: '开始录音',
+    pause: '暂停录音',
+    finish: '完成录音',
+  },
+  'en-US': {
+    plus: 'New',
+    title: 'Live Recording',
+    mark: 'Mark',
+    unmark: 'Remove mark',
+    start: 'Start recording',
+    pause: 'Pause recording',
+    finish: 'Finish recording',
+  },
+} as const;
+
 /** The pen paired, and the live-recording screen opened from the "+" sheet. */
-async function openRecordScreen(page: Page): Promise<void> {
+async function openRecordScreen(page: Page, texts: (typeof TEXTS)[keyof typeof TEXTS] = TEXTS['zh-CN']): Promise<void> {
   await page.goto(CASE);
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached({ timeout: 30_000 });
   await expect(page.getByTestId('device-chip')).toHaveText('未连接');
   expect(await run(page, (c) => c.pair())).toBe('AA:BB:CC:DD:EE:01');
   await expect(page.getByTestId('device-chip')).toHaveText('80%');
-  await page.getByRole('button', { name: '新建' }).click();
-  await page.getByRole('button', { name: '现场录音' }).click();
+  await page.getByRole('button', { name: texts.plus, exact: true }).click();
+  await page.getByTestId('navigation-sheet').getByRole('button', { name: '现场录音' }).click();
   await expect(screen(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'liveRecording' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: texts.title, exact: true })).toBeVisible();
   await expect(timer(page)).toHaveText('00:00');
 }
 
@@ -102,3 +124,34 @@ test('leaving by back while the pen records has it save the recording, which the
   await expect(page.getByTestId('meeting-card')).toHaveCount(1);
   await expect(page.getByTestId('meeting-card').first()).toHaveAccessibleName(saved.split('/').at(-1) ?? '');
 });
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    const texts = TEXTS[locale];
+
+    test('the title and every control read in the language, and each control says what a tap now does', async ({
+      page,
+    }) => {
+      await openRecordScreen(page, texts);
+      const mark = page.getByTestId('record-mark');
+      await expect(mark).toHaveAccessibleName(texts.mark);
+      await expect(toggle(page)).toHaveAccessibleName(texts.start);
+      await expect(page.getByTestId('record-finish')).toHaveAccessibleName(texts.finish);
+
+      await toggle(page).click();
+      await expect(toggle(page).locator('[data-state]')).toHaveAttribute('data-state', 'running');
+      await expect(toggle(page)).toHaveAccessibleName(texts.pause);
+      await mark.click();
+      await expect(mark.locator('[data-state]')).toHaveAttribute('data-state', 'marked');
+      await expect(mark).toHaveAccessibleName(texts.unmark);
+
+      await toggle(page).click();
+      await expect(toggle(page).locator('[data-state]')).toHaveAttribute('data-state', 'idle');
+      await expect(toggle(page)).toHaveAccessibleName(texts.start);
+      await mark.click();
+      await expect(mark).toHaveAccessibleName(texts.mark);
+      await expect(screen(page)).not.toContainText(/liveRecording|Favorite|Recording\b/);
+    });
+  });
+}

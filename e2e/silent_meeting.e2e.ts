@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { startAsNewUser } from './support/english_road.ts';
+import { importFile, startAsNewUser } from './support/english_road.ts';
 
 // A silent recording processed while its details are open: the list and the details screen both follow
 // the meeting's state, and the user is told once.
@@ -14,11 +14,7 @@ test('a silent meeting generated on its details screen shows one silent-audio no
   page,
 }) => {
   await startAsNewUser(page, 'silent');
-  await page.getByRole('button', { name: '新建' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
-  await (await chooser).setFiles(SILENT_WAV);
-  const card = page.getByRole('button', { name: 'silence_5s.wav', exact: true });
+  const card = await importFile(page, SILENT_WAV);
   await expect(card.getByTestId('upload-badge')).toHaveAttribute('data-state', 'uploaded', { timeout: 20_000 });
 
   await card.click();

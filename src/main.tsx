@@ -33,10 +33,14 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root element');
+  // Asked for beside the ports, so its round trip overlaps theirs; a failure still stops the start where the
+  // configuration is read, after the ports.
+  const envText = loadPackagedEnvText();
+  envText.catch(() => {});
   try {
     const ports = await choosePorts();
     const later = afterFirstPaint();
-    const { locale } = await prepareStart(ports, loadPackagedEnvText, { later });
+    const { locale } = await prepareStart(ports, () => envText, { later });
     // Lets the browser pick the right fonts (CJK glyph forms) and tells assistive tools the text's language.
     document.documentElement.lang = textLanguageTag(locale);
     createRoot(root).render(

@@ -40,7 +40,13 @@ interface Raw {
 function send(
   method: string,
   rawPath: string,
-  options: { signedKey?: string; query?: Record<string, string>; body?: string; secretKey?: string } = {},
+  options: {
+    signedKey?: string;
+    query?: Record<string, string>;
+    body?: string;
+    secretKey?: string;
+    extraHeaders?: Record<string, string>;
+  } = {},
 ): Promise<Raw> {
   const url = new URL(standIn.url);
   const body = options.body ?? '';
@@ -59,6 +65,7 @@ function send(
       endSeconds: now + 900,
     });
   }
+  Object.assign(headers, options.extraHeaders);
   const search = new URLSearchParams(query).toString();
   return new Promise((resolve, reject) => {
     const req = request(
@@ -126,6 +133,27 @@ describe('object keys that could leave the bucket folder', () => {
     if (problem === null) expect(verdict).toBeNull();
     else expect(verdict).toContain(problem);
   });
+});
+
+describe('failure knob', () => {
+  it.each([
+    { knob: '503', status: 503, code: 'ServiceUnavailable' },
+    { knob: '500', status: 500, code: 'InternalError' },
+    { knob: 'sometimes', status: 400, code: 'InvalidArgument' },
+  ])(
+    'answers a signed upload asked to fail with "$knob" with $status $code and stores nothing',
+    async ({ knob, status, code }) => {
+      const key = `knob/${knob}.m4a`;
+      const reply = await send('PUT', `${BUCKET_PATH}/${key}`, {
+        signedKey: key,
+        body: 'never stored',
+        extraHeaders: { 'x-stand-in-fail': knob },
+      });
+      expect(reply.status).toBe(status);
+      expect(errorCode(reply.text)).toBe(code);
+      expect((await fetch(`${standIn.url}${BUCKET_PATH}/${key}`)).status).toBe(404);
+    },
+  );
 });
 
 describe('signatures', () => {

@@ -24,6 +24,27 @@ export interface ObjectStoreStandInOptions {
   secretKey?: string;
   /** Clock for the signatures' validity, in milliseconds. */
   now?: () => number;
+  /** Failure knob for requests without an "X-Stand-In-Fail" header: an HTTP status such as "503". */
+  objectStoreFailure?: () => string | undefined;
+}
+
+/** The service's error codes for the statuses a failure knob may ask for. */
+const FAILURE_CODES: Readonly<Record<number, string>> = {
+  500: 'InternalError',
+  502: 'BadGateway',
+  503: 'ServiceUnavailable',
+  504: 'GatewayTimeout',
+};
+
+/**
+ * The failure a knob asks for: "500", "503"... answer with that status and the service's XML error, so
+ * clients can be tested against an unavailable store. Null when no knob is set.
+ */
+function knobFailure(knob: string | undefined): StandInError | null {
+  if (knob === undefined || knob === '') return null;
+  const status = /^[45]\d\d$/.test(knob) ? Number(knob) : 0;
+  if (status === 0) return new StandInError(400, 'InvalidArgument', `Unknown X-Stand-In-Fail value: ${knob}`);
+  return new StandInError(status, FAILURE_CODES[status] ?? 'StandInFailure', 'The stand-in was asked to fail.');
 }
 
 const PREFIX = `${STAND_IN_COS_PATH}/`;
@@ -119,6 +140,7 @@ class ObjectStoreStandIn {
   private readonly secretId: string;
   private readonly secretKey: string;
   private readonly now: () => number;
+  private readonly failure: () => string | undefined;
   private readonly uploads = new Map<string, PendingUpload>();
 
   constructor(options: ObjectStoreStandInOptions) {
@@ -126,6 +148,7 @@ class ObjectStoreStandIn {
     this.secretId = options.secretId ?? STAND_IN_COS_KEYS.secretId;
     this.secretKey = options.secretKey ?? STAND_IN_COS_KEYS.secretKey;
     this.now = options.now ?? Date.now;
+    this.failure = options.objectStoreFailure ?? (() => undefined);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
@@ -148,6 +171,12 @@ class ObjectStoreStandIn {
     }
     const resource = `${bucket}/${key}`;
     try {
+      const header = req.headers['x-stand-in-fail'];
+      const failure = knobFailure((Array.isArray(header) ? header[0] : header) ?? this.failure());
+      if (failure) {
+        req.resume();
+        throw failure;
+      }
       if (!BUCKET_NAME.test(bucket)) throw new StandInError(400, 'InvalidBucketName', 'The bucket name is invalid.');
       await this.dispatch(req, res, url.searchParams, bucket, key);
     } catch (error) {

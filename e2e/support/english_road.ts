@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { printedCode } from './stand_in_sign_in.ts';
@@ -25,13 +26,18 @@ export async function startAsNewUser(page: Page, prefix: string): Promise<void> 
   await expect(page.getByRole('heading', { name: 'Business Meeting Assistant' })).toBeVisible({ timeout: 30_000 });
 }
 
-/** Imports the sample recording from the "+" sheet; resolves with its card once the upload is done. */
-export async function importSample(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: '新建' }).click();
+/** Imports an audio file from the "+" sheet; resolves with its card at once. */
+export async function importFile(page: Page, file: string): Promise<Locator> {
+  await page.getByTestId('new-meeting').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
-  await (await chooser).setFiles(SAMPLE);
-  const card = page.getByRole('button', { name: 'meeting_project.wav', exact: true });
+  await (await chooser).setFiles(file);
+  return page.getByRole('button', { name: basename(file), exact: true });
+}
+
+/** Imports the sample recording from the "+" sheet; resolves with its card once the upload is done. */
+export async function importSample(page: Page): Promise<Locator> {
+  const card = await importFile(page, SAMPLE);
   await expect(card.getByTestId('upload-badge')).toHaveAttribute('data-state', 'uploaded', { timeout: 20_000 });
   return card;
 }

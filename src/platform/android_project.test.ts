@@ -23,8 +23,11 @@ function declared(xml: string): Set<string> {
   return new Set([...xml.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1] ?? ''));
 }
 
-/** What the app asks for at run time: the home page's storage, the pairing page's location and Bluetooth. */
-const ASKED: readonly AppPermission[] = ['storage', 'location', 'bluetoothScan', 'bluetoothConnect'];
+/**
+ * What the app asks for at run time: the home page's storage, the pairing page's location and Bluetooth, the
+ * pen import's Wi-Fi join.
+ */
+const ASKED: readonly AppPermission[] = ['storage', 'location', 'bluetoothScan', 'bluetoothConnect', 'wifiJoin'];
 
 /**
  * The file provider's element for each Filesystem base directory, as the plug-in resolves them

@@ -32,14 +32,19 @@ export async function createWebPorts(app: { version: string; build: string }, ra
   const appFolders = new WebAppFolders();
   const { bleCentral, wifi } = radio(appFolders);
   const social = new SocialSignInAdapters(new WebSocialServices());
+  // Two separate databases: opened together, the start waits for one open instead of two in turn.
+  const [keyValueStore, credentialStorage] = await Promise.all([
+    WebKeyValueStore.open('talvor'),
+    WebCredentialStorage.open(),
+  ]);
   return new PlatformPorts({
-    keyValueStore: await WebKeyValueStore.open('talvor'),
+    keyValueStore,
     deviceInfo: new WebDeviceInfo({ app }),
     permissions: new WebPermissions(),
     exit: new WebAppExit(),
     backButton: new WebBackButton(),
     sqlite: new WebSqlite(),
-    credentialStorage: await WebCredentialStorage.open(),
+    credentialStorage,
     shareSheet: new WebShareSheet(appFolders),
     gallery: new WebGallery(),
     clipboard: new WebClipboard(),

@@ -12,6 +12,7 @@ import { NodeAppFolders } from '../platform/app_folders/node.ts';
 import { NodeObjectStore } from '../platform/object_store/node.ts';
 import { readObjectStoreSettings } from '../platform/object_store/settings.ts';
 import type { TestDevice } from './db_device.ts';
+import { neverRetry } from './upload_fakes.ts';
 
 export interface AppQueues {
   tasks: MeetingTaskService;
@@ -57,6 +58,7 @@ export function appQueues(
     taskService: tasks,
     storage: device.store,
     files: new NodeAppFolders(join(device.folder, 'files')),
+    scheduleRetry: neverRetry,
     uploadOss: new UploadOss({
       settings: readObjectStoreSettings(standInsUrl, {}),
       createTransferManager: (settings) => new NodeObjectStore(settings),

@@ -17,7 +17,7 @@ import { NodeAudioPlayer } from '../platform/audio_player/node.ts';
 import { useAppTexts } from './app_texts.ts';
 import { wavBytes } from './files_wav.ts';
 import { startTaskStandIns, type TaskStandIns, TaskWorld } from './task_world.ts';
-import { localFiles } from './upload_fakes.ts';
+import { localFiles, neverRetry } from './upload_fakes.ts';
 
 /** Every error notification the screen showed, with its message when it gave one. */
 export class RecordingNotifier {
@@ -78,6 +78,7 @@ export class DetailsWorld {
       taskService: this.tasks,
       storage: task.device.store,
       files: localFiles,
+      scheduleRetry: neverRetry,
       // Uploads are never started here: entries are added with `isUpload` false.
       uploadOss: {
         upload: async () => {

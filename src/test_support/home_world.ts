@@ -220,6 +220,16 @@ export class RecordingUploads implements HomeUploads {
   async executeUpload(): Promise<void> {
     this.runs += 1;
   }
+
+  /** Meetings whose upload failed at its last try. */
+  readonly failed = new Set<number>();
+  retries = 0;
+  uploadFailed(id: number): boolean {
+    return this.failed.has(id);
+  }
+  retryUpload(): void {
+    this.retries += 1;
+  }
 }
 
 /** The task queue's side: an observable state of the meeting on the details screen, and the drops asked for. */

@@ -34,7 +34,7 @@ import {
   standInCosDomain,
 } from '../platform/object_store/settings.ts';
 import { importedMeeting, TestDevice } from './db_device.ts';
-import { localFiles } from './upload_fakes.ts';
+import { localFiles, neverRetry } from './upload_fakes.ts';
 
 export const SAMPLE_SCRIPTS: readonly SampleScript[] = (
   JSON.parse(readFileSync(new URL('scripts.json', SAMPLES_DIR), 'utf8')) as { samples: SampleScript[] }
@@ -201,6 +201,7 @@ export class TaskWorld {
       taskService: tasks,
       storage: this.device.store,
       files: localFiles,
+      scheduleRetry: neverRetry,
       uploadOss: new UploadOss({
         settings: {
           domain: standInCosDomain(standIns.server.url),

@@ -23,7 +23,16 @@ interface Client {
 }
 
 /**
- * capacitor-tcp-socket as its Android side behaves, over real sockets: clients are indexes into a list that
+ * The Android default for how long a connect to a host that never answers waits: six SYN retries, about 127 s.
+ */
+const SYSTEM_CONNECT_TIMEOUT_MS = 127_000;
+
+/**
+ * capacitor-tcp-socket as its Android side behaves, over real sockets. `TcpSocketPlugin.connect` opens the
+ * socket inside the plug-in method (`new Socket(ipAddress, port)`, no time-out), on the one thread Capacitor
+ * runs every plug-in method on, so a host that never answers holds that thread, and every later plug-in call
+ * waits, until the system gives up (`unreachable` hosts here; `pluginThreadFree` tells whether it is held;
+ * `send` and `read` start threads of their own). Clients are indexes into a list that
  * only grows; `read` blocks until bytes wait (then gives at most `expectLen`), answers "" when its time-out in
  * seconds passes, and rejects with code "EOF" once the peer ended; `send` runs on a thread of its own per call,
  * so sends in flight together may go out in either order (here: the last one first); `connect` has no
@@ -36,12 +45,51 @@ export class FakeTcpSocketPlugin implements TcpSocketPlugin {
   answerConnectAfterGreeting = false;
   /** Every call made, by method name. */
   readonly calls: string[] = [];
+  /** Hosts whose connect is never answered (a pen off its own network). */
+  readonly unreachable = new Set<string>();
+  /** How long the system waits for an unanswered connect. */
+  systemConnectTimeoutMs = SYSTEM_CONNECT_TIMEOUT_MS;
+  private thread: Promise<void> = Promise.resolve();
+  private threadHeld = false;
+
+  /** False while a plug-in method holds Capacitor's plug-in thread, on which every plug-in's next call waits. */
+  get pluginThreadFree(): boolean {
+    return !this.threadHeld;
+  }
 
   connect(options: ConnectOptions): Promise<ConnectResult> {
+    const run = this.thread.then(() => {
+      this.threadHeld = true;
+      return this.openSocket(options).finally(() => {
+        this.threadHeld = false;
+      });
+    });
+    this.thread = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  private openSocket(options: ConnectOptions): Promise<ConnectResult> {
     this.calls.push('connect');
     if (!options.ipAddress) return Promise.reject(new PluginRejection('IP address is required'));
+    const port = options.port ?? 9100;
+    if (this.unreachable.has(options.ipAddress)) {
+      return new Promise((_resolve, reject) =>
+        setTimeout(
+          () =>
+            reject(
+              new PluginRejection(
+                `Connection failed: failed to connect to /${options.ipAddress} (port ${port}) after ${this.systemConnectTimeoutMs}ms`,
+              ),
+            ),
+          this.systemConnectTimeoutMs,
+        ),
+      );
+    }
     return new Promise((resolve, reject) => {
-      const socket = netConnect({ host: options.ipAddress, port: options.port ?? 9100 });
+      const socket = netConnect({ host: options.ipAddress, port });
       const client: Client = { socket, pending: [], ended: false, failure: undefined, closed: false, wake: undefined };
       const answer = () => {
         this.clients.push(client);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { UploadTaskQueue } from '../core/services/meeting_upload_service.ts';
+import type { RetryScheduler, UploadTaskQueue } from '../core/services/meeting_upload_service.ts';
 import type { KeyValueStore } from '../platform/key_value_store/index.ts';
 import type { ObjectStore, UploadRequest, UploadResult } from '../platform/object_store/index.ts';
 
@@ -126,3 +126,30 @@ export async function startFailingBucket(): Promise<{ domain: string; close(): P
 
 /** Whether a file is there, as the app's folders answer it for an absolute path. */
 export const localFiles = { exists: async (path: string): Promise<boolean> => existsSync(path) };
+
+/** The upload queue's retry timers, run when the test says: each planned retry waits in `pending`. */
+export class ManualRetryTimers {
+  readonly pending: Array<{ readonly ms: number; readonly run: () => Promise<unknown> }> = [];
+  /** Every pause planned so far, cancelled or not, in order. */
+  readonly planned: number[] = [];
+
+  readonly schedule: RetryScheduler = (run, ms) => {
+    const timer = { ms, run };
+    this.pending.push(timer);
+    this.planned.push(ms);
+    return () => {
+      const index = this.pending.indexOf(timer);
+      if (index >= 0) this.pending.splice(index, 1);
+    };
+  };
+
+  /** Runs the one planned retry as its pause ends; resolves when the run it started has ended. */
+  async fire(): Promise<void> {
+    const timer = this.pending.shift();
+    if (!timer) throw new Error('no retry planned');
+    await timer.run();
+  }
+}
+
+/** Retry timers that never run, for worlds whose tests drive every run themselves. */
+export const neverRetry: RetryScheduler = () => () => undefined;

@@ -15,6 +15,7 @@ const initial = (new URLSearchParams(location.search).get('status') ?? 'permanen
 const permissions: Permissions = {
   status: async () => initial,
   request: async () => initial,
+  lacking: async () => [],
   openAppSettings: async () => {
     state.settingsOpened += 1;
     return true;

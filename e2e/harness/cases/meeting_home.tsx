@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { Routes } from '../../../src/core/app_routes.ts';
 import { DatabaseHelper } from '../../../src/core/db/database_helper.ts';
+import { TRASH_LIST_KEY } from '../../../src/core/services/account_erasure.ts';
 import { MeetingTaskService } from '../../../src/core/services/meeting_task_service.ts';
 import { InitialBinding } from '../../../src/initial_binding.ts';
 import { registry } from '../../../src/kit/registry.ts';
@@ -8,7 +9,6 @@ import { type Binding, type RouteDefinition, router } from '../../../src/kit/rou
 import { MeetingHomeViewPorts } from '../../../src/pages/meeting/home/home_view_ports.ts';
 import { MeetingBinding } from '../../../src/pages/meeting/home/meeting_binding.ts';
 import { MeetingHomeController } from '../../../src/pages/meeting/home/meeting_home_controller.ts';
-import { TRASH_LIST_KEY } from '../../../src/pages/meeting/home/meeting_home_trash.ts';
 import { MeetingView } from '../../../src/pages/meeting/home/meeting_view.tsx';
 import { PlatformPorts } from '../../../src/platform/platform_ports.ts';
 import { mountKit } from '../support/mount_kit.tsx';

@@ -1,5 +1,6 @@
 import { BleService } from '../../../src/ble_service/ble_service.ts';
 import { Routes } from '../../../src/core/app_routes.ts';
+import { PermissionUtil } from '../../../src/core/common/permission_util.ts';
 import { AppConfig } from '../../../src/core/config/app_config.ts';
 import { User } from '../../../src/core/models/user.ts';
 import { Api } from '../../../src/core/network/api.ts';
@@ -11,6 +12,7 @@ import { type Binding, type RouteDefinition, router } from '../../../src/kit/rou
 import { PairingBinding } from '../../../src/pages/pairing/bindings/pairing_binding.ts';
 import { PairingController } from '../../../src/pages/pairing/controllers/pairing_controller.ts';
 import { PairingView } from '../../../src/pages/pairing/views/pairing_view.tsx';
+import type { AppPermission, Permissions } from '../../../src/platform/permissions/index.ts';
 import { resolveFromAppRoot } from '../support/app_root.ts';
 import { mountKit } from '../support/mount_kit.tsx';
 import { StandInPage } from '../support/pages.tsx';
@@ -21,7 +23,9 @@ import { signInWithToken, startOnWebPorts } from '../support/web_start.ts';
 // plug-ins, signed in at the backend stand-in of this origin. "/home" is a stand-in page.
 //
 // Query: "token=T" signs in with a token the journey got from the stand-in (the user and the app
-// configuration are fetched as the start does); "away" switches the pen off before the screen opens.
+// configuration are fetched as the start does); "away" switches the pen off before the screen opens;
+// "bluetoothRefused" has both Bluetooth permissions refused for good, as a phone reports them once the user
+// has denied them twice.
 
 const query = new URLSearchParams(location.search);
 
@@ -49,6 +53,17 @@ const initialBinding: Binding = {
   },
 };
 
+/** The browser's permissions, but for Bluetooth, which the user has refused for good. */
+function refusingBluetooth(permissions: Permissions): Permissions {
+  const refused = (permission: AppPermission) => permission === 'bluetoothScan' || permission === 'bluetoothConnect';
+  return {
+    status: async (permission) => (refused(permission) ? 'permanentlyDenied' : permissions.status(permission)),
+    request: async (permission) => (refused(permission) ? 'permanentlyDenied' : permissions.request(permission)),
+    lacking: (permission) => permissions.lacking(permission),
+    openAppSettings: () => permissions.openAppSettings(),
+  };
+}
+
 async function signIn(token: string): Promise<void> {
   await signInWithToken(token);
   AppConfig.store(await Api.getappconfig());
@@ -57,6 +72,7 @@ async function signIn(token: string): Promise<void> {
 export async function mount(root: HTMLElement): Promise<void> {
   resolveFromAppRoot();
   const ports = await startOnWebPorts();
+  if (query.has('bluetoothRefused')) PermissionUtil.configure(refusingBluetooth(ports.permissions));
   const token = query.get('token');
   if (token !== null) await signIn(token);
   const simulator = harnessPen().device;

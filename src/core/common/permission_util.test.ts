@@ -5,10 +5,10 @@ import { translator } from '../../kit/i18n.ts';
 import { Overlay } from '../../kit/overlay.ts';
 import { Logger } from '../../lib/logger.ts';
 import { CapacitorPermissions } from '../../platform/permissions/capacitor.ts';
-import type { AppPermission, PermissionStatus, Permissions } from '../../platform/permissions/index.ts';
+import type { AppPermission, PermissionPart, PermissionStatus, Permissions } from '../../platform/permissions/index.ts';
 import { FakeAndroidPermissions, FakeNativeSettings } from '../../test_support/android_permissions_fake.ts';
 import { MemoryKeyValueStore } from '../../test_support/backend_memory_store.ts';
-import { zhCN } from '../translations/zh_cn.ts';
+import { AppTranslations } from '../translations/app_translations.ts';
 import { PermissionUtil } from './permission_util.ts';
 
 /** Answers with the statuses it was given, in order: the first read, then the request. */
@@ -29,6 +29,9 @@ class FakePermissions implements Permissions {
     this.requests += 1;
     return this.afterRequest;
   }
+  async lacking(_permission: AppPermission): Promise<readonly PermissionPart[]> {
+    return [];
+  }
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened += 1;
     return true;
@@ -42,7 +45,7 @@ let restoreSink: () => void = () => {};
 
 beforeEach(() => {
   translator.configure({
-    tables: { zh_CN: zhCN },
+    tables: AppTranslations.tables,
     fallback: 'zh_CN',
     locale: { languageCode: 'zh', countryCode: 'CN' },
   });
@@ -181,13 +184,13 @@ describe('requestPermission', () => {
 
 describe('requestPermission on the phone', () => {
   it('after a second refusal of the system prompt offers the settings page, and opens it', async () => {
-    const android = new FakeAndroidPermissions(34);
+    const android = new FakeAndroidPermissions(30);
     const settings = new FakeNativeSettings();
     const permissions = new CapacitorPermissions({
       store: new MemoryKeyValueStore(),
       plugin: async () => android,
       settings,
-      apiLevel: async () => 34,
+      apiLevel: async () => 30,
     });
     const overlay = new Overlay();
     const util = new PermissionUtil(permissions, overlay);
@@ -201,5 +204,38 @@ describe('requestPermission on the phone', () => {
     expect(settings.opened).toEqual([AndroidSettings.ApplicationDetails]);
     expect(android.prompts).toHaveLength(2);
     expect(lines).toContain('[PermissionUtil]: 定位 权限在请求后被永久拒绝');
+  });
+
+  it.each([31, 34])('on Android %i grants the pairing scan its location without a prompt', async (api) => {
+    const android = new FakeAndroidPermissions(api);
+    const util = new PermissionUtil(
+      new CapacitorPermissions({
+        store: new MemoryKeyValueStore(),
+        plugin: async () => android,
+        apiLevel: async () => api,
+      }),
+      new Overlay(),
+    );
+    await expect(util.requestPermission('', '', N, 'location')).resolves.toBe(true);
+    expect(android.prompts).toEqual([]);
+  });
+
+  it('tells which part is still missing after "Approximate", and offers the prompt again, not the settings', async () => {
+    const android = new FakeAndroidPermissions(32);
+    android.answers = ['approximate', 'approximate'];
+    const overlay = new Overlay();
+    const util = new PermissionUtil(
+      new CapacitorPermissions({
+        store: new MemoryKeyValueStore(),
+        plugin: async () => android,
+        apiLevel: async () => 32,
+      }),
+      overlay,
+    );
+    await expect(util.requestPermission('', '', 'Wi-Fi', 'wifiJoin')).resolves.toBe(false);
+    expect(overlay.notices.map((n) => n.options.message)).toEqual(['仍缺少：精确位置']);
+    await expect(util.requestPermission('', '', 'Wi-Fi', 'wifiJoin')).resolves.toBe(false);
+    expect(overlay.topModal).toBeUndefined();
+    expect(android.prompts).toHaveLength(2);
   });
 });

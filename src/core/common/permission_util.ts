@@ -1,11 +1,23 @@
 import { createElement } from 'react';
 import { overlay as appOverlay, type Overlay } from '../../kit/overlay.ts';
 import { Logger } from '../../lib/logger.ts';
-import type { AppPermission, PermissionStatus, Permissions } from '../../platform/permissions/index.ts';
-import { tr } from '../translations/tr.ts';
+import type { AppPermission, PermissionPart, PermissionStatus, Permissions } from '../../platform/permissions/index.ts';
+import type { OwnTextKey } from '../translations/own_texts.ts';
+import { tr, trWith } from '../translations/tr.ts';
 import { PermanentDenialDialog, PermissionBanner, RestrictedDialog } from './permission_util_view.tsx';
 
 const TAG = 'PermissionUtil';
+
+const PART_NAMES: Readonly<Record<PermissionPart, OwnTextKey>> = {
+  preciseLocation: 'permissionPartPreciseLocation',
+  approximateLocation: 'permissionPartApproximateLocation',
+  nearbyDevices: 'permissionPartNearbyDevices',
+  nearbyWifiDevices: 'permissionPartNearbyWifiDevices',
+  microphone: 'permissionPartMicrophone',
+  notifications: 'permissionPartNotifications',
+  audioFiles: 'permissionPartAudioFiles',
+  storage: 'permissionPartStorage',
+};
 
 function isGranted(status: PermissionStatus): boolean {
   return status === 'granted' || status === 'provisional';
@@ -91,6 +103,8 @@ export class PermissionUtil {
         if (after === 'permanentlyDenied') {
           Logger.d(TAG, `${name} 权限在请求后被永久拒绝`);
           await this.showPermanentDenial(permissions, name, title, permanentDenialText);
+        } else {
+          await this.tellLacking(permissions, permission, title);
         }
         return false;
       }
@@ -103,6 +117,14 @@ export class PermissionUtil {
         Logger.e(TAG, `${name} 处于未知状态: ${status}`);
         return false;
     }
+  }
+
+  /** A permission granted only in part (approximate location for a use that needs precise) says what is missing. */
+  private async tellLacking(permissions: Permissions, permission: AppPermission, title: string): Promise<void> {
+    const parts = await permissions.lacking(permission);
+    if (parts.length === 0) return;
+    const names = parts.map((part) => tr(PART_NAMES[part])).join('、');
+    void this.overlay.snackbar({ title, message: trWith('permissionStillLacking', { parts: names }) });
   }
 
   /** Always leads to false: the permission is not read again on return from the settings. */

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Logger } from '../../lib/logger.ts';
 import { tr } from '../translations/tr.ts';
 import { BaseEntity } from './base_entity.ts';
@@ -58,16 +58,21 @@ export class AuthInterceptor {
 
   readonly onError = (error: unknown): Promise<never> => {
     const failure = toNetworkError(error);
-    const path = error instanceof AxiosError ? (error.config?.url ?? '') : '';
+    const path = isAxiosError(error) ? (error.config?.url ?? '') : '';
     Logger.e(TAG, `${path}: ${failure.kind}`, failure.message);
     this.notifier.error({ message: failure.message });
     return Promise.reject(failure);
   };
 }
 
+/** Told apart by axios's own mark, so this module needs no copy of axios loaded (it is fetched on demand). */
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 function toNetworkError(error: unknown): NetworkError {
   if (error instanceof NetworkError) return error;
-  if (error instanceof AxiosError) {
+  if (isAxiosError(error)) {
     const reason: unknown = (error.config?.signal as AbortSignal | undefined)?.reason;
     if (reason instanceof ReplyTimeout) {
       const key = reason.kind === 'connectionTimeout' ? 'connectionTimeout' : 'responseTimeout';

@@ -64,8 +64,8 @@ function json(body: string, status = 200) {
 }
 
 /** Makes every request of the shared client carry the stand-in's failure knob. */
-function failWith(knob: string): void {
-  DioManager.shared.client.interceptors.request.use((config) => {
+async function failWith(knob: string): Promise<void> {
+  (await DioManager.shared.client()).interceptors.request.use((config) => {
     config.headers.set('X-Stand-In-Fail', knob);
     return config;
   });
@@ -116,7 +116,7 @@ describe('reply envelope', () => {
     { reply: 'a null code', knob: '', body: '{"code":null,"msg":"x"}', shown: 'x' },
   ])('gives null and shows one message for $reply', async ({ knob, body, shown }) => {
     const { notifier } = configureBackendClient(knob ? backend.url : scripted.url);
-    if (knob) failWith(knob);
+    if (knob) await failWith(knob);
     answer = json(body);
     expect(await Api.feedback('hello')).toBeNull();
     expect(notifier.messages).toEqual([shown]);
@@ -131,7 +131,7 @@ describe('reply envelope', () => {
     { reply: 'an empty body', knob: '', body: '' },
   ])('fails the call after one "unknownError" message for $reply', async ({ knob, body }) => {
     const { notifier } = configureBackendClient(knob ? backend.url : scripted.url);
-    if (knob) failWith(knob);
+    if (knob) await failWith(knob);
     answer = json(body);
     expect((await failure(Api.getOperationRecord())).kind).toBe('badEnvelope');
     expect(notifier.messages).toEqual(['未知错误']);
@@ -145,7 +145,7 @@ describe('transport failures', () => {
     { knob: '500-no-reason', shown: '未知错误' },
   ])('fails with the reason phrase of HTTP $knob, shown once', async ({ knob, shown }) => {
     const { notifier } = configureBackendClient(backend.url);
-    failWith(knob);
+    await failWith(knob);
     const error = await failure(Api.tokenlogin());
     expect({ kind: error.kind, status: error.status, message: error.message }).toEqual({
       kind: 'badResponse',
@@ -188,7 +188,7 @@ describe('transport failures', () => {
       connectTimeoutMs: 1_000,
       receiveTimeoutMs: 2_000,
     });
-    if (standIn) failWith('timeout');
+    if (standIn) await failWith('timeout');
     answer = (req) => req.resume();
     const call = body ? Api.putOperationRecord(body) : Api.tokenlogin();
     // Once the request is out, only the receive limit runs (before the change, it never started).
@@ -289,7 +289,7 @@ describe('login token', () => {
     const token = await backend.signIn('log@example.com');
     await tokens.write(token);
     await Api.tokenlogin();
-    failWith('503');
+    await failWith('503');
     await Api.tokenlogin().catch(() => null);
     expect(logLines.length).toBeGreaterThan(0);
     // Masking would hide a leak, so a masked value counts as one too.

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import type { HttpPhases } from '../../platform/http_phases/index.ts';
 import { AuthInterceptor, type Notifier, type TokenSource } from './auth_interceptor.ts';
 import type { BackendData } from './json.ts';
@@ -74,13 +74,13 @@ export class DioManager {
     DioManager._shared = null;
   }
 
-  /** The axios instance, with `AuthInterceptor` installed. */
-  readonly client: AxiosInstance;
   readonly baseUrl: string;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly schedule: Schedule;
   private readonly phases: HttpPhases;
+  private readonly interceptor: AuthInterceptor;
+  private axiosClient: Promise<AxiosInstance> | undefined;
 
   private constructor(settings: DioManagerSettings) {
     this.baseUrl = settings.baseUrl;
@@ -88,18 +88,42 @@ export class DioManager {
     this.receiveTimeoutMs = settings.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.schedule = settings.schedule ?? realSchedule;
     this.phases = settings.phases;
-    // No default content type: axios would turn a FormData body into JSON under "application/json".
-    this.client = axios.create({ baseURL: settings.baseUrl, responseType: 'text' });
-    const interceptor = new AuthInterceptor(settings.tokenStore, settings.notifier);
-    this.client.interceptors.request.use(interceptor.onRequest);
-    this.client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+    this.interceptor = new AuthInterceptor(settings.tokenStore, settings.notifier);
+  }
+
+  /**
+   * The axios instance, with `AuthInterceptor` installed. Axios is fetched at the first call rather than with
+   * the start bundle, which no backend call precedes; a failed fetch is tried again at the next call.
+   */
+  client(): Promise<AxiosInstance> {
+    this.axiosClient ??= import('axios').then(
+      ({ default: axios }) => {
+        // No default content type: axios would turn a FormData body into JSON under "application/json".
+        const client = axios.create({ baseURL: this.baseUrl, responseType: 'text' });
+        client.interceptors.request.use(this.interceptor.onRequest);
+        client.interceptors.response.use(this.interceptor.onResponse, this.interceptor.onError);
+        return client;
+      },
+      (error: unknown) => {
+        this.axiosClient = undefined;
+        throw error;
+      },
+    );
+    return this.axiosClient;
   }
 
   /** POSTs `body` (JSON, or a multipart form) to the base URL joined with `path`. */
   async request(path: string, body?: RequestBody): Promise<BackendData | null> {
+    let client: AxiosInstance;
+    try {
+      client = await this.client();
+    } catch (error) {
+      // Reported as any failed call is: one notification and a `NetworkError`.
+      return this.interceptor.onError(error);
+    }
     const limits = new RequestLimits(this.schedule, this.connectTimeoutMs, this.receiveTimeoutMs);
     try {
-      const response = await this.client.request<BackendData | null>({
+      const response = await client.request<BackendData | null>({
         ...this.phases.watch(limits),
         method: NWMethodValues.post,
         url: path,

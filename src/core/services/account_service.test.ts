@@ -100,7 +100,7 @@ describe('AccountService.deleteAccount', () => {
   ])('leaves the store untouched when $when', async ({ knob, error, shown }) => {
     const { store, notifier, service } = await signedIn();
     const before = store.snapshot();
-    DioManager.shared.client.interceptors.request.use((config) => {
+    (await DioManager.shared.client()).interceptors.request.use((config) => {
       config.headers.set('X-Stand-In-Fail', knob);
       return config;
     });
@@ -117,11 +117,14 @@ describe('AccountService.deleteAccount', () => {
     expect(store.snapshot()).toEqual(before);
   });
 
-  it('reports "clearUserDataFailed" when the store cannot be erased after the backend deleted the account', async () => {
-    const { store, service } = await signedIn();
-    store.failing.add('clear');
-    expect(await service.deleteAccount()).toEqual({ success: false, error: '清理用户数据失败' });
-  });
+  it.each(['keys', 'remove'] as const)(
+    'reports "clearUserDataFailed" when the store fails to %s after the backend deleted the account',
+    async (operation) => {
+      const { store, service } = await signedIn();
+      store.failing.add(operation);
+      expect(await service.deleteAccount()).toEqual({ success: false, error: '清理用户数据失败' });
+    },
+  );
 
   it('never rejects, even when the client was never configured', async () => {
     DioManager.resetForTests();

@@ -4,6 +4,8 @@ import type { SocialSignIn } from '../../platform/social_sign_in/index.ts';
 import { UserKeys } from '../models/user.ts';
 import { Api } from '../network/api.ts';
 import { tr } from '../translations/tr.ts';
+import { eraseAccount } from './account_erasure.ts';
+import { storedAccount } from './signed_in_account.ts';
 
 /** What the profile shows after a sign-out or account deletion. */
 export type AccountOperationResult = { success: true; message: string } | { success: false; error: string };
@@ -37,13 +39,16 @@ export class AccountService {
     }
   };
 
-  /** Deletes the account at the backend, then erases every stored key (queues and pending records included). */
+  /**
+   * Deletes the account at the backend, then erases every stored key (its queues and pending records included);
+   * only the entries other accounts of this phone have in the queues, pending records and bin stay.
+   */
   readonly deleteAccount = async (): Promise<AccountOperationResult> => {
     try {
       // A refusal leaves everything in place, so the user can try again while still signed in.
       if ((await Api.deleteUser()) === null) return { success: false, error: tr('deleteUserDataFailed') };
       try {
-        await this.store.clear();
+        await eraseAccount(this.store, await storedAccount(this.store)());
       } catch (error) {
         Logger.e(TAG, 'erasing the store failed', error);
         return { success: false, error: tr('clearUserDataFailed') };

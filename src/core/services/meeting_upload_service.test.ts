@@ -21,6 +21,7 @@ import {
   FlakyKeyValueStore,
   GatedObjectStore,
   localFiles,
+  ManualRetryTimers,
   RecordingTaskQueue,
   startFailingBucket,
 } from '../../test_support/upload_fakes.ts';
@@ -41,10 +42,17 @@ let database: DatabaseHelper;
 let records: Array<{ op: string; map: DbRow }> = [];
 let logLines: string[] = [];
 let restoreSink: () => void;
+/** What the object store stand-in is asked to answer every request with; undefined for a working store. */
+let storeFailure: string | undefined;
 
 beforeAll(async () => {
   standInData = mkdtempSync(join(tmpdir(), 'upload-queue-cos-'));
-  standIn = await startStandInServer(0, { dataDir: standInData, log: () => undefined, env: {} });
+  standIn = await startStandInServer(0, {
+    dataDir: standInData,
+    log: () => undefined,
+    env: {},
+    objectStoreFailure: () => storeFailure,
+  });
   restoreSink = Logger.setSink((line) => logLines.push(line));
 });
 
@@ -58,6 +66,7 @@ beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'upload-queue-'));
   logLines = [];
   records = [];
+  storeFailure = undefined;
   database = new DatabaseHelper(
     new NodeSqlite({ folder: join(folder, 'databases') }),
     await NodeKeyValueStore.open(join(folder, 'session.json')),
@@ -120,6 +129,7 @@ interface Setup {
   readonly objects: GatedObjectStore;
   readonly tasks: RecordingTaskQueue;
   readonly storage: FlakyKeyValueStore;
+  readonly timers: ManualRetryTimers;
 }
 
 /** A service as one run of the app has it: the store file reopened, a fresh upload client. */
@@ -135,8 +145,15 @@ async function openService(
     now: () => KEY_DATE,
   });
   const tasks = options.tasks ?? new RecordingTaskQueue();
-  const service = new MeetingUploadService({ taskService: tasks, storage, uploadOss, files: localFiles });
-  return { service, objects, tasks, storage };
+  const timers = new ManualRetryTimers();
+  const service = new MeetingUploadService({
+    taskService: tasks,
+    storage,
+    uploadOss,
+    files: localFiles,
+    scheduleRetry: timers.schedule,
+  });
+  return { service, objects, tasks, storage, timers };
 }
 
 async function storedList(): Promise<unknown> {
@@ -403,6 +420,77 @@ describe('failures', () => {
       expect(await storedList()).toEqual([]);
     },
   );
+});
+
+describe('while the object store is unavailable', () => {
+  /** A queued file whose first upload the stand-in answered with 503. */
+  async function failedUpload() {
+    storeFailure = '503';
+    const path = audioFile('seven.m4a');
+    const id = await newMeeting(path);
+    const setup = await openService();
+    await setup.service.addUpload(id, path, 'LocalAudio', { isUpload: false });
+    await setup.service.executeUpload();
+    expect(setup.service.uploadFailed(id)).toBe(true);
+    return { ...setup, id, path };
+  }
+
+  const uploaded = (service: MeetingUploadService, id: number) =>
+    when(() => !service.isUploading && service.getUploadEntry(id)?.audiourl !== '');
+
+  it('tries a failed upload again by itself after growing pauses, a few times, then waits for the user', async () => {
+    const { service, timers, id, path } = await failedUpload();
+    expect(logLines.find((line) => line.startsWith('[App]: Upload failed: '))).toContain('ServiceUnavailable');
+
+    while (timers.pending.length > 0) await timers.fire();
+    expect(timers.planned.length).toBeGreaterThan(1);
+    expect(timers.planned.every((ms, i) => i === 0 || ms > (timers.planned[i - 1] ?? 0))).toBe(true);
+    expect(logLines.filter((line) => line.startsWith('[App]: Upload failed: '))).toHaveLength(
+      1 + timers.planned.length,
+    );
+    expect(service.uploadFailed(id)).toBe(true);
+    // The failure lives in memory only: the stored entry is the plain pending one.
+    expect(await storedList()).toEqual([
+      { id, filepath: path, rootdir: 'LocalAudio', audiourl: '', isTask: false, uid: '' },
+    ]);
+
+    storeFailure = undefined;
+    service.retryUpload();
+    await uploaded(service, id);
+    expect(await audioUrlOf(id)).toMatch(objectUrlPattern());
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('starts a new series of retries for a run the app asks for after the last series ran out', async () => {
+    const { service, timers } = await failedUpload();
+    while (timers.pending.length > 0) await timers.fire();
+    const series = timers.planned.length;
+
+    await service.executeUpload();
+    expect(timers.pending.map((timer) => timer.ms)).toEqual([timers.planned[0]]);
+    while (timers.pending.length > 0) await timers.fire();
+    expect(timers.planned).toHaveLength(2 * series);
+  });
+
+  it('uploads the file at the first retry once the store answers again, with no user action', async () => {
+    const { service, timers, id } = await failedUpload();
+    storeFailure = undefined;
+    await timers.fire();
+    expect(service.uploadFailed(id)).toBe(false);
+    expect(await audioUrlOf(id)).toMatch(objectUrlPattern());
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('tries a failed upload again at once when the user asks for its processing, and hands it over', async () => {
+    const { service, timers, tasks, id } = await failedUpload();
+    expect(timers.pending).toHaveLength(1);
+    storeFailure = undefined;
+    expect(await service.markForTask(id)).toBe(true);
+    expect(service.uploadFailed(id)).toBe(false);
+    await uploaded(service, id);
+    expect(tasks.tasks).toEqual([{ id, audiourl: await audioUrlOf(id) }]);
+    expect(timers.pending).toEqual([]);
+  });
 });
 
 describe('removing entries', () => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
 import { parseUploadList, serializeUploadList, type UploadEntry } from './meeting_upload_entry.ts';
@@ -41,9 +41,24 @@ export interface MeetingUploadServiceOptions {
   readonly meetings?: UploadMeetings;
   /** Who is signed in. Default: the uid of the "user_info" in `storage`. */
   readonly signedIn?: SignedInAccount;
+  /** Pauses before each retry of failed uploads. Default: `UPLOAD_RETRY_DELAYS_MS`. */
+  readonly retryDelaysMs?: readonly number[];
+  /** Default: a timer. */
+  readonly scheduleRetry?: RetryScheduler;
 }
 
 export type MeetingUploadStatus = 'idle' | 'running';
+
+/** Pauses before the queue tries failed uploads again by itself: growing, and only a few times. */
+export const UPLOAD_RETRY_DELAYS_MS: readonly number[] = [5_000, 20_000, 60_000];
+
+/** Runs `run` once after `ms` milliseconds; returns what cancels it. */
+export type RetryScheduler = (run: () => Promise<unknown>, ms: number) => () => void;
+
+const timerScheduler: RetryScheduler = (run, ms) => {
+  const timer = setTimeout(() => void run(), ms);
+  return () => clearTimeout(timer);
+};
 
 /**
  * The queue of audio files to copy to the object store, kept in the key-value store and uploaded
@@ -51,6 +66,9 @@ export type MeetingUploadStatus = 'idle' | 'running';
  * asked for processing meanwhile, hands the meeting to the transcription queue. Each entry belongs to
  * the account that queued it (every account numbers its meetings from 1): it is shown, uploaded and
  * written only while that account is signed in, and waits in the list while another one is.
+ *
+ * A failed upload is tried again while the app runs, after a growing pause and a few times, and then waits
+ * for the user's retry or the next run. Failures are known in memory only: the stored queue keeps its form.
  */
 export class MeetingUploadService {
   /** Id of the meeting being uploaded; 0 when idle. */
@@ -76,6 +94,13 @@ export class MeetingUploadService {
   private _started: Promise<void> = Promise.resolve();
   /** The account of the entry being uploaded. */
   private _uploadingOwner: string | null = null;
+  /** Pending entries whose last upload failed. */
+  private readonly _failed = new Set<UploadEntry>();
+  private readonly _retryDelaysMs: readonly number[];
+  private readonly _scheduleRetry: RetryScheduler;
+  /** How many automatic retries have run since the last run without a failure or the user's retry. */
+  private _retryRound = 0;
+  private _cancelRetry: (() => void) | null = null;
 
   constructor(options: MeetingUploadServiceOptions) {
     this._taskService = options.taskService;
@@ -84,6 +109,8 @@ export class MeetingUploadService {
     this._meetings = options.meetings ?? sqfliteUploadMeetings;
     this._signedIn = options.signedIn ?? storedAccount(options.storage);
     this._files = options.files;
+    this._retryDelaysMs = options.retryDelaysMs ?? UPLOAD_RETRY_DELAYS_MS;
+    this._scheduleRetry = options.scheduleRetry ?? timerScheduler;
     makeAutoObservable<
       this,
       | '_taskService'
@@ -95,6 +122,11 @@ export class MeetingUploadService {
       | '_loading'
       | '_loaded'
       | '_started'
+      | '_failed'
+      | '_retryDelaysMs'
+      | '_scheduleRetry'
+      | '_retryRound'
+      | '_cancelRetry'
     >(this, {
       uploadIndex: false,
       _taskService: false,
@@ -107,6 +139,11 @@ export class MeetingUploadService {
       started: false,
       _loading: false,
       _loaded: false,
+      _failed: observableShallow,
+      _retryDelaysMs: false,
+      _scheduleRetry: false,
+      _retryRound: false,
+      _cancelRetry: false,
     });
   }
 
@@ -164,7 +201,12 @@ export class MeetingUploadService {
    * Uploads every pending entry of the signed-in account, those queued during the run included; a call
    * while a run is on returns at once (a change of account meanwhile sends that run back to the start).
    */
-  async executeUpload(): Promise<void> {
+  executeUpload(): Promise<void> {
+    return this._run('asked');
+  }
+
+  /** A run the app asked for starts a fresh series of automatic retries; a retry's own run goes on with its series. */
+  private async _run(cause: 'asked' | 'retry'): Promise<void> {
     try {
       await this._ready();
     } catch (error) {
@@ -172,6 +214,8 @@ export class MeetingUploadService {
       return;
     }
     if (this.isUploading) return;
+    this._stopRetryTimer();
+    if (cause === 'asked') this._retryRound = 0;
     this._setStatus('running');
     try {
       for (let entry = this._next(); entry; entry = this._next()) {
@@ -179,7 +223,30 @@ export class MeetingUploadService {
       }
     } finally {
       this._setStatus('idle');
+      this._planRetry();
     }
+  }
+
+  /** True when the signed-in account's first entry of the meeting is pending and its last upload failed. */
+  uploadFailed(meetingId: number): boolean {
+    const entry = this._entryOf(meetingId);
+    return (
+      entry !== undefined && entry.audiourl === '' && this._failed.has(entry) && !this.isUploadingMeeting(meetingId)
+    );
+  }
+
+  /**
+   * The user's retry: every failed upload of the signed-in account is tried again now, and the automatic
+   * retries start over. A run under way walks the list again from the top.
+   */
+  retryUpload(): void {
+    this._retryRound = 0;
+    this._clearFailures();
+    if (this.isUploading) {
+      this.uploadIndex = 0;
+      return;
+    }
+    void this.executeUpload();
   }
 
   /**
@@ -213,8 +280,11 @@ export class MeetingUploadService {
     await this._ready();
     const entry = this._entryOf(meetingId);
     if (entry === undefined || entry.audiourl !== '') return false;
+    const failed = this._failed.has(entry);
     this._setTask(entry);
     await this._store();
+    // The user is waiting for this meeting now: its failed upload is not left to the pause.
+    if (failed) this.retryUpload();
     return true;
   }
 
@@ -266,6 +336,7 @@ export class MeetingUploadService {
         Logger.debug(`Upload of meeting ${entry.id} ended after its account signed out; kept for its return`);
       } else {
         Logger.error(`Upload failed: ${String(error)}`);
+        this._markFailed(entry);
       }
     } finally {
       live = false;
@@ -385,6 +456,7 @@ export class MeetingUploadService {
   }
 
   private _remove(entry: UploadEntry): void {
+    this._failed.delete(entry);
     const index = this.uploadList.indexOf(entry);
     if (index < 0) return;
     this.uploadList.splice(index, 1);
@@ -409,5 +481,32 @@ export class MeetingUploadService {
   private _finish(entry: UploadEntry, url: string): void {
     entry.audiourl = url;
     this.uploadProgress = 0;
+    this._failed.delete(entry);
+  }
+
+  private _markFailed(entry: UploadEntry): void {
+    if (this.uploadList.includes(entry)) this._failed.add(entry);
+  }
+
+  private _clearFailures(): void {
+    for (const entry of [...this._failed]) if (entry.uid === this.account) this._failed.delete(entry);
+  }
+
+  /** After a run: another try after the next pause while failures remain and tries are left; none otherwise. */
+  private _planRetry(): void {
+    const failing = [...this._failed].some((entry) => entry.uid === this.account && this.uploadList.includes(entry));
+    if (!failing) {
+      this._retryRound = 0;
+      return;
+    }
+    const delay = this._retryDelaysMs[this._retryRound];
+    if (delay === undefined) return;
+    this._retryRound += 1;
+    this._cancelRetry = this._scheduleRetry(() => this._run('retry'), delay);
+  }
+
+  private _stopRetryTimer(): void {
+    this._cancelRetry?.();
+    this._cancelRetry = null;
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type Locale, localeName, Translator } from '../../kit/i18n.ts';
 import { AppTranslations } from './app_translations.ts';
 import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
+import { screenTextsEnUS, screenTextsZhCN } from './screen_texts.ts';
 
 const zh: Locale = { languageCode: 'zh', countryCode: 'CN' };
 const en: Locale = { languageCode: 'en', countryCode: 'US' };
@@ -18,8 +19,9 @@ function translatorFor(storedLanguage: string | null, device: Locale): Translato
 
 describe("the app's own texts", () => {
   it('join the lookup in both languages without changing or hiding a shared key', () => {
-    const ownKeys = Object.keys(ownTextsZhCN);
-    expect(Object.keys(ownTextsEnUS)).toEqual(ownKeys);
+    const ownKeys = [...Object.keys(ownTextsZhCN), ...Object.keys(screenTextsZhCN)];
+    expect([...Object.keys(ownTextsEnUS), ...Object.keys(screenTextsEnUS)]).toEqual(ownKeys);
+    expect(new Set(ownKeys).size).toBe(ownKeys.length);
     for (const key of ownKeys) expect(AppTranslations.keys.zh_CN).not.toHaveProperty(key);
     for (const name of ['zh_CN', 'en_US'] as const) {
       expect(AppTranslations.tables[name]).toMatchObject(AppTranslations.keys[name]);

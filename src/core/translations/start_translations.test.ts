@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualFrames } from '../../kit/frames.ts';
 import { translator } from '../../kit/i18n.ts';
+import { AppTranslations } from './app_translations.ts';
 import { configureTranslations } from './start_translations.ts';
 import { tr } from './tr.ts';
 
@@ -27,6 +28,19 @@ describe('the start translations', () => {
       })
       .toBe('Confirm');
   });
+
+  it.each([
+    ['zh', 'CN', 'zh_CN'],
+    ['en', 'US', 'en_US'],
+  ] as const)(
+    "read every text of the app tables in %s_%s, the screens' own included",
+    async (languageCode, countryCode, name) => {
+      await configureTranslations({ languageCode, countryCode });
+      const table = AppTranslations.tables[name];
+      const differing = Object.keys(table).filter((key) => translator.lookup(key) !== table[key]);
+      expect(differing).toEqual([]);
+    },
+  );
 
   it('leave the other language’s table for the start’s later work, off the way to the first picture', async () => {
     // Loaded once already, so a fetch started now would settle at once.

@@ -6,14 +6,34 @@ import { tr, trWith } from './tr.ts';
 describe('tr', () => {
   afterEach(() => translator.setLocale(null));
 
-  it('reads the app translator, showing untranslated keys as themselves', () => {
+  it('reads the app translator in the current locale', () => {
     translator.configure({
-      tables: AppTranslations.keys,
+      tables: AppTranslations.tables,
       fallback: localeName(AppTranslations.fallbackLocale),
       locale: { languageCode: 'en', countryCode: 'US' },
     });
     expect(tr('cancel')).toBe('Cancel');
-    expect(tr('startRecording')).toBe('startRecording');
+  });
+
+  // The keys of the live-recording and pairing screens and of a failed sign-in, which no shared table holds.
+  it.each([
+    ['zh', 'CN', 'liveRecording', '现场录音'],
+    ['zh', 'CN', 'pauseRecording', '暂停录音'],
+    ['zh', 'CN', 'bluetoothPermission', '蓝牙'],
+    ['zh', 'CN', 'userDataParseFailed', '登录数据解析失败，请重试'],
+    ['en', 'US', 'liveRecording', 'Live Recording'],
+    ['en', 'US', 'startRecording', 'Start recording'],
+    ['en', 'US', 'bluetoothPermission', 'Bluetooth'],
+    ['en', 'US', 'userDataParseFailed', 'Could not read the sign-in data, please try again'],
+  ] as const)('gives %s_%s a text for %s', (languageCode, countryCode, key, text) => {
+    translator.configure({ tables: AppTranslations.tables, fallback: 'zh_CN', locale: { languageCode, countryCode } });
+    expect(tr(key)).toBe(text);
+  });
+
+  it('refuses, at compile time, a key no table holds', () => {
+    translator.configure({ tables: AppTranslations.tables, fallback: 'zh_CN', locale: null });
+    // @ts-expect-error a key missing from every table would show as itself
+    expect(tr('noSuchKey')).toBe('noSuchKey');
   });
 });
 

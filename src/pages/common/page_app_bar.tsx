@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { tr } from '../../core/translations/tr.ts';
 import { router } from '../../kit/router.ts';
 import { screen } from '../../kit/screen.ts';
 import styles from './page_app_bar.module.css';
@@ -22,7 +23,7 @@ export function PageBackButton() {
     <button
       type="button"
       className={styles.backButton}
-      aria-label="返回"
+      aria-label={tr('labelBack')}
       style={{ width: r(40), height: r(40) }}
       onClick={() => router.back()}
     >
@@ -65,7 +66,7 @@ export function PlainPageBar(props: { title: string; onBack: () => void; backTes
       <button
         type="button"
         className={plain.leading}
-        aria-label="back"
+        aria-label={tr('labelBack')}
         data-testid={props.backTestId}
         onClick={props.onBack}
       >

@@ -37,8 +37,13 @@ describe('Android permissions by API level', () => {
     { permission: 'bluetoothScan', api: 31, names: [`${A}BLUETOOTH_SCAN`] },
     { permission: 'bluetoothConnect', api: 30, names: [] },
     { permission: 'bluetoothConnect', api: 34, names: [`${A}BLUETOOTH_CONNECT`] },
+    { permission: 'location', api: 28, names: [`${A}ACCESS_COARSE_LOCATION`] },
+    { permission: 'location', api: 29, names: [`${A}ACCESS_FINE_LOCATION`] },
     { permission: 'location', api: 30, names: [`${A}ACCESS_FINE_LOCATION`] },
-    { permission: 'location', api: 31, names: [`${A}ACCESS_FINE_LOCATION`, `${A}ACCESS_COARSE_LOCATION`] },
+    { permission: 'location', api: 31, names: [] },
+    { permission: 'wifiJoin', api: 29, names: [`${A}ACCESS_FINE_LOCATION`, `${A}ACCESS_COARSE_LOCATION`] },
+    { permission: 'wifiJoin', api: 32, names: [`${A}ACCESS_FINE_LOCATION`, `${A}ACCESS_COARSE_LOCATION`] },
+    { permission: 'wifiJoin', api: 33, names: [`${A}NEARBY_WIFI_DEVICES`] },
     { permission: 'notification', api: 32, names: [] },
     { permission: 'notification', api: 33, names: [`${A}POST_NOTIFICATIONS`] },
     { permission: 'microphone', api: 23, names: [`${A}RECORD_AUDIO`] },
@@ -64,10 +69,34 @@ describe('phone permissions', () => {
 
   it('reads a permission never asked for as denied, and granted once the user allowed it', async () => {
     const { android, permissions } = await phone(34);
-    expect(await permissions.status('location')).toBe('denied');
+    expect(await permissions.status('wifiJoin')).toBe('denied');
     android.answers = ['allow'];
+    expect(await permissions.request('wifiJoin')).toBe('granted');
+    expect(await permissions.status('wifiJoin')).toBe('granted');
+  });
+
+  it('reads "Approximate" as precise location still missing, and asks again rather than calling it refused for good', async () => {
+    const { android, permissions } = await phone(31);
+    android.answers = ['approximate', 'approximate'];
+    expect(await permissions.request('wifiJoin')).toBe('denied');
+    expect(await permissions.lacking('wifiJoin')).toEqual(['preciseLocation']);
+    expect(await permissions.request('wifiJoin')).toBe('denied');
+    expect(android.prompts).toEqual([
+      [`${A}ACCESS_FINE_LOCATION`, `${A}ACCESS_COARSE_LOCATION`],
+      [`${A}ACCESS_FINE_LOCATION`],
+    ]);
+    // The pairing scan needs no location on this system at all.
     expect(await permissions.request('location')).toBe('granted');
-    expect(await permissions.status('location')).toBe('granted');
+  });
+
+  it("reads each name's own answer: a use that shares a name granted earlier lacks only the other", async () => {
+    const { android, permissions } = await phone(30);
+    android.answers = ['allow', 'deny'];
+    expect(await permissions.request('location')).toBe('granted');
+    expect(await permissions.request('wifiJoin')).toBe('denied');
+    expect(android.prompts[1]).toEqual([`${A}ACCESS_COARSE_LOCATION`]);
+    expect(await permissions.lacking('wifiJoin')).toEqual(['approximateLocation']);
+    expect(await permissions.lacking('location')).toEqual([]);
   });
 
   it('reports a permission refused twice as permanently denied, also after a restart, until granted in the settings', async () => {
@@ -100,7 +129,7 @@ describe('phone permissions', () => {
   it('counts refusals per permission', async () => {
     const { permissions } = await phone(34);
     const refuse = (p: AppPermission) => permissions.request(p);
-    expect([await refuse('location'), await refuse('microphone'), await refuse('location')]).toEqual([
+    expect([await refuse('wifiJoin'), await refuse('microphone'), await refuse('wifiJoin')]).toEqual([
       'denied',
       'denied',
       'permanentlyDenied',
@@ -120,8 +149,8 @@ describe('phone permissions', () => {
       settings,
       apiLevel: async () => 34,
     });
-    await expect(failing.status('location')).rejects.toThrow('Check permission has been failed.');
-    await expect(failing.request('location')).rejects.toThrow('Unknown error.');
+    await expect(failing.status('wifiJoin')).rejects.toThrow('Check permission has been failed.');
+    await expect(failing.request('wifiJoin')).rejects.toThrow('Unknown error.');
     settings.failure = new Error('No activity found to handle Intent');
     expect(await failing.openAppSettings()).toBe(false);
   });

@@ -1,7 +1,7 @@
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { androidApiLevel } from '../android_api_level.ts';
 import type { KeyValueStore } from '../key_value_store/index.ts';
-import type { AppPermission, PermissionStatus, Permissions } from './index.ts';
+import type { AppPermission, PermissionPart, PermissionStatus, Permissions } from './index.ts';
 
 /** The JavaScript face of cordova-plugin-android-permissions, `cordova.plugins.permissions`. */
 export interface CordovaPermissionsPlugin {
@@ -46,10 +46,16 @@ export function androidPermissionsFor(permission: AppPermission, apiLevel: numbe
     case 'bluetoothConnect':
       return apiLevel >= 31 ? [`${ANDROID}BLUETOOTH_CONNECT`] : [];
     case 'location':
-      // Android 12 and later show fine location only when coarse is asked for with it.
-      return apiLevel >= 31
-        ? [`${ANDROID}ACCESS_FINE_LOCATION`, `${ANDROID}ACCESS_COARSE_LOCATION`]
-        : [`${ANDROID}ACCESS_FINE_LOCATION`];
+      // The pairing scan's location: none from Android 12 (its scan permission is declared "neverForLocation"),
+      // fine location for a BLE scan on Android 10 and 11, coarse before.
+      if (apiLevel >= 31) return [];
+      return apiLevel >= 29 ? [`${ANDROID}ACCESS_FINE_LOCATION`] : [`${ANDROID}ACCESS_COARSE_LOCATION`];
+    case 'wifiJoin':
+      // What the Wi-Fi plug-in's `isPermissionGranted` checks before it joins: nearby Wi-Fi devices from
+      // Android 13, fine and coarse location before.
+      return apiLevel >= 33
+        ? [`${ANDROID}NEARBY_WIFI_DEVICES`]
+        : [`${ANDROID}ACCESS_FINE_LOCATION`, `${ANDROID}ACCESS_COARSE_LOCATION`];
     case 'notification':
       return apiLevel >= 33 ? [`${ANDROID}POST_NOTIFICATIONS`] : [];
     case 'microphone':
@@ -67,12 +73,37 @@ export function androidPermissionsFor(permission: AppPermission, apiLevel: numbe
 const REFUSALS_FOR_GOOD = 2;
 const REFUSALS_KEY = 'android_permission_refusals.';
 
+const FINE = `${ANDROID}ACCESS_FINE_LOCATION`;
+const COARSE = `${ANDROID}ACCESS_COARSE_LOCATION`;
+
+/** Fine location left out while coarse, asked for with it, was granted: the user chose "Approximate". */
+function approximateChosen(name: string, asked: readonly string[], missing: readonly string[]): boolean {
+  return name === FINE && asked.includes(COARSE) && !missing.includes(COARSE);
+}
+
+/** What the user is told is missing, by Android name. */
+const PARTS: Readonly<Record<string, PermissionPart>> = {
+  [FINE]: 'preciseLocation',
+  [COARSE]: 'approximateLocation',
+  [`${ANDROID}BLUETOOTH_SCAN`]: 'nearbyDevices',
+  [`${ANDROID}BLUETOOTH_CONNECT`]: 'nearbyDevices',
+  [`${ANDROID}NEARBY_WIFI_DEVICES`]: 'nearbyWifiDevices',
+  [`${ANDROID}RECORD_AUDIO`]: 'microphone',
+  [`${ANDROID}POST_NOTIFICATIONS`]: 'notifications',
+  [`${ANDROID}READ_MEDIA_AUDIO`]: 'audioFiles',
+  [`${ANDROID}READ_EXTERNAL_STORAGE`]: 'storage',
+  [`${ANDROID}WRITE_EXTERNAL_STORAGE`]: 'storage',
+};
+
 /**
  * Runtime permissions on Android through cordova-plugin-android-permissions, and the settings page through
- * capacitor-native-settings. The plug-in tells only granted or not, so the refusals are counted here: Android
- * stops prompting after the second refusal (from Android 11; earlier systems once "don't ask again" is
- * ticked, which a second request then shows), so a permission refused twice is reported permanently denied
- * and the user is sent to the settings page rather than to a prompt that no longer appears.
+ * capacitor-native-settings. The plug-in's request answers true only when every name asked for is granted,
+ * so after a request each name is read on its own: a use is granted when all of its names are, and what is
+ * still missing can be named. The plug-in tells only granted or not, so refusals are counted here per name:
+ * Android stops prompting after the second refusal (from Android 11; earlier systems once "don't ask again"
+ * is ticked, which a second request then shows), so a name refused twice is reported permanently denied and
+ * the user is sent to the settings page rather than to a prompt that no longer appears. Fine location left
+ * out by "Approximate" is no refusal: Android asks again to make it precise.
  */
 export class CapacitorPermissions implements Permissions {
   private readonly store: CapacitorPermissionsOptions['store'];
@@ -89,33 +120,28 @@ export class CapacitorPermissions implements Permissions {
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
     const names = await this.names(permission);
-    if (names.length === 0) return 'granted';
-    const plugin = await this.plugin();
-    for (const name of names) {
-      const { hasPermission } = await bridged<{ hasPermission: boolean }>((ok, fail) =>
-        plugin.checkPermission(name, ok, fail),
-      );
-      if (hasPermission !== true) return this.refusedStatus(permission);
-    }
+    const missing = await this.missing(names);
     // Granted in the settings after a refusal for good: a later revocation starts the count afresh.
-    await this.store.remove(REFUSALS_KEY + permission);
-    return 'granted';
+    for (const name of names) if (!missing.includes(name)) await this.forget(name);
+    return missing.length === 0 ? 'granted' : this.refusedStatus(missing);
   }
 
   async request(permission: AppPermission): Promise<PermissionStatus> {
     const names = await this.names(permission);
     if (names.length === 0) return 'granted';
     const plugin = await this.plugin();
-    const { hasPermission } = await bridged<{ hasPermission: boolean }>((ok, fail) =>
-      plugin.requestPermissions(names, ok, fail),
-    );
-    if (hasPermission === true) {
-      await this.store.remove(REFUSALS_KEY + permission);
-      return 'granted';
+    await bridged<{ hasPermission: boolean }>((ok, fail) => plugin.requestPermissions(names, ok, fail));
+    const missing = await this.missing(names);
+    for (const name of names) {
+      if (!missing.includes(name)) await this.forget(name);
+      else if (!approximateChosen(name, names, missing)) await this.countRefusal(name);
     }
-    const refusals = (await this.refusals(permission)) + 1;
-    await this.store.set(REFUSALS_KEY + permission, String(refusals));
-    return refusals >= REFUSALS_FOR_GOOD ? 'permanentlyDenied' : 'denied';
+    return missing.length === 0 ? 'granted' : this.refusedStatus(missing);
+  }
+
+  async lacking(permission: AppPermission): Promise<readonly PermissionPart[]> {
+    const missing = await this.missing(await this.names(permission));
+    return [...new Set(missing.map((name) => PARTS[name]).filter((part) => part !== undefined))];
   }
 
   async openAppSettings(): Promise<boolean> {
@@ -130,13 +156,36 @@ export class CapacitorPermissions implements Permissions {
     return androidPermissionsFor(permission, await this.apiLevel());
   }
 
-  private async refusedStatus(permission: AppPermission): Promise<PermissionStatus> {
-    return (await this.refusals(permission)) >= REFUSALS_FOR_GOOD ? 'permanentlyDenied' : 'denied';
+  /** The names not granted now, each read on its own. */
+  private async missing(names: readonly string[]): Promise<string[]> {
+    if (names.length === 0) return [];
+    const plugin = await this.plugin();
+    const missing: string[] = [];
+    for (const name of names) {
+      const { hasPermission } = await bridged<{ hasPermission: boolean }>((ok, fail) =>
+        plugin.checkPermission(name, ok, fail),
+      );
+      if (hasPermission !== true) missing.push(name);
+    }
+    return missing;
   }
 
-  private async refusals(permission: AppPermission): Promise<number> {
-    const count = Number.parseInt((await this.store.get(REFUSALS_KEY + permission)) ?? '0', 10);
+  private async refusedStatus(missing: readonly string[]): Promise<PermissionStatus> {
+    for (const name of missing) if ((await this.refusals(name)) >= REFUSALS_FOR_GOOD) return 'permanentlyDenied';
+    return 'denied';
+  }
+
+  private async refusals(name: string): Promise<number> {
+    const count = Number.parseInt((await this.store.get(REFUSALS_KEY + name)) ?? '0', 10);
     return Number.isFinite(count) && count > 0 ? count : 0;
+  }
+
+  private async countRefusal(name: string): Promise<void> {
+    await this.store.set(REFUSALS_KEY + name, String((await this.refusals(name)) + 1));
+  }
+
+  private async forget(name: string): Promise<void> {
+    await this.store.remove(REFUSALS_KEY + name);
   }
 }
 

@@ -8,6 +8,7 @@ export const ALL_PERMISSIONS: readonly AppPermission[] = [
   'bluetoothConnect',
   'microphone',
   'notification',
+  'wifiJoin',
 ];
 
 const STATUSES: readonly PermissionStatus[] = [
@@ -40,6 +41,16 @@ export function permissionsContract(make: () => Promise<Permissions>): ContractC
           const answered = await permissions.request(permission);
           check(STATUSES.includes(answered), `request of ${permission} answered "${answered}"`);
           checkEqual(await permissions.status(permission), answered, `status of ${permission} after its request`);
+        }
+      },
+    },
+    {
+      name: 'names no missing part of a granted permission',
+      run: async () => {
+        const permissions = await make();
+        for (const permission of ALL_PERMISSIONS) {
+          if ((await permissions.status(permission)) !== 'granted') continue;
+          checkEqual((await permissions.lacking(permission)).length, 0, `parts of ${permission} missing`);
         }
       },
     },

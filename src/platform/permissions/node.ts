@@ -1,4 +1,4 @@
-import type { AppPermission, PermissionStatus, Permissions } from './index.ts';
+import type { AppPermission, PermissionPart, PermissionStatus, Permissions } from './index.ts';
 
 /** How one permission behaves in a test. */
 export interface ScriptedPermission {
@@ -10,6 +10,8 @@ export interface ScriptedPermission {
   statusError?: Error;
   /** When set, `request` fails with it. */
   requestError?: Error;
+  /** What `lacking` answers while the permission is not granted; default nothing named. */
+  lacking?: readonly PermissionPart[];
 }
 
 export type PermissionScript = Partial<Record<AppPermission, PermissionStatus | ScriptedPermission>>;
@@ -48,6 +50,11 @@ export class NodePermissions implements Permissions {
     if (entry.requestError) throw entry.requestError;
     if (entry.afterRequest !== undefined) entry.status = entry.afterRequest;
     return entry.status;
+  }
+
+  async lacking(permission: AppPermission): Promise<readonly PermissionPart[]> {
+    const entry = this.entry(permission);
+    return entry.status === 'granted' ? [] : (entry.lacking ?? []);
   }
 
   async openAppSettings(): Promise<boolean> {

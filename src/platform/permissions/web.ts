@@ -1,4 +1,4 @@
-import type { AppPermission, PermissionStatus, Permissions } from './index.ts';
+import type { AppPermission, PermissionPart, PermissionStatus, Permissions } from './index.ts';
 
 type BrowserPermissionName = 'geolocation' | 'microphone' | 'notifications';
 
@@ -18,7 +18,7 @@ function browserEnvironment(): WebPermissionsEnvironment {
 }
 
 /**
- * The browser's permissions. Storage and Bluetooth have no browser permission here (files live in the
+ * The browser's permissions. Storage, Bluetooth and the Wi-Fi join have no browser permission here (files live in the
  * origin's storage, the device link is simulated), so they are granted. A browser "prompt" reads as denied
  * (the app may still ask) and a browser "denied" as permanently denied (the page cannot ask again).
  */
@@ -34,6 +34,7 @@ export class WebPermissions implements Permissions {
       case 'storage':
       case 'bluetoothScan':
       case 'bluetoothConnect':
+      case 'wifiJoin':
         return 'granted';
       case 'location':
         if (!this.env.geolocation) return 'restricted';
@@ -52,6 +53,11 @@ export class WebPermissions implements Permissions {
     if (permission === 'notification') await this.env.notification?.requestPermission();
     // The microphone is not asked for: the browser would only ask by opening it, and the app never opens one.
     return this.status(permission);
+  }
+
+  // A browser grants or refuses each of its permissions whole.
+  async lacking(_permission: AppPermission): Promise<readonly PermissionPart[]> {
+    return [];
   }
 
   async openAppSettings(): Promise<boolean> {

@@ -148,6 +148,29 @@ describe('phone TCP sockets', () => {
   });
 });
 
+describe('a host that never answers', () => {
+  it('holds the plug-in for one system time-out at most: later connects are refused until it is over', async () => {
+    vi.useFakeTimers();
+    const { plugin, sockets } = phone();
+    plugin.unreachable.add('192.168.4.1');
+    const first = sockets.connect('192.168.4.1', 21, { timeoutMs: 10_000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await first).toMatchObject({ problem: 'timeout' });
+    expect(plugin.pluginThreadFree).toBe(false);
+    // A retry would wait behind the stalled attempt on the plug-in thread and hold it for another time-out.
+    const retry = await sockets.connect('192.168.4.1', 21, { timeoutMs: 10_000 }).catch((e: unknown) => e);
+    expect(retry).toMatchObject({ problem: 'connect' });
+    expect(plugin.calls).toEqual(['connect']);
+    await vi.advanceTimersByTimeAsync(plugin.systemConnectTimeoutMs - 10_000);
+    expect(plugin.pluginThreadFree).toBe(true);
+    const port = await serve((peer) => peer.end());
+    vi.useRealTimers();
+    const socket = await sockets.connect('127.0.0.1', port, { timeoutMs: 5000 });
+    await socket.close();
+    expect(plugin.calls.filter((c) => c === 'connect')).toHaveLength(2);
+  });
+});
+
 describe('the pen import over phone sockets', () => {
   it("downloads the pen's recordings from a real FTP server, greeting, listing and data channel included", async () => {
     const { plugin, sockets } = phone();

@@ -89,15 +89,26 @@ class CapacitorTcpSocket extends BufferedSocket {
   }
 }
 
-/** Sockets of capacitor-tcp-socket, which has no connect time-out of its own: the port's is kept here. */
+/**
+ * Sockets of capacitor-tcp-socket. Its connect opens the socket inside the plug-in method, on the one thread
+ * Capacitor runs every plug-in's methods on, with no time-out of its own: a host that never answers holds
+ * every plug-in (database, preferences, files, BLE) until the system gives up. No well-kept Capacitor TCP
+ * plug-in connects off that thread, so the stall is bounded here: the port's own time-out answers the caller,
+ * and while an attempt it gave up on still holds the plug-in, further connects are refused at once rather than
+ * queued behind it, each of which would hold the thread for another system time-out.
+ */
 export class CapacitorTcpSockets implements TcpSockets {
   private readonly plugin: TcpPlugin;
+  private abandoned: Promise<unknown> | undefined;
 
   constructor(plugin: TcpPlugin = TcpSocketNative) {
     this.plugin = plugin;
   }
 
   async connect(host: string, port: number, options: TcpConnectOptions): Promise<TcpSocket> {
+    if (this.abandoned) {
+      throw new TcpSocketError('connect', `Not connecting to ${host}:${port}: an earlier attempt still waits`);
+    }
     const attempt = this.plugin.connect({ ipAddress: host, port });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<'timeout'>((resolve) => {
@@ -107,7 +118,11 @@ export class CapacitorTcpSockets implements TcpSockets {
       const answer = await Promise.race([attempt, timedOut]);
       if (answer === 'timeout') {
         // A connection that still comes up is nobody's: close it then.
-        void attempt.then(({ client }) => this.plugin.disconnect({ client })).catch(() => {});
+        const settled = attempt.then(({ client }) => this.plugin.disconnect({ client })).catch(() => {});
+        this.abandoned = settled;
+        void settled.then(() => {
+          if (this.abandoned === settled) this.abandoned = undefined;
+        });
         throw new TcpSocketError('timeout', `Connection to ${host}:${port} timed out`);
       }
       return new CapacitorTcpSocket(this.plugin, answer.client);

@@ -112,12 +112,6 @@ function tokenText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/** No table holds a text for this key; the app's own text says it instead of showing the bare key. */
-function userDataParseFailedText(): string {
-  const text = tr('userDataParseFailed');
-  return text === 'userDataParseFailed' ? tr('signInDataUnreadable') : text;
-}
-
 /** State and steps of the code login by e-mail address or phone number. */
 export class LoginController extends Controller {
   readonly store: KeyValueStore;
@@ -297,7 +291,7 @@ export class LoginController extends Controller {
       } catch (error) {
         Logger.d(TAG, `用户数据处理失败: ${errorText(error)}`);
         Logger.d(TAG, `堆栈跟踪: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-        this.notifier.error({ message: userDataParseFailedText() });
+        this.notifier.error({ message: tr('userDataParseFailed') });
       }
     } finally {
       this.setLoading(false);

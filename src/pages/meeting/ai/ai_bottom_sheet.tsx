@@ -217,7 +217,7 @@ const InputBox = observer(function InputBox({ state }: { state: AiChatState }) {
       <button
         type="button"
         className={state.isSending ? `${styles.send} ${styles.busy}` : styles.send}
-        aria-label={state.isSending ? '回答中' : '发送'}
+        aria-label={tr(state.isSending ? 'labelAnswering' : 'labelSend')}
         aria-busy={state.isSending}
         onClick={state.submit}
         style={{ width: size, height: size }}

@@ -30,6 +30,8 @@ export interface DetailsTasks {
 export interface DetailsUploads {
   /** The meeting's first upload entry; its "audiourl" is "" until the upload has finished. */
   getUploadEntry(meetingId: number): { readonly audiourl: string } | undefined;
+  /** Observable: the meeting's pending upload failed at its last try. */
+  uploadFailed(meetingId: number): boolean;
   removeUpload(meetingId: number, options?: { isDeleteTask?: boolean }): void;
 }
 

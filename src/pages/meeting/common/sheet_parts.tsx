@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { tr } from '../../../core/translations/tr.ts';
 import { screen } from '../../../kit/screen.ts';
 import { Glyph } from './sheet_glyphs.tsx';
 import styles from './sheets.module.css';
@@ -35,7 +36,7 @@ export const CloseButton = observer(function CloseButton({ onClose }: { onClose:
     <button
       type="button"
       className={styles.close}
-      aria-label="关闭"
+      aria-label={tr('labelClose')}
       onClick={onClose}
       style={{ width: screen.r(28), height: screen.r(28) }}
     >
@@ -50,7 +51,7 @@ export const SquareCloseButton = observer(function SquareCloseButton({ onClose }
     <button
       type="button"
       className={styles.squareClose}
-      aria-label="关闭"
+      aria-label={tr('labelClose')}
       onClick={onClose}
       style={{ width: screen.r(26), height: screen.r(26), borderRadius: screen.r(6) }}
     >

@@ -33,7 +33,7 @@ export const TitleFieldSheet = observer(function TitleFieldSheet(props: {
         <button
           type="button"
           className={styles.close}
-          aria-label="关闭"
+          aria-label={tr('labelClose')}
           onClick={props.onClose}
           style={{ width: screen.r(28), height: screen.r(28) }}
         >

@@ -1,6 +1,8 @@
+import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { Snackbar } from '../../../core/common/snackbar.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { registry as appRegistry, type Registry, type RegistryScope } from '../../../kit/registry.ts';
 import { router as appRouter, type Binding, type Router } from '../../../kit/router.ts';
 import type { AppFolders } from '../../../platform/app_folders/index.ts';
@@ -57,6 +59,13 @@ export class MeetingConnectBinding implements Binding {
         uploads: { executeUpload: () => uploads.executeUpload() },
         back: () => this.router.back(undefined),
         notify: (message) => Snackbar.error({ message }),
+        askWifiPermission: () =>
+          PermissionUtil.instance.requestPermission(
+            tr('penWifiExplanation'),
+            tr('penWifiPermanentDenial'),
+            tr('penWifiPermissionName'),
+            'wifiJoin',
+          ),
       }),
     );
   }

@@ -5,8 +5,11 @@ import { Readable } from 'node:stream';
 import { autorun, when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystem, startPenFtpServer } from '../../../../dev/ftp/pen_ftp_server.ts';
+import { PermissionUtil } from '../../../core/common/permission_util.ts';
 import { SqfliteApi } from '../../../core/db/sqflite_api.ts';
 import type { FTPTimers } from '../../../core/utils/ftpconnect/ftp_socket.ts';
+import { Overlay } from '../../../kit/overlay.ts';
+import { CapacitorPermissions } from '../../../platform/permissions/capacitor.ts';
 import type { TcpSockets } from '../../../platform/tcp_socket/index.ts';
 import { NodeTcpSockets } from '../../../platform/tcp_socket/node.ts';
 import type { WifiControl } from '../../../platform/wifi/index.ts';
@@ -14,6 +17,7 @@ import { SimulatedWifi } from '../../../platform/wifi/simulated.ts';
 import { PenGattSimulator, type PenHotspot } from '../../../simulator/pen_gatt_simulator.ts';
 import { FakeAndroidPermissions } from '../../../test_support/android_permissions_fake.ts';
 import { useAppTexts } from '../../../test_support/app_texts.ts';
+import { MemoryKeyValueStore } from '../../../test_support/backend_memory_store.ts';
 import { ManualTimers } from '../../../test_support/backend_timers.ts';
 import { wavBytes } from '../../../test_support/files_wav.ts';
 import { HomeWorld } from '../../../test_support/home_world.ts';
@@ -80,6 +84,8 @@ interface Setup {
   timers?: FTPTimers;
   /** The phone's Wi-Fi in place of the simulated one that joins the pen's hotspot. */
   wifi?: WifiControl;
+  /** Asks for the Wi-Fi join's permission; default granted. */
+  askWifiPermission?: () => Promise<boolean>;
   /** Modification times of files on the pen. */
   touch?: Record<string, Date>;
   /** Called before the import, with the world, as for meetings filed earlier. */
@@ -156,6 +162,7 @@ async function open(setup: Setup = {}): Promise<Phone> {
     },
     ...(setup.timers ? { ftpTimers: setup.timers } : {}),
     notify: (message) => made.notices.push(message),
+    ...(setup.askWifiPermission ? { askWifiPermission: setup.askWifiPermission } : {}),
   });
   made.controller.onInit();
   phone = made;
@@ -562,6 +569,43 @@ describe("joining the pen's Wi-Fi on the phone", () => {
     controller.onClose();
     await until(() => !pen.isConnected);
     expect(radio.plugin.calls).toEqual([]);
+  });
+
+  it('asks for both locations itself on Android 12, and stops at "Approximate" with no join', async () => {
+    const system = new FakeAndroidPermissions(31);
+    system.answers = ['approximate'];
+    const radio = phoneWifiWithPen(system);
+    const util = new PermissionUtil(
+      new CapacitorPermissions({
+        store: new MemoryKeyValueStore(),
+        plugin: async () => system,
+        apiLevel: async () => 31,
+      }),
+      new Overlay(),
+    );
+    const { controller } = await open({
+      wifi: radio.wifi,
+      askWifiPermission: () => util.requestPermission('', '', 'Wi-Fi', 'wifiJoin'),
+    });
+    await when(() => controller.statusText === '缺少连接录音笔 Wi-Fi 所需的权限');
+    expect(system.prompts).toEqual([
+      ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+    ]);
+    expect(radio.plugin.calls).toEqual([]);
+  });
+
+  it('says so when the join fails, and opens no connection to a pen it cannot reach', async () => {
+    let connects = 0;
+    const sockets: TcpSockets = {
+      connect: async () => {
+        connects += 1;
+        throw new Error('unreachable');
+      },
+    };
+    const { controller, pen } = await open({ hotspot: { wifiPassword: 'not-the-pass' }, sockets });
+    await when(() => controller.statusText === '未能连接录音笔的 Wi-Fi，请关闭此页后重试');
+    await until(() => pen.written.length >= 4);
+    expect([commands(pen), connects]).toEqual([[13, 135, 11, 12], 0]);
   });
 
   it('raises no permission prompt when the page closes before any join', async () => {

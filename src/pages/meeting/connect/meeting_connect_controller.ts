@@ -62,19 +62,27 @@ export interface MeetingConnectOptions {
   ftpTimers?: FTPTimers;
   /** Tells the user something that must reach them also after the page has closed. */
   notify?: (message: string) => void;
+  /** Asks for the permission joining the pen's Wi-Fi needs; true when granted. Default: granted. */
+  askWifiPermission?: () => Promise<boolean>;
 }
 
-/** What stops the import at a join the user can mend; null where it goes on (a miss shows when FTP fails). */
+/**
+ * What stops the import at a join that did not succeed; null once joined. A pen whose network was not joined
+ * is not reached over TCP: on the phone a connect to a host that never answers holds every plug-in until the
+ * system gives up.
+ */
 function joinBlocker(outcome: WifiJoinOutcome): string | null {
   switch (outcome.kind) {
+    case 'joined':
+      return null;
+    case 'not_joined':
+      return tr('penWifiJoinFailed');
     case 'location_off':
       return tr('penWifiLocationOff');
     case 'unusable_name':
       return tr('penWifiNameUnusable');
     case 'permission_refused':
       return tr('penWifiPermissionRefused');
-    default:
-      return null;
   }
 }
 
@@ -115,6 +123,7 @@ export class MeetingConnectController extends Controller {
   private readonly delay: (ms: number) => Promise<void>;
   private readonly ftpTimers: FTPTimers | undefined;
   private readonly notify: (message: string) => void;
+  private readonly askWifiPermission: () => Promise<boolean>;
   /** The text for a scan that could not start; null while none failed. */
   private scanStartFailure: string | null = null;
   private scanStarting = false;
@@ -148,6 +157,7 @@ export class MeetingConnectController extends Controller {
     this.delay = options.delay ?? timerDelay;
     this.ftpTimers = options.ftpTimers;
     this.notify = options.notify ?? (() => {});
+    this.askWifiPermission = options.askWifiPermission ?? (async () => true);
     makeObservable<MeetingConnectController, PrivateMembers>(this, {
       statusText: observable,
       isReconnect: observable,
@@ -355,6 +365,14 @@ export class MeetingConnectController extends Controller {
     if (this.wifiName === '' || this.wifiPassword === '') return;
     this._set({ statusText: '正在连接 Wi-Fi...' });
     try {
+      // Asked here, with its explanation, rather than by the Wi-Fi plug-in, which asks one location at a time
+      // and reads the first answer as a refusal.
+      const permitted = await this.askWifiPermission();
+      if (this.closed) return;
+      if (!permitted) {
+        this._set({ statusText: tr('penWifiPermissionRefused') });
+        return;
+      }
       const joined = await this.wifi.join(this.wifiName, this.wifiPassword);
       if (this.closed) return;
       const blocker = joinBlocker(joined);

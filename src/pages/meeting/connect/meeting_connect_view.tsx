@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { tr } from '../../../core/translations/tr.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
@@ -18,7 +19,7 @@ export const MeetingConnectView = observer(function MeetingConnectView() {
       data-testid="meeting-connect-page"
     >
       <header className={styles.bar} style={{ height: h(56) }}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => router.back()}>
+        <button type="button" className={styles.back} aria-label={tr('labelBack')} onClick={() => router.back()}>
           ←
         </button>
         <h1 className={styles.title} style={{ fontSize: sp(18) }}>

@@ -1,10 +1,8 @@
+import { PEN_IMPORT_MARKS_KEY } from '../../../core/services/account_erasure.ts';
 import { type SignedInAccount, storedAccount } from '../../../core/services/signed_in_account.ts';
 import type { FTPEntry } from '../../../core/utils/ftpconnect/ftp_entry.ts';
 import { isRecord, parseJson } from '../../../lib/json.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
-
-/** Pen files filed as meetings and not yet deleted on the pen: {"<uid>": [marks]}. */
-export const PEN_IMPORT_MARKS_KEY = 'pen_import_marks';
 
 /** One recording on the pen, as its listing showed it, and the local file its meeting points at. */
 export interface PenFileMark {

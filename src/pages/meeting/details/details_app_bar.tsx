@@ -64,7 +64,7 @@ const SmallPlayer = observer(function SmallPlayer({
         type="button"
         className={styles.smallWave}
         style={{ width: waveWidth, height: screen.h(30) }}
-        aria-label="展开播放器"
+        aria-label={tr('labelExpandPlayer')}
         onClick={() => {
           if (!controller.isEditing) controller.openPlayerPanel();
         }}
@@ -111,7 +111,12 @@ export const DetailsAppBar = observer(function DetailsAppBar({
         {editing ? (
           <EditAction label={tr('cancel')} onClick={() => controller.cancelEditing()} />
         ) : (
-          <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => router.back()}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={tr('labelBack')}
+            onClick={() => router.back()}
+          >
             <DetailsIcon name="arrowBack" size={icon} color="#000000" />
           </button>
         )}
@@ -124,10 +129,15 @@ export const DetailsAppBar = observer(function DetailsAppBar({
           <EditAction label={tr('save')} onClick={() => void controller.editSpeakerText()} />
         ) : (
           <>
-            <button type="button" className={styles.iconButton} aria-label="分享" onClick={openers.openShare}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={tr('labelShare')}
+              onClick={openers.openShare}
+            >
               <DetailsIcon name="share" size={icon} color="#000000" />
             </button>
-            <button type="button" className={styles.iconButton} aria-label="更多" onClick={openers.openMore}>
+            <button type="button" className={styles.iconButton} aria-label={tr('labelMore')} onClick={openers.openMore}>
               <span className={styles.moreRing} style={{ width: icon, height: icon }}>
                 <DetailsIcon name="moreHoriz" size={icon * 0.75} color="#000000" />
               </span>

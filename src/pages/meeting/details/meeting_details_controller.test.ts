@@ -198,6 +198,22 @@ describe('starting the processing', () => {
     expect(world.toasts).toEqual([]);
   });
 
+  it('ends the wait for an upload that fails: back to state 0 with the reason, the request kept for a later upload', async () => {
+    const file = await world.audioFile('pending.wav', 1);
+    const id = await world.meeting({ filepath: file });
+    await world.uploads.addUpload(id, file, 'ExternalAudio', { isUpload: false });
+    const { controller } = await world.opened(id);
+
+    await controller.summaryCreate();
+    expect(controller.details.tasktype).toBe(1);
+    // This world's object store refuses every upload.
+    await world.uploads.executeUpload();
+
+    await until(() => expect(controller.details.tasktype).toBe(0));
+    expect(world.notifier.shown).toEqual([tr('uploadFailedNothingGenerated')]);
+    expect(world.uploads.getUploadEntry(id)).toMatchObject({ audiourl: '', isTask: true });
+  });
+
   it('with nothing to queue keeps state 0, tells the user and leaves no overlay', async () => {
     const id = await world.meeting();
     const { controller } = await world.opened(id);

@@ -102,6 +102,7 @@ const withoutPrompt = (value: string, prompt: string): string => value.split(pro
 
 type PrivateMembers =
   | '_onTasktype'
+  | '_onUploadFailed'
   | '_onRegenerationFailed'
   | '_onTab'
   | '_setMeeting'
@@ -156,6 +157,7 @@ export class MeetingDetailsController extends Controller {
   private _tasktypeListener: (() => void) | undefined;
   private _tabListener: (() => void) | undefined;
   private _appHiddenListener: (() => void) | undefined;
+  private _uploadFailureListener: (() => void) | undefined;
   private readonly _routeArgs: unknown;
   private readonly _db: DetailsDatabase;
   private readonly _silentAudioDialog: { show(): Promise<unknown> };
@@ -234,6 +236,7 @@ export class MeetingDetailsController extends Controller {
       saveSummary: action,
       saveAddressAndPersonnel: action,
       _onTasktype: action,
+      _onUploadFailed: action,
       _onRegenerationFailed: action,
       _onTab: action,
       _setMeeting: action,
@@ -375,6 +378,13 @@ export class MeetingDetailsController extends Controller {
       { equals: compareShallow },
     );
     this._appHiddenListener = this._onAppHidden?.(() => this._saveSummaryDraft());
+    // A meeting asked for while its audio was still on the way waits for the upload; one that failed ends the wait.
+    this._uploadFailureListener = reaction(
+      () => this.details.tasktype === 1 && this.uploadService.uploadFailed(this.meetingId),
+      (failed) => {
+        if (failed) this._onUploadFailed();
+      },
+    );
   }
 
   override onClose(): void {
@@ -383,7 +393,15 @@ export class MeetingDetailsController extends Controller {
     this._release();
     this.player.close();
     this.editing.close();
-    for (const dispose of [this._tasktypeListener, this._tabListener, this._appHiddenListener]) dispose?.();
+    for (const dispose of [
+      this._tasktypeListener,
+      this._tabListener,
+      this._appHiddenListener,
+      this._uploadFailureListener,
+    ]) {
+      dispose?.();
+    }
+    this._uploadFailureListener = undefined;
     this._tasktypeListener = undefined;
     this._tabListener = undefined;
     this._appHiddenListener = undefined;
@@ -536,6 +554,16 @@ export class MeetingDetailsController extends Controller {
       this.markmapToolbarJs = scripts.markmapToolbarJs;
       this.saveSvgAsPngJs = scripts.saveSvgAsPngJs;
     });
+  }
+
+  /**
+   * The upload that processing waited for failed: the screen goes back to the unprocessed state and says
+   * why. The queue keeps the request, so an upload that succeeds later still starts the processing.
+   */
+  private _onUploadFailed(): void {
+    if (this._closed) return;
+    this._patchDetails({ tasktype: 0 });
+    this._notifier.error({ message: tr('uploadFailedNothingGenerated') });
   }
 
   private _onTasktype(tasktype: number): void {

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '../../../core/translations/tr.ts';
 import { DetailsIcon } from '../common/details_icons.tsx';
 import type { MeetingDetailsController } from './meeting_details_controller.ts';
 import styles from './play_button.module.css';
@@ -61,7 +62,7 @@ export const PlayButton = observer(function PlayButton({
   testId?: string;
 }) {
   const download = !controller.isLoading && !controller.hasLocalFile;
-  const label = download ? '下载音频' : controller.isPlaying ? '暂停' : '播放';
+  const label = tr(download ? 'labelDownloadAudio' : controller.isPlaying ? 'labelPause' : 'labelPlay');
   return (
     <button
       type="button"

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '../../../core/translations/tr.ts';
 import { usePageShown } from '../../../kit/route_stack.tsx';
 import { screen } from '../../../kit/screen.ts';
 import { clockText } from '../common/clock_text.ts';
@@ -77,7 +78,7 @@ export const PlayerPanel = observer(function PlayerPanel({
           <button
             type="button"
             className={styles.skip}
-            aria-label="后退10秒"
+            aria-label={tr('labelReplay10')}
             onClick={controller.replay}
             style={{ width: skip, height: skip }}
           >
@@ -87,7 +88,7 @@ export const PlayerPanel = observer(function PlayerPanel({
           <button
             type="button"
             className={styles.skip}
-            aria-label="前进10秒"
+            aria-label={tr('labelForward10')}
             onClick={controller.forward}
             style={{ width: skip, height: skip }}
           >

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type FocusEvent, useEffect, useRef } from 'react';
+import { tr } from '../../../core/translations/tr.ts';
 import { screen } from '../../../kit/screen.ts';
 import { formatCreationTime } from '../common/meeting_format.ts';
 import { ADDRESS_PROMPT, PERSONNEL_PROMPT } from './meeting_details_controller.ts';
@@ -140,7 +141,7 @@ export const SummaryLines = observer(function SummaryLines({ source, state, load
   const line: CSSProperties = { ...text, maxHeight: screen.sp(16) * 1.5 * MAX_LINES };
   return (
     <fieldset
-      aria-label="会议信息"
+      aria-label={tr('labelMeetingInfo')}
       className={styles.region}
       style={{ paddingLeft: screen.w(10), borderLeftWidth: screen.w(3), margin: `${screen.h(12)}px 0` }}
       onBlur={onBlur}
@@ -155,7 +156,7 @@ export const SummaryLines = observer(function SummaryLines({ source, state, load
         style={line}
         rows={1}
         enterKeyHint="enter"
-        aria-label="地点"
+        aria-label={tr('labelPlace')}
         data-testid="summary-address"
       />
       <textarea
@@ -164,7 +165,7 @@ export const SummaryLines = observer(function SummaryLines({ source, state, load
         style={line}
         rows={1}
         enterKeyHint="enter"
-        aria-label="与会人员"
+        aria-label={tr('labelAttendees')}
         data-testid="summary-personnel"
       />
     </fieldset>

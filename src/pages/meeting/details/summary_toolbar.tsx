@@ -1,12 +1,14 @@
 import type { ChainedCommands, Editor } from '@tiptap/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer } from 'react';
+import type { ScreenTextKey } from '../../../core/translations/screen_texts.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { screen } from '../../../kit/screen.ts';
 import { SummaryIcon, type SummaryIconName } from './summary_icons.tsx';
 import styles from './summary_toolbar.module.css';
 
 interface ToolbarItem {
-  readonly label: string;
+  readonly label: ScreenTextKey;
   readonly icon?: SummaryIconName;
   /** Shown instead of an icon. */
   readonly text?: string;
@@ -16,46 +18,51 @@ interface ToolbarItem {
 }
 
 const ITEMS: readonly ToolbarItem[] = [
-  { label: '撤销', icon: 'undo', run: (c) => c.undo(), can: (e) => e.can().undo() },
-  { label: '重做', icon: 'redo', run: (c) => c.redo(), can: (e) => e.can().redo() },
-  { label: '加粗', icon: 'bold', run: (c) => c.toggleBold(), isActive: (e) => e.isActive('bold') },
-  { label: '斜体', icon: 'italic', run: (c) => c.toggleItalic(), isActive: (e) => e.isActive('italic') },
-  { label: '删除线', icon: 'strike', run: (c) => c.toggleStrike(), isActive: (e) => e.isActive('strike') },
-  { label: '行内代码', icon: 'code', run: (c) => c.toggleCode(), isActive: (e) => e.isActive('code') },
+  { label: 'labelUndo', icon: 'undo', run: (c) => c.undo(), can: (e) => e.can().undo() },
+  { label: 'labelRedo', icon: 'redo', run: (c) => c.redo(), can: (e) => e.can().redo() },
+  { label: 'labelBold', icon: 'bold', run: (c) => c.toggleBold(), isActive: (e) => e.isActive('bold') },
+  { label: 'labelItalic', icon: 'italic', run: (c) => c.toggleItalic(), isActive: (e) => e.isActive('italic') },
+  { label: 'labelStrike', icon: 'strike', run: (c) => c.toggleStrike(), isActive: (e) => e.isActive('strike') },
+  { label: 'labelInlineCode', icon: 'code', run: (c) => c.toggleCode(), isActive: (e) => e.isActive('code') },
   {
-    label: '标题 1',
+    label: 'labelHeading1',
     text: 'H1',
     run: (c) => c.toggleHeading({ level: 1 }),
     isActive: (e) => e.isActive('heading', { level: 1 }),
   },
   {
-    label: '标题 2',
+    label: 'labelHeading2',
     text: 'H2',
     run: (c) => c.toggleHeading({ level: 2 }),
     isActive: (e) => e.isActive('heading', { level: 2 }),
   },
   {
-    label: '标题 3',
+    label: 'labelHeading3',
     text: 'H3',
     run: (c) => c.toggleHeading({ level: 3 }),
     isActive: (e) => e.isActive('heading', { level: 3 }),
   },
   {
-    label: '无序列表',
+    label: 'labelBulletList',
     icon: 'bulletList',
     run: (c) => c.toggleBulletList(),
     isActive: (e) => e.isActive('bulletList'),
   },
   {
-    label: '有序列表',
+    label: 'labelOrderedList',
     icon: 'orderedList',
     run: (c) => c.toggleOrderedList(),
     isActive: (e) => e.isActive('orderedList'),
   },
-  { label: '引用', icon: 'quote', run: (c) => c.toggleBlockquote(), isActive: (e) => e.isActive('blockquote') },
-  { label: '代码块', icon: 'codeBlock', run: (c) => c.toggleCodeBlock(), isActive: (e) => e.isActive('codeBlock') },
-  { label: '分隔线', icon: 'horizontalRule', run: (c) => c.setHorizontalRule() },
-  { label: '清除格式', icon: 'clearFormat', run: (c) => c.unsetAllMarks().clearNodes() },
+  { label: 'labelQuote', icon: 'quote', run: (c) => c.toggleBlockquote(), isActive: (e) => e.isActive('blockquote') },
+  {
+    label: 'labelCodeBlock',
+    icon: 'codeBlock',
+    run: (c) => c.toggleCodeBlock(),
+    isActive: (e) => e.isActive('codeBlock'),
+  },
+  { label: 'labelDivider', icon: 'horizontalRule', run: (c) => c.setHorizontalRule() },
+  { label: 'labelClearFormat', icon: 'clearFormat', run: (c) => c.unsetAllMarks().clearNodes() },
 ];
 
 /** Redraws whenever the editor's state changes (selection included), so the buttons show what applies. */
@@ -76,7 +83,7 @@ export const SummaryToolbar = observer(function SummaryToolbar({ editor }: { rea
   return (
     <div
       role="toolbar"
-      aria-label="格式"
+      aria-label={tr('labelFormatting')}
       className={styles.toolbar}
       style={{ height: size }}
       data-testid="summary-toolbar"
@@ -89,7 +96,7 @@ export const SummaryToolbar = observer(function SummaryToolbar({ editor }: { rea
             key={item.label}
             type="button"
             className={styles.button}
-            aria-label={item.label}
+            aria-label={tr(item.label)}
             aria-pressed={item.isActive ? active : undefined}
             disabled={!enabled}
             data-active={active || undefined}

@@ -5,6 +5,7 @@ import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { FilledGlyph } from '../common/shared_icons.tsx';
+import { ConfirmCard } from './confirm_card.tsx';
 import styles from './filtrate_drawer.module.css';
 import { Icon } from './icons.tsx';
 import { MeetingColors } from './meeting_colors.ts';
@@ -231,7 +232,13 @@ function Label({ text }: { text: string }) {
  */
 function showEmptyTrashDialog(controllers: DrawerControllers): void {
   void overlay.dialog<void>((close) => (
-    <EmptyTrashCard
+    <ConfirmCard
+      testId="empty-trash-dialog"
+      title={EMPTY_TRASH_TITLE}
+      message={EMPTY_TRASH_MESSAGE}
+      cancelText="取消"
+      confirmText="确定"
+      confirmColor={MeetingColors.red}
       onCancel={() => close()}
       onConfirm={() => {
         close();
@@ -241,39 +248,3 @@ function showEmptyTrashDialog(controllers: DrawerControllers): void {
     />
   ));
 }
-
-const EmptyTrashCard = observer(function EmptyTrashCard(props: { onCancel: () => void; onConfirm: () => void }) {
-  const { w, h, r, sp } = screen;
-  return (
-    <div
-      className={styles.dialog}
-      data-testid="empty-trash-dialog"
-      style={{ width: w(280), borderRadius: r(14), padding: `${h(22)}px ${w(20)}px ${h(10)}px` }}
-    >
-      <div className={styles.dialogTitle} style={{ fontSize: sp(17) }}>
-        {EMPTY_TRASH_TITLE}
-      </div>
-      <div className={styles.dialogMessage} style={{ marginTop: h(12), fontSize: sp(14), lineHeight: `${sp(21)}px` }}>
-        {EMPTY_TRASH_MESSAGE}
-      </div>
-      <div className={styles.dialogActions} style={{ marginTop: h(16), gap: w(4) }}>
-        <button
-          type="button"
-          className={styles.dialogButton}
-          onClick={props.onCancel}
-          style={{ fontSize: sp(15), color: MeetingColors.grey600, padding: `${h(8)}px ${w(12)}px` }}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className={styles.dialogButton}
-          onClick={props.onConfirm}
-          style={{ fontSize: sp(15), color: MeetingColors.red, padding: `${h(8)}px ${w(12)}px` }}
-        >
-          确定
-        </button>
-      </div>
-    </div>
-  );
-});

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { MeetingTaskService } from '../../../core/services/meeting_task_service.ts';
 import type { MeetingUploadService } from '../../../core/services/meeting_upload_service.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { screen } from '../../../kit/screen.ts';
 import { formatDateSeconds, processingText } from '../common/meeting_format.ts';
 import type { RecordingStateSource } from './home_view_ports.ts';
@@ -12,10 +13,20 @@ import type { MeetingHomeController } from './meeting_home_controller.ts';
 // Each badge observes only what it shows, so an upload tick or a recording second redraws one badge,
 // never its card or the list.
 
-/** The meeting's upload: none, waiting (cloud with an arrow, a ring while it runs) or done (cloud with a check). */
-export const UploadBadge = observer(function UploadBadge(props: { meetingId: number; uploads: MeetingUploadService }) {
+/**
+ * The meeting's upload: none, waiting (cloud with an arrow, a ring while it runs), done (cloud with a check),
+ * or failed (a crossed cloud that says so; a tap on it offers the retry).
+ */
+export const UploadBadge = observer(function UploadBadge(props: {
+  meetingId: number;
+  uploads: MeetingUploadService;
+  onRetry: (meetingId: number) => void;
+}) {
   const entry = props.uploads.getUploadEntry(props.meetingId);
   if (!entry) return null;
+  if (props.uploads.uploadFailed(props.meetingId)) {
+    return <FailedUploadBadge onTap={() => props.onRetry(props.meetingId)} />;
+  }
   const uploaded = entry.audiourl !== '';
   const running = props.uploads.isUploadingMeeting(props.meetingId);
   const box = screen.r(20);
@@ -26,13 +37,39 @@ export const UploadBadge = observer(function UploadBadge(props: { meetingId: num
       data-testid="upload-badge"
       data-state={uploaded ? 'uploaded' : running ? 'uploading' : 'waiting'}
       role="img"
-      aria-label={uploaded ? '已上传' : '等待上传'}
+      aria-label={tr(uploaded ? 'labelUploaded' : 'labelWaitingUpload')}
     >
       <Icon name={uploaded ? 'cloudDone' : 'cloudUpload'} size={screen.r(16)} color={MeetingColors.blue} />
       {running && <UploadRing uploads={props.uploads} size={box} />}
     </span>
   );
 });
+
+/** Keeps the tap and the long press of the card beneath out of the button's own tap. */
+const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
+
+function FailedUploadBadge({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.failed}
+      style={{ height: screen.r(20), gap: screen.w(3), fontSize: screen.sp(10) }}
+      data-testid="upload-badge"
+      data-state="failed"
+      aria-label={tr('uploadFailedTapToRetry')}
+      onPointerDown={stop}
+      onKeyDown={stop}
+      onContextMenu={stop}
+      onClick={(event) => {
+        stop(event);
+        onTap();
+      }}
+    >
+      <Icon name="cloudOff" size={screen.r(16)} color={MeetingColors.red} />
+      <span aria-hidden="true">{tr('uploadFailed')}</span>
+    </button>
+  );
+}
 
 /** The thin red ring of the running upload; the only part that redraws on a progress tick. */
 const UploadRing = observer(function UploadRing(props: { uploads: MeetingUploadService; size: number }) {

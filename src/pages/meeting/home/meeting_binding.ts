@@ -11,6 +11,7 @@ import { MeetingHomeViewPorts } from './home_view_ports.ts';
 import { MeetingController } from './meeting_controller.ts';
 import { MeetingHomeController, type MeetingHomeControllerOptions } from './meeting_home_controller.ts';
 import { StoredTrash } from './meeting_home_trash.ts';
+import { UploadRetryDialog } from './upload_retry_dialog.tsx';
 
 export interface MeetingBindingOptions {
   /** Replaces members of the home controller's options; test pages leave out the synchronisation, say. */
@@ -42,6 +43,7 @@ export class MeetingBinding implements Binding {
           uploads: registry.find(MeetingUploadService),
           tasks: registry.find(MeetingTaskService),
           silentAudioDialog: SilentAudioDialog,
+          uploadRetryDialog: UploadRetryDialog,
           trash: new StoredTrash(ports.keyValueStore),
           routeArgs: router.arguments(),
           ...this.options.home,

@@ -91,7 +91,7 @@ export const MeetingCard = memo(
           >
             {entry.type}
           </span>
-          <UploadBadge meetingId={entry.id} uploads={sources.uploads} />
+          <UploadBadge meetingId={entry.id} uploads={sources.uploads} onRetry={sources.controller.offerUploadRetry} />
           <ProcessingBadge meetingId={entry.id} tasks={sources.tasks} />
           <RecordingBadge meetingId={entry.id} controller={sources.controller} recordState={sources.recordState} />
         </div>

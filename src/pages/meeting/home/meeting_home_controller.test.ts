@@ -543,3 +543,25 @@ describe('the recycle bin', () => {
     expect(world.logLines.some((line) => line.includes(`删除会议失败: ${a}`))).toBe(true);
   });
 });
+
+describe('a tap on the cloud of an upload', () => {
+  it.each([
+    { upload: 'failed', answer: true, asked: 1, retries: 1 },
+    { upload: 'failed', answer: false, asked: 1, retries: 0 },
+    { upload: 'not failed', answer: true, asked: 0, retries: 0 },
+  ])('of a $upload upload, answered $answer, asks $asked time(s) and retries $retries time(s)', async (c) => {
+    let asked = 0;
+    const controller = world.start({
+      uploadRetryDialog: {
+        ask: async () => {
+          asked += 1;
+          return c.answer;
+        },
+      },
+    });
+    if (c.upload === 'failed') world.uploads.failed.add(7);
+    await controller.offerUploadRetry(7);
+    expect(asked).toBe(c.asked);
+    expect(world.uploads.retries).toBe(c.retries);
+  });
+});

@@ -43,6 +43,7 @@ import type {
   HomeNavigator,
   HomeSilentAudioDialog,
   HomeTasks,
+  HomeUploadRetryDialog,
   HomeUploads,
 } from './meeting_home_ports.ts';
 import { SerialQueue } from './meeting_home_serial.ts';
@@ -76,6 +77,8 @@ export interface MeetingHomeControllerOptions {
   readonly tasks: HomeTasks;
   /** `SilentAudioDialog`. */
   readonly silentAudioDialog: HomeSilentAudioDialog;
+  /** Asks before a failed upload is tried again. Default: it is tried again without asking. */
+  readonly uploadRetryDialog?: HomeUploadRetryDialog;
   /** Keeps the recycle bin of the signed-in account across restarts. */
   readonly trash: HomeTrash;
   /** The "/home" route's arguments; a non-empty "filePath" is imported at start. */
@@ -149,6 +152,7 @@ export class MeetingHomeController extends Controller {
   private readonly _uploads: HomeUploads;
   private readonly _tasks: HomeTasks;
   private readonly _silentAudioDialog: HomeSilentAudioDialog;
+  private readonly _uploadRetryDialog: HomeUploadRetryDialog;
   private readonly _trash: HomeTrash;
   /** The bin as stored by earlier lives, read once at start. */
   private _storedBin: Promise<readonly number[]> = Promise.resolve([]);
@@ -182,6 +186,7 @@ export class MeetingHomeController extends Controller {
     this._uploads = options.uploads;
     this._tasks = options.tasks;
     this._silentAudioDialog = options.silentAudioDialog;
+    this._uploadRetryDialog = options.uploadRetryDialog ?? { ask: async () => true };
     this._trash = options.trash;
     this._routeArgs = options.routeArgs;
     this._db = options.database ?? SqfliteApi;
@@ -394,6 +399,12 @@ export class MeetingHomeController extends Controller {
   }
 
   /** Fills the rename field with the title before its last "." and keeps the rest for the new title. */
+  /** A tap on the cloud of a failed upload: asks, and on yes tries the failed uploads again now. */
+  readonly offerUploadRetry = async (meetingId: number): Promise<void> => {
+    if (!this._uploads.uploadFailed(meetingId)) return;
+    if (await this._uploadRetryDialog.ask()) this._uploads.retryUpload();
+  };
+
   prepareEditTitle(title: string): void {
     const { field, suffix } = titleParts(title);
     this.titleController.setText(field);

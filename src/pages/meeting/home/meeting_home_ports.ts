@@ -8,6 +8,10 @@ export interface HomeUploads {
   removeUpload(meetingId: number, options?: { isDeleteTask?: boolean }): void;
   /** Uploads the pending entries of the account signed in now; a call while a run is on returns at once. */
   executeUpload(): Promise<unknown>;
+  /** Observable: the meeting's pending upload failed at its last try. */
+  uploadFailed(meetingId: number): boolean;
+  /** Tries every failed upload again now. */
+  retryUpload(): void;
 }
 
 /** The task queue as the home list uses it (`MeetingTaskService` has these members). */
@@ -45,6 +49,12 @@ export interface HomeNavigator {
 export interface HomeLoading {
   showLoading(status?: string): void;
   hideLoading(): void;
+}
+
+/** The question whether to try a failed upload again. */
+export interface HomeUploadRetryDialog {
+  /** True when the user chose to retry. */
+  ask(): Promise<boolean>;
 }
 
 /** The silent-audio notice; resolves when it is closed. */

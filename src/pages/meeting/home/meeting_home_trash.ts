@@ -1,10 +1,8 @@
+import { TRASH_LIST_KEY } from '../../../core/services/account_erasure.ts';
 import { type SignedInAccount, storedAccount } from '../../../core/services/signed_in_account.ts';
 import { isRecord, parseJson } from '../../../lib/json.ts';
 import { Logger } from '../../../lib/logger.ts';
 import type { KeyValueStore } from '../../../platform/key_value_store/index.ts';
-
-/** Where the recycle bin is kept across restarts: {"<uid>": [meeting ids, oldest move first]}. */
-export const TRASH_LIST_KEY = 'meeting_trash_list';
 
 const TAG = 'App';
 

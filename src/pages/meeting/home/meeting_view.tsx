@@ -117,7 +117,8 @@ const PlusButton = observer(function PlusButton() {
     <button
       type="button"
       className={styles.plus}
-      aria-label="新建"
+      aria-label={tr('labelNewMeeting')}
+      data-testid="new-meeting"
       onClick={() => void showNavigationBarBottomSheet()}
       style={{ width: outer, height: outer, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 10px)' }}
     >

@@ -2,6 +2,7 @@ import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Routes } from '../../../core/app_routes.ts';
+import { tr } from '../../../core/translations/tr.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
@@ -52,7 +53,7 @@ export const NavigationBarBottomSheet = observer(function NavigationBarBottomShe
       <button
         type="button"
         className={styles.close}
-        aria-label="关闭"
+        aria-label={tr('labelClose')}
         onClick={close}
         style={{ width: screen.r(42), height: screen.r(42) }}
       >

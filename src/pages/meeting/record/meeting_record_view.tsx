@@ -1,4 +1,3 @@
-import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { TimerStatus } from '../../../core/services/record_service.ts';
@@ -52,7 +51,7 @@ export const MeetingRecordView = observer(function MeetingRecordView() {
       data-testid="meeting-record"
     >
       <header className={styles.appBar} style={{ height: screen.h(56) }}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => router.back()}>
+        <button type="button" className={styles.back} aria-label={tr('labelBack')} onClick={() => router.back()}>
           <RecordIcon name="arrowBack" size={24} color="#000000" />
         </button>
         <h1 className={styles.title} style={{ fontSize: screen.sp(18) }}>
@@ -107,16 +106,14 @@ const TimerText = observer(function TimerText(props: { controller: MeetingRecord
   );
 });
 
-/** The three controls. Their tooltips are chosen when the bar is built; their icons follow the device. */
-function BottomBar(props: { controller: MeetingRecordController; onFinish: () => void }) {
+/** The three controls. Their labels and icons follow the device, so a screen reader names what a tap does. */
+const BottomBar = observer(function BottomBar(props: { controller: MeetingRecordController; onFinish: () => void }) {
   const { controller } = props;
   const record = controller.recordService;
-  const [tooltips] = useState(() =>
-    untracked(() => ({
-      mark: record.isMarked ? tr('unmarkFavorite') : tr('markFavorite'),
-      record: record.timerStatus === TimerStatus.running ? tr('pauseRecording') : tr('startRecording'),
-    })),
-  );
+  const tooltips = {
+    mark: record.isMarked ? tr('unmarkFavorite') : tr('markFavorite'),
+    record: record.timerStatus === TimerStatus.running ? tr('pauseRecording') : tr('startRecording'),
+  };
   return (
     <div className={styles.bottomBar} style={{ padding: `0 ${screen.w(16)}px` }}>
       <ActionButton radius={32} tooltip={tooltips.mark} onTap={() => controller.toggleMarked()} testId="record-mark">
@@ -135,7 +132,7 @@ function BottomBar(props: { controller: MeetingRecordController; onFinish: () =>
       </ActionButton>
     </div>
   );
-}
+});
 
 const MarkIcon = observer(function MarkIcon({ controller }: { controller: MeetingRecordController }) {
   const marked = controller.recordService.isMarked;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { trWith } from '../../../core/translations/tr.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
@@ -74,7 +75,7 @@ const GroupView = observer(function GroupView(props: { state: SpeakerAllSheetSta
         <SpeakerNameField
           value={group.speakerText}
           hint={group.speaker}
-          label={`${group.speaker} 的新名称`}
+          label={trWith('labelSpeakerNewName', { name: group.speaker })}
           joined={open}
           inputRef={(element) => {
             input.current = element;

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '../../../core/translations/tr.ts';
 import { overlay } from '../../../kit/overlay.ts';
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
@@ -38,7 +39,7 @@ export const SpeakerBottomSheet = observer(function SpeakerBottomSheet(props: {
       <SpeakerNameField
         value={state.name}
         hint={state.speaker}
-        label="发言者名称"
+        label={tr('labelSpeakerName')}
         onChange={(text) => state.setName(text)}
       />
       {state.suggestions.length > 0 && (

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { tr } from '../../../core/translations/tr.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
@@ -26,7 +27,7 @@ export const TemplatePageFrame = observer(function TemplatePageFrame(props: {
         <button
           type="button"
           className={styles.back}
-          aria-label="返回"
+          aria-label={tr('labelBack')}
           onClick={() => router.back()}
           style={{ width: screen.r(48), height: screen.h(56) }}
         >

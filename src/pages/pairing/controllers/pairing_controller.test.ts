@@ -6,9 +6,9 @@ import { AppConfig } from '../../../core/config/app_config.ts';
 import { User } from '../../../core/models/user.ts';
 import type { UserDeviceJson } from '../../../core/models/user_device.ts';
 import { zhCN } from '../../../core/translations/zh_cn.ts';
-import { translator } from '../../../kit/i18n.ts';
 import { Overlay } from '../../../kit/overlay.ts';
 import { NodePermissions, type PermissionScript } from '../../../platform/permissions/node.ts';
+import { useAppTexts } from '../../../test_support/app_texts.ts';
 import { type BleManagerWorld, bleManagerWorld } from '../../../test_support/ble_manager_world.ts';
 import { PairingController, type PairingControllerOptions } from './pairing_controller.ts';
 
@@ -32,11 +32,7 @@ function signIn(devices: UserDeviceJson[]): void {
 }
 
 beforeEach(async () => {
-  translator.configure({
-    tables: { zh_CN: zhCN },
-    fallback: 'zh_CN',
-    locale: { languageCode: 'zh', countryCode: 'CN' },
-  });
+  useAppTexts();
   AppConfig.resetForTests();
   User.currentUser = null;
   navigations.length = 0;
@@ -141,7 +137,7 @@ describe('the permission sequence', () => {
     }
   });
 
-  it('asks Bluetooth under its untranslated name with the scan texts, and location with its own', async () => {
+  it('asks Bluetooth under its own name with the scan texts, and location with its own', async () => {
     const asked: string[][] = [];
     open(
       {},
@@ -156,8 +152,8 @@ describe('the permission sequence', () => {
     );
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toEqual([
-      ['bluetoothScan', 'bluetoothPermission', zhCN.bluetoothScanExplanation, zhCN.bluetoothScanPermanentDenial],
-      ['bluetoothConnect', 'bluetoothPermission', zhCN.bluetoothScanExplanation, zhCN.bluetoothScanPermanentDenial],
+      ['bluetoothScan', '蓝牙', zhCN.bluetoothScanExplanation, zhCN.bluetoothScanPermanentDenial],
+      ['bluetoothConnect', '蓝牙', zhCN.bluetoothScanExplanation, zhCN.bluetoothScanPermanentDenial],
       [
         'location',
         zhCN.locationPermission,

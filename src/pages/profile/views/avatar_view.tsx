@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { tr } from '../../../core/translations/tr.ts';
 import { registry } from '../../../kit/registry.ts';
 import { ProfileController } from '../controllers/profile_controller.ts';
 import { avatarPicture } from './avatar_picture.ts';
@@ -62,6 +63,8 @@ export const UnifiedAvatar = observer(function UnifiedAvatar(props: UnifiedAvata
       className={styles.circle}
       data-testid="unified-avatar"
       data-picture={picture.kind}
+      role="img"
+      aria-label={tr('labelAvatar')}
       style={{ width: size, height: size, backgroundColor: props.backgroundColor ?? GREY_200 }}
     >
       {src !== null && <img className={styles.image} src={src} alt="" draggable={false} />}

@@ -46,6 +46,7 @@ const PresetAvatarSheet = observer(function PresetAvatarSheet({
               type="button"
               className={styles.preset}
               data-testid={`preset-${gender}`}
+              aria-label={tr(gender === 'female' ? 'labelFemaleAvatar' : 'labelMaleAvatar')}
               style={{ width: r(72), height: r(72) }}
               onClick={() => void controller.pickPresetAvatar(asset, close)}
             >

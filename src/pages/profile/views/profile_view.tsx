@@ -84,6 +84,7 @@ export const ProfileMeetingView = observer(function ProfileMeetingView() {
           type="button"
           className={styles.avatarButton}
           data-testid="profile-avatar"
+          aria-label={tr('labelChangeAvatar')}
           onClick={() => void controller.updateUserAvatar()}
         >
           <UnifiedAvatar radius={40} iconSize={30} backgroundColor="#EEEEEE" iconColor="#757575" isDarkMode={false} />
