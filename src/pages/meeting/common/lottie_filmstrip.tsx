@@ -1,9 +1,14 @@
 import type { AnimationItem } from 'lottie-web';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { usePageShown } from '../../../kit/route_stack.tsx';
+import { useEffect, useState } from 'react';
 import { Logger } from '../../../lib/logger.ts';
 import styles from './lottie_filmstrip.module.css';
-import { animationText, lottiePlayer, useInView } from './lottie_view.tsx';
+import {
+  animationBoxAttributes,
+  animationText,
+  type LottieViewProps,
+  lottiePlayer,
+  useAnimationBox,
+} from './lottie_view.tsx';
 
 /** Every frame of an animation side by side in one image, and how long one pass takes at its own rate. */
 interface Filmstrip {
@@ -87,25 +92,13 @@ function filmstrip(path: string): Promise<Filmstrip> {
   return strip;
 }
 
-export interface LottieFilmstripProps {
-  /** A packaged animation, relative to the app's root. */
-  readonly path: string;
-  /** Plays (looping) while true; otherwise stands on its first frame. */
-  readonly playing: boolean;
-  /** One loop takes this long; default the animation's own length. */
-  readonly loopMs?: number;
-  readonly className?: string;
-  readonly style?: CSSProperties;
-  readonly testId?: string;
-}
-
 /**
  * A small looping vector animation that plays for as long as something else goes on (the playing badge):
  * its frames are drawn once and then stepped through by a CSS animation, which the compositor runs, so the
  * page's main thread does nothing for it a frame. Out of sight it holds its frame.
  */
-export function LottieFilmstrip({ path, playing, loopMs, className, style, testId }: LottieFilmstripProps) {
-  const box = useRef<HTMLDivElement>(null);
+export function LottieFilmstrip({ path, playing, loopMs, className, style, testId }: LottieViewProps) {
+  const { box, running } = useAnimationBox(playing);
   const [strip, setStrip] = useState<Filmstrip | null>(null);
 
   useEffect(() => {
@@ -120,9 +113,6 @@ export function LottieFilmstrip({ path, playing, loopMs, className, style, testI
     };
   }, [path]);
 
-  const inView = useInView(box);
-  const pageShown = usePageShown();
-  const running = playing && inView && pageShown;
   const durationMs = loopMs !== undefined && loopMs > 0 ? loopMs : (strip?.durationMs ?? 0);
 
   return (
@@ -130,11 +120,7 @@ export function LottieFilmstrip({ path, playing, loopMs, className, style, testI
       ref={box}
       className={className ? `${styles.window} ${className}` : styles.window}
       style={style}
-      data-testid={testId}
-      data-loaded={strip !== null}
-      data-playing={playing}
-      data-running={running}
-      aria-hidden="true"
+      {...animationBoxAttributes(testId, strip !== null, playing, running)}
     >
       {strip && (
         <div

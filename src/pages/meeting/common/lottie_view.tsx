@@ -32,7 +32,7 @@ export function animationText(path: string): Promise<string> {
 }
 
 /** Whether any of the element lies in the viewport; true until the first report, as a new view usually is. */
-export function useInView(element: RefObject<HTMLElement | null>): boolean {
+function useInView(element: RefObject<HTMLElement | null>): boolean {
   const [inView, setInView] = useState(true);
   useEffect(() => {
     const target = element.current;
@@ -45,6 +45,33 @@ export function useInView(element: RefObject<HTMLElement | null>): boolean {
     return () => observer.disconnect();
   }, [element]);
   return inView;
+}
+
+/**
+ * The box of an animation and whether it should move now: only while playing, in the viewport and on the
+ * page shown. An animation nobody can see (scrolled away, on a page below) holds its frame.
+ */
+export function useAnimationBox(playing: boolean): { box: RefObject<HTMLDivElement | null>; running: boolean } {
+  const box = useRef<HTMLDivElement>(null);
+  const inView = useInView(box);
+  const pageShown = usePageShown();
+  return { box, running: playing && inView && pageShown };
+}
+
+/** The attributes an animation's box shows its state by. */
+export function animationBoxAttributes(
+  testId: string | undefined,
+  loaded: boolean,
+  playing: boolean,
+  running: boolean,
+) {
+  return {
+    'data-testid': testId,
+    'data-loaded': loaded,
+    'data-playing': playing,
+    'data-running': running,
+    'aria-hidden': true,
+  } as const;
 }
 
 export interface LottieViewProps {
@@ -61,7 +88,7 @@ export interface LottieViewProps {
 
 /** A vector animation; the box keeps its size while the player loads. */
 export function LottieView({ path, playing, loopMs, className, style, testId }: LottieViewProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const { box, running } = useAnimationBox(playing);
   const [item, setItem] = useState<AnimationItem | null>(null);
 
   useEffect(() => {
@@ -89,13 +116,8 @@ export function LottieView({ path, playing, loopMs, className, style, testId }: 
       loaded?.destroy();
       setItem(null);
     };
-  }, [path]);
+  }, [path, box]);
 
-  // An animation nobody can see (scrolled away, on a page below) changes no DOM: it holds its frame and
-  // goes on when it is seen again.
-  const inView = useInView(box);
-  const pageShown = usePageShown();
-  const running = playing && inView && pageShown;
   useEffect(() => {
     if (!item) return;
     const seconds = item.getDuration(false);
@@ -110,11 +132,7 @@ export function LottieView({ path, playing, loopMs, className, style, testId }: 
       ref={box}
       className={className}
       style={style}
-      data-testid={testId}
-      data-loaded={item !== null}
-      data-playing={playing}
-      data-running={running}
-      aria-hidden="true"
+      {...animationBoxAttributes(testId, item !== null, playing, running)}
     />
   );
 }
