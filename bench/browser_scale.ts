@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { lastPrintedCode } from '../dev/backend/backend_service.ts';
 import { BackendStore, SignInKind } from '../dev/backend/backend_store.ts';
+import { screenTextsEnUS } from '../src/core/translations/screen_texts.ts';
 import { wavBytes } from '../src/test_support/files_wav.ts';
 import { findChromium } from './chromium_path.mjs';
 import { bareAudio, measurePlayback, printPlayback } from './playback_busy.ts';
@@ -150,7 +151,7 @@ async function openMeeting(page: Page, title: string): Promise<void> {
 }
 
 async function leaveMeeting(page: Page): Promise<void> {
-  await page.getByTestId('details-app-bar').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('details-app-bar').getByRole('button', { name: screenTextsEnUS.labelBack }).click();
   await page.getByTestId('filtrate-text').waitFor();
 }
 

@@ -3,6 +3,7 @@
 // Each state is one the user may leave the phone in: the panel folded or open; the overview tab; the
 // transcript with the playing segment in view, or 50 rows away (scrolled so far that it is not drawn).
 import type { Browser, Page } from '@playwright/test';
+import { screenTextsEnUS } from '../src/core/translations/screen_texts.ts';
 
 const PLAY_SECONDS = 3;
 /** The goal: within this ratio of the reference, or within the floor, whichever is larger. */
@@ -148,6 +149,35 @@ async function mainThreadProfile(page: Page): Promise<string> {
     .join(', ');
 }
 
+type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
+
+/** The script functions that ran longest (self time) over a second of the app, from the sampling profiler. */
+async function scriptProfile(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  const selfMs = new Map<number, number>();
+  const deltas = profile.timeDeltas ?? [];
+  for (const [i, id] of (profile.samples ?? []).entries())
+    selfMs.set(id, (selfMs.get(id) ?? 0) + (deltas[i] ?? 0) / 1000);
+  const totals = new Map<string, number>();
+  for (const node of profile.nodes as ProfileNode[]) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') continue;
+    const name = `${functionName || '(anonymous)'}@${url.split('/').pop() ?? ''}:${lineNumber}`;
+    totals.set(name, (totals.get(name) ?? 0) + (selfMs.get(node.id) ?? 0));
+  }
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+    .join(', ');
+}
+
 type State = { label: string; app: Busy; reference: Busy; playingDrawn: boolean };
 
 /**
@@ -166,10 +196,11 @@ export async function measurePlayback(page: Page, reference: Page): Promise<Stat
       console.log(
         `  ${label}: ms over one second by event (nested events counted in each): ${await mainThreadProfile(page)}`,
       );
+    if (PROFILE) console.log(`  ${label}: script self ms over one second: ${await scriptProfile(page)}`);
   };
   for (const panel of ['folded', 'open'] as const) {
     if (panel === 'open') {
-      await page.getByRole('button', { name: '展开播放器' }).tap();
+      await page.getByRole('button', { name: screenTextsEnUS.labelExpandPlayer }).tap();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="player-panel"]')?.getAttribute('data-height') === '210',
       );
