@@ -1,8 +1,8 @@
 // The built app in Chromium, on its stand-ins, with a heavy user's data seeded through the backend stand-in's
-// own store: the home list painted at 1,000, 10,000 and 50,000 meetings (first start and a later one), the
-// transcript tab painted at 1,000, 10,000 and 50,000 segments, and the main thread's busy time a second while
-// a meeting plays (bench/playback_busy.ts). Prints ratios measured in this run.
-// Goals: 50,000 meetings paint within 2x of 1,000; the transcript tab at 50,000 segments within 100 ms.
+// own store: the home list painted at 1,000, 10,000 and 50,000 meetings (first start and a later one, each
+// split by bench/start_timeline.ts), meetings of 1,000, 10,000 and 50,000 segments opened beside raw
+// sqlite-wasm reading the same rows (bench/meeting_open.ts), and the main thread's busy time a second while a
+// meeting plays (bench/playback_busy.ts). Prints ratios measured in this run.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,9 @@ import { BackendStore, SignInKind } from '../dev/backend/backend_store.ts';
 import { screenTextsEnUS } from '../src/core/translations/screen_texts.ts';
 import { wavBytes } from '../src/test_support/files_wav.ts';
 import { findChromium } from './chromium_path.mjs';
+import { buildReference, type OpenRun, openMeetingRuns, referenceReads } from './meeting_open.ts';
 import { bareAudio, measurePlayback, printPlayback } from './playback_busy.ts';
+import { type StartParts, startLine, startMarks, startParts, watchStarts } from './start_timeline.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4419);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -83,6 +85,7 @@ async function newUser(
     hasTouch: true,
     baseURL: ORIGIN,
   });
+  await watchStarts(context);
   const page = await context.newPage();
   await page.goto('/');
   await page.getByRole('button', { name: 'Agree and Enter' }).click();
@@ -115,46 +118,6 @@ async function newUser(
   return { context, page };
 }
 
-/** From the start of a page load to the list naming `count` meetings with its first card drawn. */
-async function homePaintMs(page: Page, count: number): Promise<number> {
-  await page.goto('/');
-  await page.waitForFunction(
-    (n) =>
-      (document.querySelector('[data-testid="filtrate-text"]')?.textContent ?? '').includes(`(${n})`) &&
-      document.querySelector('[data-testid="meeting-card"]') !== null,
-    count,
-    { timeout: 600_000, polling: 'raf' },
-  );
-  return page.evaluate(() => performance.now());
-}
-
-/** From the tap on the transcript tab to the frame after its first segment is in the page. */
-async function transcriptPaintMs(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="转写"]');
-    if (!tab) throw new Error('no transcript tab');
-    const start = performance.now();
-    tab.click();
-    await new Promise<void>((resolve) => {
-      const check = () =>
-        document.querySelector('[data-testid="segment"]') ? resolve() : requestAnimationFrame(check);
-      check();
-    });
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - start;
-  });
-}
-
-async function openMeeting(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByTestId('overview-tab').waitFor({ timeout: 120_000 });
-}
-
-async function leaveMeeting(page: Page): Promise<void> {
-  await page.getByTestId('details-app-bar').getByRole('button', { name: screenTextsEnUS.labelBack }).click();
-  await page.getByTestId('filtrate-text').waitFor();
-}
-
 const ratio = (value: number, reference: number): string => (reference > 0 ? (value / reference).toFixed(2) : '-');
 
 export async function main(): Promise<void> {
@@ -176,6 +139,7 @@ export async function main(): Promise<void> {
     },
   );
   if (built.status !== 0) throw new Error('the build failed');
+  buildReference(outDir, env);
   const server = spawn(
     'npx',
     [
@@ -199,21 +163,26 @@ export async function main(): Promise<void> {
   try {
     await waitForServer(`${ORIGIN}/dev/health`, server);
 
-    const home: Array<{ count: number; first: number; later: number }> = [];
-    if (PARTS.has('home')) console.log('home list painted (ms from page load), first start and a later start:');
+    const home: Array<{ count: number; first: StartParts; later: StartParts }> = [];
     for (const count of PARTS.has('home') ? MEETING_SIZES : []) {
       const { context, page } = await newUser(browser, dataDir, `home${count}`, (uid) =>
         Array.from({ length: count }, (_, i) => meetingRecord(uid, i + 1)),
       );
-      const first = await homePaintMs(page, count);
-      const later = await homePaintMs(page, count);
+      const first = startParts(await startMarks(page, count));
+      const later = startParts(await startMarks(page, count));
       home.push({ count, first, later });
       await context.close();
     }
-    const home1k = home[0];
+    if (home.length > 0) {
+      console.log('home list painted, ms from the page load: the pairing wait is the same at every size; the rest');
+      console.log('depends on the data (goal at 50,000, later start: the rest within 1,500 ms):');
+    }
     for (const row of home) {
       console.log(
-        `  ${String(row.count).padStart(6)} meetings: first ${row.first.toFixed(0).padStart(7)} ms (${ratio(row.first, home1k?.first ?? 0)}x), later ${row.later.toFixed(0).padStart(7)} ms (${ratio(row.later, home1k?.later ?? 0)}x of 1,000; goal at 50,000: 2x)`,
+        `  ${String(row.count).padStart(6)} meetings, first start: ${startLine(row.first, home[0]?.first.rest ?? 0)}`,
+      );
+      console.log(
+        `  ${String(row.count).padStart(6)} meetings, later start: ${startLine(row.later, home[0]?.later.rest ?? 0)}`,
       );
     }
 
@@ -244,23 +213,37 @@ export async function main(): Promise<void> {
         timeout: 600_000,
       },
     );
-    console.log('transcript tab painted (ms from the tap):');
-    const transcript: Array<{ count: number; ms: number }> = [];
+    const opens: Array<{ count: number; run: OpenRun }> = [];
     for (const count of PARTS.has('transcript') ? SEGMENT_SIZES : []) {
-      await openMeeting(page, `transcript ${count}`);
-      transcript.push({ count, ms: await transcriptPaintMs(page) });
-      await leaveMeeting(page);
+      opens.push({ count, run: await openMeetingRuns(page, `transcript ${count}`, screenTextsEnUS.labelBack) });
     }
-    for (const row of transcript) {
+    if (opens.length > 0) {
+      console.log('opening a meeting, ms from the tap on its card to its first segment drawn on the transcript tab');
+      console.log('(the load included), the first open and the median of later ones; "tab": the meeting loaded, from');
+      console.log('a tap on the transcript tab to its first segment drawn:');
+    }
+    for (const { count, run } of opens) {
+      const base = opens[0]?.run.later.open ?? 0;
       console.log(
-        `  ${String(row.count).padStart(6)} segments: ${row.ms.toFixed(0).padStart(5)} ms (${ratio(row.ms, transcript[0]?.ms ?? 0)}x of 1,000; goal at 50,000: 100 ms)`,
+        `  ${String(count).padStart(6)} segments: first ${run.first.open.toFixed(0).padStart(5)} (tab ${run.first.tab.toFixed(0).padStart(4)}), later ${run.later.open.toFixed(0).padStart(5)} (tab ${run.later.tab.toFixed(0).padStart(4)}; ${ratio(run.later.open, base)}x of 1,000; tab goal at 50,000: 100 ms)`,
+      );
+    }
+    const largest = opens.at(-1);
+    if (largest) {
+      await page.close();
+      const reference = await referenceReads(context, `transcript ${largest.count}`);
+      console.log(
+        `  raw sqlite-wasm in a worker reading the same ${reference.rows} rows into its page: first ${reference.first.toFixed(0)} ms, later ${reference.later.toFixed(0)} ms;`,
+      );
+      console.log(
+        `  the app's later open ${ratio(largest.run.later.open, reference.later)}x of it, its first ${ratio(largest.run.first.open, reference.first)}x (goal: 1.5x)`,
       );
     }
 
     if (!PARTS.has('playback')) return;
     // A phone has no pointer resting over the screen: a fresh page, touched only by taps, so the hover
     // tracking of a mouse parked where the last click was does not count against the app.
-    await page.close();
+    if (!page.isClosed()) await page.close();
     const playing = await context.newPage();
     await playing.goto('/');
     await playing.getByRole('button', { name: 'playback', exact: true }).tap({ timeout: 600_000 });
