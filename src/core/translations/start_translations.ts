@@ -2,8 +2,7 @@ import type { FrameScheduler } from '../../kit/frames.ts';
 import { type Locale, localeName, translator } from '../../kit/i18n.ts';
 import { Logger } from '../../lib/logger.ts';
 import { fallbackLocale, tableNameFor } from './app_locales.ts';
-import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
-import { screenTextsEnUS, screenTextsZhCN } from './screen_texts.ts';
+import { withOwnTexts } from './app_own_texts.ts';
 import { zhCN } from './zh_cn.ts';
 
 /**
@@ -14,13 +13,13 @@ import { zhCN } from './zh_cn.ts';
  */
 export async function configureTranslations(locale: Locale, later: FrameScheduler = (task) => task()): Promise<void> {
   const fallback = localeName(fallbackLocale);
-  const chinese = { ...zhCN, ...ownTextsZhCN, ...screenTextsZhCN };
+  const chinese = withOwnTexts('zh_CN', zhCN);
   translator.configure({ tables: { zh_CN: chinese }, fallback, locale });
   const loadEnglish = () =>
     import('./en_us.ts').then(
       ({ enUS }) => {
         translator.configure({
-          tables: { zh_CN: chinese, en_US: { ...enUS, ...ownTextsEnUS, ...screenTextsEnUS } },
+          tables: { zh_CN: chinese, en_US: withOwnTexts('en_US', enUS) },
           fallback,
           locale: translator.locale,
         });
