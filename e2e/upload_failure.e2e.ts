@@ -1,12 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { UPLOAD_RETRY_DELAYS_MS } from '../src/core/services/meeting_upload_service.ts';
 import { importFile, SAMPLE, startAsNewUser } from './support/english_road.ts';
 
 // The object store stand-in answers 503 to every request that carries the failure knob; the tests put it
 // on while the store is to be down.
-
-const SAMPLE_WAV = fileURLToPath(new URL('../dev/samples/meeting_project.wav', import.meta.url));
 
 /** Sends every object-store request with the knob while `down()` says the store is down. */
 async function storeDownWhile(page: Page, down: () => boolean): Promise<void> {
@@ -38,7 +35,7 @@ test.describe('the home list while uploads fail', () => {
     await page.getByRole('button', { name: '新建' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
-    await (await chooser).setFiles(SAMPLE_WAV);
+    await (await chooser).setFiles(SAMPLE);
     const badge = badgeOf(page, 'meeting_project.wav');
     await expect(badge).toHaveAttribute('data-state', 'failed', { timeout: 15_000 });
     return {
