@@ -1,4 +1,4 @@
-import type { FrameScheduler } from '../../kit/frames.ts';
+import { atOnce, type FrameScheduler } from '../../kit/frames.ts';
 import { type Locale, localeName, translator } from '../../kit/i18n.ts';
 import { Logger } from '../../lib/logger.ts';
 import { fallbackLocale, tableNameFor } from './app_locales.ts';
@@ -11,7 +11,7 @@ import { zhCN } from './zh_cn.ts';
  * the background (when `later` runs it: after the first paint, at the app's start) so that a later change of
  * language finds it. A table that cannot be fetched leaves the fallback's texts.
  */
-export async function configureTranslations(locale: Locale, later: FrameScheduler = (task) => task()): Promise<void> {
+export async function configureTranslations(locale: Locale, later: FrameScheduler = atOnce): Promise<void> {
   const fallback = localeName(fallbackLocale);
   const chinese = withOwnTexts('zh_CN', zhCN);
   translator.configure({ tables: { zh_CN: chinese }, fallback, locale });
