@@ -13,9 +13,6 @@ async function storeDownWhile(page: Page, down: () => boolean): Promise<void> {
   });
 }
 
-const badgeOf = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true }).getByTestId('upload-badge');
-
 test.describe('the home list while uploads fail', () => {
   test.use({ locale: 'zh-CN' });
 
@@ -32,11 +29,7 @@ test.describe('the home list while uploads fail', () => {
     let down = true;
     await storeDownWhile(page, () => down);
     await openHome(page);
-    await page.getByRole('button', { name: '新建' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
-    await (await chooser).setFiles(SAMPLE);
-    const badge = badgeOf(page, 'meeting_project.wav');
+    const badge = (await importFile(page, SAMPLE)).getByTestId('upload-badge');
     await expect(badge).toHaveAttribute('data-state', 'failed', { timeout: 15_000 });
     return {
       badge,
