@@ -1,42 +1,32 @@
 // The built app in Chromium, on its stand-ins, with a heavy user's data seeded through the backend stand-in's
 // own store: the home list painted at 1,000, 10,000 and 50,000 meetings (first start and a later one), the
 // transcript tab painted at 1,000, 10,000 and 50,000 segments, and the main thread's busy time a second while
-// a meeting plays against a bare audio element with a per-frame clock. Prints ratios measured in this run.
-// Goals: 50,000 meetings paint within 2x of 1,000; the transcript tab at 50,000 segments within 100 ms;
-// playback at most 1.5x the bare element.
+// a meeting plays (bench/playback_busy.ts). Prints ratios measured in this run.
+// Goals: 50,000 meetings paint within 2x of 1,000; the transcript tab at 50,000 segments within 100 ms.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { lastPrintedCode } from '../dev/backend/backend_service.ts';
 import { BackendStore, SignInKind } from '../dev/backend/backend_store.ts';
+import { wavBytes } from '../src/test_support/files_wav.ts';
+import { findChromium } from './chromium_path.mjs';
+import { bareAudio, measurePlayback, printPlayback } from './playback_busy.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4419);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const MEETING_SIZES = [1_000, 10_000, 50_000] as const;
 const SEGMENT_SIZES = [1_000, 10_000, 50_000] as const;
-const PLAY_SECONDS = 3;
+/** Long enough to play through every playback state, so the audio never ends mid-measure. */
+const PLAYBACK_SECONDS = 300;
+/** A segment every 3 s: the transcript runs well past what plays, so "50 rows away" has rows to go to. */
+const PLAYBACK_SEGMENTS = 200;
 /** BENCH_PARTS=transcript,playback runs only those parts; default all three (home, transcript, playback). */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'home,transcript,playback').split(','));
 const BUCKET = 'talvor-dev-1250000000';
-const AUDIO_KEY = 'bench/meeting_project.wav';
-const SAMPLE = fileURLToPath(new URL('../dev/samples/meeting_project.wav', import.meta.url));
+const AUDIO_KEY = 'bench/playback.wav';
 const WORDS = ['team', 'budget', 'standup', '客户', 'review', 'call', '周会', 'design'];
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {
@@ -89,6 +79,7 @@ async function newUser(
     locale: 'en-US',
     permissions: ['geolocation'],
     viewport: { width: 375, height: 812 },
+    hasTouch: true,
     baseURL: ORIGIN,
   });
   const page = await context.newPage();
@@ -153,66 +144,6 @@ async function transcriptPaintMs(page: Page): Promise<number> {
   });
 }
 
-/** Main-thread busy milliseconds a second, and DOM changes a second, over the next few seconds. */
-async function busyPerSecond(page: Page): Promise<{ busyMs: number; changes: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  await page.evaluate(() => {
-    const host = window as unknown as { benchChanges?: { changes: number } };
-    if (host.benchChanges) {
-      host.benchChanges.changes = 0;
-      return;
-    }
-    const counter = { changes: 0 };
-    host.benchChanges = counter;
-    new MutationObserver((list) => {
-      counter.changes += list.length;
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-  const before = await taskSeconds();
-  await new Promise((resolve) => setTimeout(resolve, PLAY_SECONDS * 1000));
-  const after = await taskSeconds();
-  const changes = await page.evaluate(
-    () => (window as unknown as { benchChanges: { changes: number } }).benchChanges.changes,
-  );
-  await cdp.detach();
-  return { busyMs: ((after - before) * 1000) / PLAY_SECONDS, changes: changes / PLAY_SECONDS };
-}
-
-/**
- * The reference: a bare audio element playing the same file over and over, with a clock redrawn every frame.
- * It plays beside the app and is measured in the same seconds, so both see the same load of the machine.
- */
-async function bareAudio(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: ORIGIN });
-  const page = await context.newPage();
-  await page.goto('/dev/health');
-  await page.evaluate(async (src) => {
-    document.body.innerHTML = '<audio></audio><div id="clock">00:00:00</div>';
-    const audio = document.querySelector('audio') as HTMLAudioElement;
-    audio.src = src;
-    audio.loop = true;
-    const clock = document.getElementById('clock') as HTMLElement;
-    const tick = () => {
-      clock.textContent = new Date(audio.currentTime * 1000).toISOString().slice(11, 19);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    await audio.play();
-  }, `/dev/cos/${BUCKET}/${AUDIO_KEY}`);
-  return page;
-}
-
-type Busy = { busyMs: number; changes: number };
-
-/** The app's figures and the reference's, over the same seconds. */
-async function besideReference(app: Page, reference: Page): Promise<{ app: Busy; reference: Busy }> {
-  const [appFigures, referenceFigures] = await Promise.all([busyPerSecond(app), busyPerSecond(reference)]);
-  return { app: appFigures, reference: referenceFigures };
-}
-
 async function openMeeting(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title, exact: true }).click();
   await page.getByTestId('overview-tab').waitFor({ timeout: 120_000 });
@@ -230,7 +161,10 @@ export async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'talvor-bench-build-'));
   const objectFolder = join(dataDir, 'object_store', 'objects', BUCKET, 'bench');
   mkdirSync(objectFolder, { recursive: true });
-  copyFileSync(SAMPLE, join(objectFolder, 'meeting_project.wav'));
+  writeFileSync(
+    join(objectFolder, 'playback.wav'),
+    wavBytes({ seconds: PLAYBACK_SECONDS, sampleRate: 8000, tone: true }),
+  );
   const env = { ...process.env, TALVOR_DEV_DATA: dataDir };
   const built = spawnSync(
     'npx',
@@ -295,10 +229,10 @@ export async function main(): Promise<void> {
       meetingRecord(uid, 10, {
         title: 'playback',
         tasktype: 3,
-        seconds: 22,
+        seconds: PLAYBACK_SECONDS,
         audiourl: audioUrl,
         overview: '会议概要',
-        original: segmentsJson(40),
+        original: segmentsJson(PLAYBACK_SEGMENTS),
       }),
     ]);
     await page.goto('/');
@@ -323,45 +257,18 @@ export async function main(): Promise<void> {
     }
 
     if (!PARTS.has('playback')) return;
-    // The processed meeting opens with the panel folded; it plays from the small player.
-    await openMeeting(page, 'playback');
-    await page.getByTestId('small-play').click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="small-play"]')?.getAttribute('data-state') !== 'download',
-      null,
-      { timeout: 60_000 },
-    );
-    if ((await page.getByTestId('small-play').getAttribute('data-state')) !== 'playing') {
-      await page.getByTestId('small-play').click();
-    }
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="small-play"]')?.getAttribute('data-state') === 'playing',
-    );
-    const reference = await bareAudio(browser);
-    const overview = await besideReference(page, reference);
-    await page.getByRole('tab', { name: '转写' }).click();
-    await page.locator('[data-current="true"]').waitFor();
-    const inView = await besideReference(page, reference);
-    // The marked segment three rows above the view: still drawn (the list draws a few beyond its edges), unseen.
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="segment-list"]');
-      const current = Number(document.querySelector('[data-current="true"]')?.getAttribute('data-index') ?? 0);
-      const below = document.querySelector(`[data-testid="segment"][data-index="${current + 3}"]`);
-      if (!list || !below) throw new Error('no segment below the marked one');
-      list.scrollTop += below.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    });
-    const scrolledAway = await besideReference(page, reference);
+    // A phone has no pointer resting over the screen: a fresh page, touched only by taps, so the hover
+    // tracking of a mouse parked where the last click was does not count against the app.
+    await page.close();
+    const playing = await context.newPage();
+    await playing.goto('/');
+    await playing.getByRole('button', { name: 'playback', exact: true }).tap({ timeout: 600_000 });
+    await playing.getByTestId('overview-tab').waitFor({ timeout: 120_000 });
+    const reference = await bareAudio(browser, ORIGIN, audioUrl);
+    const states = await measurePlayback(playing, reference);
     await context.close();
     await reference.context().close();
-    console.log('while playing, main-thread busy ms a second (DOM changes a second), app beside a bare audio element');
-    console.log('with a per-frame clock measured over the same seconds:');
-    const line = (label: string, figures: { app: Busy; reference: Busy }, goal: string) =>
-      console.log(
-        `  ${label.padEnd(58)} ${figures.app.busyMs.toFixed(1).padStart(6)} ms (${figures.app.changes.toFixed(0).padStart(3)}) vs ${figures.reference.busyMs.toFixed(1).padStart(6)} ms (${figures.reference.changes.toFixed(0).padStart(3)}): ${ratio(figures.app.busyMs, figures.reference.busyMs)}x${goal}`,
-      );
-    line('panel folded, overview tab', overview, ' (goal 1.5x)');
-    line('panel folded, transcript tab, playing segment scrolled away', scrolledAway, ' (goal 1.5x)');
-    line('panel folded, transcript tab, playing segment in view', inView, ' (goal 1.5x; its badge animates)');
+    printPlayback(states);
   } finally {
     await browser.close();
     if (server.pid !== undefined) process.kill(-server.pid);

@@ -10,22 +10,14 @@
 // contentful paint within 1.5 x the blank app's.
 // Usage: node bench/start_bundle.mjs   (ROUNDS=n, default 5; CHROMIUM_PATH the browser)
 import { spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+import { findChromium } from './chromium_path.mjs';
 
 const GOAL_KB = 200;
 const GOAL_PAINT_RATIO = 1.5;
@@ -33,19 +25,6 @@ const ROUNDS = Number(process.env.ROUNDS ?? 5);
 /** The app's two languages: a device in each fetches its own texts. */
 const LANGUAGES = ['zh-CN', 'en-US'];
 const repo = fileURLToPath(new URL('..', import.meta.url));
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 const BLANK_MAIN = `import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';

@@ -427,6 +427,52 @@ test.describe('while a meeting plays, what cannot be seen changes nothing', () =
     expect((await counts()).frames).toBeLessThanOrEqual(6);
     await expect(badge).toHaveAttribute('data-playing', 'true');
   });
+
+  test('a playing meeting asks for no animation frames, while the badge in view steps through its frames', async ({
+    page,
+  }) => {
+    // Every frame callback the page asks for, counted from before the app starts.
+    await page.addInitScript(() => {
+      const counter = { frames: 0 };
+      Object.assign(window, { frameRequests: counter });
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        counter.frames += 1;
+        return request(callback);
+      };
+    });
+    const frameRequests = () =>
+      page.evaluate(() => (window as unknown as { frameRequests: { frames: number } }).frameRequests.frames);
+    await signIn(page, '&segments=40');
+    await openMeeting(page);
+    await expect(page.getByTestId('player-duration')).toHaveText('00:00:22');
+    await page.getByRole('button', { name: '展开播放器' }).click();
+    await expect(panel(page)).toHaveAttribute('data-height', '210');
+    await tab(page, '转写').click();
+    await segments(page).nth(1).getByTestId('segment-text').click();
+    await expect(page.getByTestId('panel-play')).toHaveAttribute('data-state', 'playing');
+    const badge = page.getByTestId('sound-effect');
+    await expect(badge).toHaveAttribute('data-running', 'true');
+    await expect(badge).toBeInViewport();
+
+    // Over two ticks of the clock: the page plays and draws all along.
+    const before = await frameRequests();
+    const first = await textOf(position(page));
+    await expect(position(page)).not.toHaveText(first, { timeout: 5_000 });
+    const second = await textOf(position(page));
+    await expect(position(page)).not.toHaveText(second, { timeout: 5_000 });
+    // The badge of the segment playing now steps through its frames on its own.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const strip = document.querySelector('[data-testid="sound-effect-strip"]');
+          return strip?.getAnimations()[0]?.playState ?? 'none';
+        }),
+      )
+      .toBe('running');
+    // A few requests may come from a one-off change (the mark moving on); a loop would ask over sixty a second.
+    expect((await frameRequests()) - before).toBeLessThanOrEqual(5);
+  });
 });
 
 test('a silent recording ends with the notice in every tab', async ({ page }) => {

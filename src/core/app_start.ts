@@ -1,4 +1,4 @@
-import type { FrameScheduler } from '../kit/frames.ts';
+import { atOnce, type FrameScheduler } from '../kit/frames.ts';
 import { type Locale, localeName } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
 import { Logger } from '../lib/logger.ts';
@@ -47,7 +47,7 @@ export async function prepareStart(
   loadEnvText: () => Promise<string | null>,
   options: StartOptions = {},
 ): Promise<{ env: AppEnv; locale: Locale }> {
-  const later = options.later ?? ((task) => task());
+  const later = options.later ?? atOnce;
   const env = await AppEnv.load(loadEnvText);
   const locale = await startLocale(ports);
   const device = await ports.deviceInfo.locale();

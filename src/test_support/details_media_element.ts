@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { FrameRequest, MediaElement } from '../platform/audio_player/web.ts';
+import type { MediaElement, TimerRequest } from '../platform/audio_player/web.ts';
 import { wavHeaderSeconds } from '../platform/audio_probe/wav.ts';
 
 /** The element's own "timeupdate" rate while playing, as browsers give it. */
@@ -109,27 +109,41 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   }
 }
 
-/** Animation frames drawn by hand. */
-export class ManualFrames {
-  private pending = new Map<number, () => void>();
+/** Timers whose time moves only when a test says so. */
+export class ManualTimers {
+  private pending = new Map<number, { at: number; callback: () => void }>();
   private nextId = 1;
+  private now = 0;
 
-  readonly request: FrameRequest = (callback) => {
+  readonly set: TimerRequest = (callback, ms) => {
     const id = this.nextId++;
-    this.pending.set(id, callback);
+    this.pending.set(id, { at: this.now + Math.max(0, ms), callback });
     return () => {
       this.pending.delete(id);
     };
   };
 
-  /** How many callbacks wait for the next frame. */
+  /** How many timers wait. */
   get waiting(): number {
     return this.pending.size;
   }
 
-  draw(): void {
-    const due = [...this.pending.values()];
-    this.pending.clear();
-    for (const callback of due) callback();
+  /** The time left to the next timer; infinite with none. */
+  get nextInMs(): number {
+    let next = Number.POSITIVE_INFINITY;
+    for (const { at } of this.pending.values()) next = Math.min(next, at - this.now);
+    return next;
+  }
+
+  /** Moves time on by `ms`, running the timers due by then, each at its own time. */
+  advance(ms: number): void {
+    this.now += ms;
+    for (;;) {
+      let due: [number, { at: number; callback: () => void }] | undefined;
+      for (const entry of this.pending) if (entry[1].at <= this.now && (!due || entry[1].at < due[1].at)) due = entry;
+      if (!due) return;
+      this.pending.delete(due[0]);
+      due[1].callback();
+    }
   }
 }

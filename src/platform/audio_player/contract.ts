@@ -12,7 +12,7 @@ export interface AudioPlayerUnderTest {
   missing: string;
   /** A file that is not audio. */
   notAudio: string;
-  /** Lets this much playing time pass, frames drawn as the platform draws them. */
+  /** Lets this much playing time pass, its events and timers coming as the platform's would. */
   pass(ms: number): Promise<void>;
   /** Lets the platform's pending events arrive. */
   settle(): Promise<void>;
@@ -22,8 +22,10 @@ export type AudioPlayerFactory = () => Promise<AudioPlayerUnderTest>;
 
 /** Real players measure files to within a few milliseconds. */
 const LENGTH_TOLERANCE_MS = 50;
-/** The longest gap between position reports while playing: a few frames. */
-const MAX_REPORT_GAP_MS = 50;
+/** The longest gap between position reports while playing: a browser's time updates come at least this often. */
+const MAX_REPORT_GAP_MS = 250;
+/** How late a mark may be reported: a timer's slack, far below a time update's gap. */
+const MARK_TOLERANCE_MS = 20;
 
 async function problemOf(promise: Promise<unknown>): Promise<AudioPlayerProblem | 'resolved' | 'other'> {
   try {
@@ -61,7 +63,7 @@ export function audioPlayerContract(make: AudioPlayerFactory): ContractCase[] {
       },
     },
     {
-      name: 'reports a rising position at least every few frames while playing',
+      name: 'reports a rising position at the time updates while playing',
       run: async () => {
         const t = await make();
         await t.player.prepare(t.twoSeconds);
@@ -70,7 +72,7 @@ export function audioPlayerContract(make: AudioPlayerFactory): ContractCase[] {
         checkEqual(await t.player.play(), true, 'play');
         checkEqual(t.player.state, 'playing', 'state after play');
         await t.pass(500);
-        check(reports.length >= 500 / MAX_REPORT_GAP_MS, `${reports.length} reports in 500 ms`);
+        check(reports.length >= Math.floor(500 / MAX_REPORT_GAP_MS), `${reports.length} reports in 500 ms`);
         check(
           reports.every((ms, i) => i === 0 || ms >= (reports[i - 1] ?? 0)),
           `reports rise: ${reports.join(',')}`,
@@ -80,18 +82,19 @@ export function audioPlayerContract(make: AudioPlayerFactory): ContractCase[] {
       },
     },
     {
-      name: 'stops within a frame of a mark when a position listener pauses there',
+      name: 'reports a mark when playing reaches it, so a listener pausing there stops on it',
       run: async () => {
         const t = await make();
         await t.player.prepare(t.twoSeconds);
         t.player.onPosition((ms) => {
           if (ms >= 300) t.player.pause();
         });
+        t.player.setMark(300);
         await t.player.play();
         await t.pass(600);
         await t.settle();
         checkEqual(t.player.state, 'paused', 'state after the mark');
-        check(t.player.positionMs >= 300 && t.player.positionMs <= 300 + MAX_REPORT_GAP_MS, `${t.player.positionMs}`);
+        check(t.player.positionMs >= 300 && t.player.positionMs <= 300 + MARK_TOLERANCE_MS, `${t.player.positionMs}`);
       },
     },
     {

@@ -24,9 +24,10 @@ export class AudioPlayerError extends Error {
 
 /**
  * Plays one audio file of the app's folders at a time. Positions are whole milliseconds. While playing,
- * the position is reported on every animation frame (about 60 times a second), so a listener that
- * pauses at a mark stops within a frame of it; it is also reported after each seek, pause and at the end.
- * When the file ends, the player pauses at its end; a `play` from there starts again at the beginning.
+ * the position is reported at the platform's own time updates (a few times a second: as often as a clock
+ * of whole seconds needs, and no work on the frames between), when a mark set with `setMark` is reached,
+ * and after each seek, pause and at the end. When the file ends, the player pauses at its end; a `play`
+ * from there starts again at the beginning.
  */
 export interface AudioPlayer {
   /** Length of the prepared file; 0 before `prepare`, or when the file does not tell. */
@@ -50,6 +51,13 @@ export interface AudioPlayer {
   pause(): void;
   /** Moves to `ms`, kept within 0 and the length, and reports the new position; ignored before `prepare`. */
   seek(ms: number): void;
+  /**
+   * Asks for a report the moment playing reaches `ms` (a clip's end, the next segment's start), so a
+   * listener that pauses there stops on it rather than at the next time update; null clears it. One mark
+   * at a time: a new one replaces it. It is kept across pauses and seeks, reported once when reached, and
+   * cleared by `prepare`.
+   */
+  setMark(ms: number | null): void;
   /** Called with each position report; returns the function that stops listening. */
   onPosition(listener: (positionMs: number) => void): () => void;
   /** Called on each change of state; returns the function that stops listening. */

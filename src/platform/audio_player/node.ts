@@ -5,15 +5,16 @@ import { type AudioPlayer, AudioPlayerError } from './index.ts';
 import { ReportingPlayer } from './reporting_player.ts';
 
 export interface NodeAudioPlayerOptions {
-  /** Milliseconds between position reports while playing, as animation frames would give them. Default 16. */
-  frameMs?: number;
+  /** Milliseconds between position reports while playing, as a browser's time updates give them. Default 250. */
+  updateMs?: number;
   /** A file's length in milliseconds, null when it is not audio. Default: WAV files by their header. */
   durationOf?: (path: string) => Promise<number | null>;
 }
 
 /**
  * Node has no audio output: this player acts one out for tests of its callers. Time moves only when
- * the test calls `advance`, which reports positions frame by frame as the browser's player does.
+ * the test calls `advance`, which reports positions at the browser's time-update rate and at a mark, as the
+ * browser's player does.
  */
 export class NodeAudioPlayer extends ReportingPlayer implements AudioPlayer {
   /** The prepared file; null before `prepare` and after `release`. */
@@ -22,13 +23,14 @@ export class NodeAudioPlayer extends ReportingPlayer implements AudioPlayer {
   refuseNextPlay = false;
 
   private readonly folders: AppFolders;
-  private readonly frameMs: number;
+  private readonly updateMs: number;
+  private sinceUpdate = 0;
   private readonly durationOf: (path: string) => Promise<number | null>;
 
   constructor(folders: AppFolders, options: NodeAudioPlayerOptions = {}) {
     super();
     this.folders = folders;
-    this.frameMs = options.frameMs ?? 16;
+    this.updateMs = options.updateMs ?? 250;
     this.durationOf = options.durationOf ?? ((path) => this.wavDuration(path));
   }
 
@@ -58,6 +60,7 @@ export class NodeAudioPlayer extends ReportingPlayer implements AudioPlayer {
       return false;
     }
     if (this.positionMs >= this.durationMs) this.report(0);
+    this.sinceUpdate = 0;
     this.setState('playing');
     return true;
   }
@@ -73,17 +76,27 @@ export class NodeAudioPlayer extends ReportingPlayer implements AudioPlayer {
     this.report(Math.round(Math.max(0, Math.min(ms, this.durationMs))));
   }
 
-  /** Lets `ms` of playing time pass, one frame at a time; pauses at the end of the file. */
+  /** Lets `ms` of playing time pass, one time update or mark at a time; pauses at the end of the file. */
   advance(ms: number): void {
     let left = ms;
     while (left > 0 && this.state === 'playing') {
-      const step = Math.min(this.frameMs, left);
+      const mark = this.mark;
+      const toMark = mark !== null && mark > this.positionMs ? mark - this.positionMs : Number.POSITIVE_INFINITY;
+      const step = Math.min(this.updateMs - this.sinceUpdate, left, toMark);
       left -= step;
+      this.sinceUpdate += step;
       const next = Math.min(this.positionMs + step, this.durationMs);
-      this.report(next);
-      if (next >= this.durationMs && this.state === 'playing') {
+      // Between reports the position moves unseen, as an element's does.
+      this.positionMs = next;
+      if (next >= this.durationMs) {
         this.setState('paused');
         this.report(this.durationMs);
+        return;
+      }
+      const reachedMark = step === toMark && this.reachMark(next);
+      if (this.sinceUpdate >= this.updateMs) {
+        this.sinceUpdate = 0;
+        if (!reachedMark) this.report(next);
       }
     }
   }

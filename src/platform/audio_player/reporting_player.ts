@@ -9,6 +9,8 @@ export abstract class ReportingPlayer {
   durationMs = 0;
   positionMs = 0;
   state: PlayerState = 'idle';
+  /** The position `setMark` asked to hear of; null none. */
+  protected mark: number | null = null;
 
   /** Counts prepares, so an answer for a file replaced meanwhile is dropped. */
   private generation = 0;
@@ -33,6 +35,22 @@ export abstract class ReportingPlayer {
     this.states.clear();
   }
 
+  setMark(ms: number | null): void {
+    this.mark = ms;
+    this.markChanged();
+  }
+
+  /** The mark was set or cleared; a player that times its report of it sets its timer again. */
+  protected markChanged(): void {}
+
+  /** Reports `ms` as the mark's position when it is at or past the mark, and forgets the mark; true then. */
+  protected reachMark(ms: number): boolean {
+    if (this.mark === null || ms < this.mark) return false;
+    this.mark = null;
+    this.report(ms);
+    return true;
+  }
+
   /** Drops the loaded file and goes back to idle. */
   protected abstract unload(): void;
 
@@ -40,6 +58,7 @@ export abstract class ReportingPlayer {
   protected beginPrepare(path: string): number {
     if (this.released) throw new AudioPlayerError('released', path);
     const generation = ++this.generation;
+    this.mark = null;
     this.unload();
     return generation;
   }

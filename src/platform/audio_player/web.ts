@@ -25,48 +25,53 @@ export type MediaElement = Pick<
   | 'removeEventListener'
 >;
 
-/** Runs the callback before the next frame is drawn; returns the function that cancels it. */
-export type FrameRequest = (callback: () => void) => () => void;
+/** Runs the callback once after `ms`; returns the function that cancels it. */
+export type TimerRequest = (callback: () => void, ms: number) => () => void;
 
 export interface WebAudioPlayerOptions {
   /** Default `new Audio()`, made at the first `prepare`. */
   createAudio?: () => MediaElement;
-  /** Default `requestAnimationFrame`. */
-  requestFrame?: FrameRequest;
+  /** Times the report of a mark. Default `setTimeout`. */
+  setTimer?: TimerRequest;
   /** How long `prepare` waits for the file's length. Default 10000. */
   prepareTimeoutMs?: number;
 }
 
 const PREPARE_TIMEOUT_MS = 10_000;
 
-const animationFrame: FrameRequest = (callback) => {
-  const id = requestAnimationFrame(() => callback());
-  return () => cancelAnimationFrame(id);
+/** A mark timer that fires early (the element's clock lags the wall clock) waits at least this long again. */
+const MARK_RETRY_MS = 4;
+
+const timeout: TimerRequest = (callback, ms) => {
+  const id = setTimeout(callback, ms);
+  return () => clearTimeout(id);
 };
 
 const toMs = (seconds: number): number => (Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0);
 
 /**
  * The browser's player: one audio element for the player's whole life, fed the address its source
- * gives for each file. The element's own "timeupdate" comes only about four times a second, too seldom
- * for a clip to stop on its mark, so while playing the position is also read on every animation frame.
+ * gives for each file. Positions follow the element's own "timeupdate" (about four times a second), which
+ * is all a clock of whole seconds needs; reading the position on every animation frame instead would keep
+ * the phone busy sixty times a second for nothing it shows. A mark is met by a timer from the element's
+ * clock, so a clip still stops on its end.
  */
 export class WebAudioPlayer extends ReportingPlayer implements AudioPlayer {
   private readonly source: PlayableSource;
   private readonly createAudio: () => MediaElement;
-  private readonly requestFrame: FrameRequest;
+  private readonly setTimer: TimerRequest;
   private readonly prepareTimeoutMs: number;
   private element: MediaElement | undefined;
   private url: string | undefined;
   /** A file is loaded and its length known; the element's events count only then. */
   private ready = false;
-  private cancelFrame: (() => void) | undefined;
+  private cancelMarkTimer: (() => void) | undefined;
 
   constructor(source: PlayableSource, options: WebAudioPlayerOptions = {}) {
     super();
     this.source = source;
     this.createAudio = options.createAudio ?? (() => new Audio());
-    this.requestFrame = options.requestFrame ?? animationFrame;
+    this.setTimer = options.setTimer ?? timeout;
     this.prepareTimeoutMs = options.prepareTimeoutMs ?? PREPARE_TIMEOUT_MS;
   }
 
@@ -108,6 +113,8 @@ export class WebAudioPlayer extends ReportingPlayer implements AudioPlayer {
     // A pause or a new file that came while the element was starting wins.
     if (element.paused || !this.ready) return false;
     this.setState('playing');
+    // From the end the element starts again at 0; the next time update would tell that only later.
+    if (Math.round(element.currentTime * 1000) !== this.positionMs) this.readPosition(element);
     return true;
   }
 
@@ -126,6 +133,7 @@ export class WebAudioPlayer extends ReportingPlayer implements AudioPlayer {
     const target = Math.max(0, this.durationMs > 0 ? Math.min(ms, this.durationMs) : ms);
     element.currentTime = target / 1000;
     this.report(Math.round(target));
+    this.timeMark();
   }
 
   private audio(): MediaElement {
@@ -182,28 +190,32 @@ export class WebAudioPlayer extends ReportingPlayer implements AudioPlayer {
   }
 
   protected override setState(state: PlayerState): void {
-    if (state === 'playing') this.startFrames();
-    else this.stopFrames();
     super.setState(state);
+    this.timeMark();
   }
 
-  private startFrames(): void {
-    if (this.cancelFrame) return;
-    const tick = () => {
-      this.cancelFrame = undefined;
-      const element = this.element;
-      if (this.state !== 'playing' || !element) return;
+  protected override markChanged(): void {
+    this.timeMark();
+  }
+
+  /** Sets the mark's timer from where the element stands now; none while paused or with the mark behind. */
+  private timeMark(): void {
+    this.cancelMarkTimer?.();
+    this.cancelMarkTimer = undefined;
+    const element = this.element;
+    const mark = this.mark;
+    if (mark === null || this.state !== 'playing' || !element || !this.ready) return;
+    const waitMs = mark - Math.round(element.currentTime * 1000);
+    if (waitMs > 0) this.waitForMark(element, mark, waitMs);
+  }
+
+  private waitForMark(element: MediaElement, mark: number, waitMs: number): void {
+    this.cancelMarkTimer = this.setTimer(() => {
+      this.cancelMarkTimer = undefined;
+      if (this.state !== 'playing' || !this.ready || this.mark !== mark) return;
       const ms = Math.round(element.currentTime * 1000);
-      if (ms !== this.positionMs) this.report(ms);
-      // A listener may have paused the player inside the report.
-      if (this.state === 'playing') this.cancelFrame = this.requestFrame(tick);
-    };
-    this.cancelFrame = this.requestFrame(tick);
-  }
-
-  private stopFrames(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = undefined;
+      if (!this.reachMark(ms)) this.waitForMark(element, mark, Math.max(MARK_RETRY_MS, mark - ms));
+    }, waitMs);
   }
 
   /** Stops the element and lets go of the current file's address. */
@@ -212,7 +224,8 @@ export class WebAudioPlayer extends ReportingPlayer implements AudioPlayer {
     const url = this.url;
     this.url = undefined;
     this.ready = false;
-    this.stopFrames();
+    this.cancelMarkTimer?.();
+    this.cancelMarkTimer = undefined;
     if (element) {
       element.pause();
       element.removeAttribute('src');
@@ -221,7 +234,7 @@ export class WebAudioPlayer extends ReportingPlayer implements AudioPlayer {
     if (url !== undefined) this.source.releasePlayableUrl(url);
     this.durationMs = 0;
     this.positionMs = 0;
-    // The frames are already stopped; the base only records and reports the change.
+    // The mark's timer is already stopped; the base only records and reports the change.
     super.setState('idle');
   }
 }

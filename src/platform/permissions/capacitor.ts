@@ -119,9 +119,10 @@ export class CapacitorPermissions implements Permissions {
   }
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
-    const missing = await this.missing(await this.names(permission));
+    const names = await this.names(permission);
+    const missing = await this.missing(names);
     // Granted in the settings after a refusal for good: a later revocation starts the count afresh.
-    for (const name of await this.names(permission)) if (!missing.includes(name)) await this.forget(name);
+    for (const name of names) if (!missing.includes(name)) await this.forget(name);
     return missing.length === 0 ? 'granted' : this.refusedStatus(missing);
   }
 

@@ -11,13 +11,13 @@ let player: Promise<LottiePlayer> | undefined;
 const texts = new Map<string, Promise<string>>();
 
 // The player is large and only the details screen animates, so it is fetched the first time one is shown.
-function lottiePlayer(): Promise<LottiePlayer> {
+export function lottiePlayer(): Promise<LottiePlayer> {
   player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
   return player;
 }
 
 /** The packaged animation's text, read once; each animation gets its own parsed copy, which the player changes. */
-function animationText(path: string): Promise<string> {
+export function animationText(path: string): Promise<string> {
   let text = texts.get(path);
   if (!text) {
     text = fetch(packagedAssetUrl(path)).then((response) => {
@@ -47,6 +47,33 @@ function useInView(element: RefObject<HTMLElement | null>): boolean {
   return inView;
 }
 
+/**
+ * The box of an animation and whether it should move now: only while playing, in the viewport and on the
+ * page shown. An animation nobody can see (scrolled away, on a page below) holds its frame.
+ */
+export function useAnimationBox(playing: boolean): { box: RefObject<HTMLDivElement | null>; running: boolean } {
+  const box = useRef<HTMLDivElement>(null);
+  const inView = useInView(box);
+  const pageShown = usePageShown();
+  return { box, running: playing && inView && pageShown };
+}
+
+/** The attributes an animation's box shows its state by. */
+export function animationBoxAttributes(
+  testId: string | undefined,
+  loaded: boolean,
+  playing: boolean,
+  running: boolean,
+) {
+  return {
+    'data-testid': testId,
+    'data-loaded': loaded,
+    'data-playing': playing,
+    'data-running': running,
+    'aria-hidden': true,
+  } as const;
+}
+
 export interface LottieViewProps {
   /** A packaged animation, relative to the app's root. */
   readonly path: string;
@@ -61,7 +88,7 @@ export interface LottieViewProps {
 
 /** A vector animation; the box keeps its size while the player loads. */
 export function LottieView({ path, playing, loopMs, className, style, testId }: LottieViewProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const { box, running } = useAnimationBox(playing);
   const [item, setItem] = useState<AnimationItem | null>(null);
 
   useEffect(() => {
@@ -89,13 +116,8 @@ export function LottieView({ path, playing, loopMs, className, style, testId }: 
       loaded?.destroy();
       setItem(null);
     };
-  }, [path]);
+  }, [path, box]);
 
-  // An animation nobody can see (scrolled away, on a page below) changes no DOM: it holds its frame and
-  // goes on when it is seen again.
-  const inView = useInView(box);
-  const pageShown = usePageShown();
-  const running = playing && inView && pageShown;
   useEffect(() => {
     if (!item) return;
     const seconds = item.getDuration(false);
@@ -110,11 +132,7 @@ export function LottieView({ path, playing, loopMs, className, style, testId }: 
       ref={box}
       className={className}
       style={style}
-      data-testid={testId}
-      data-loaded={item !== null}
-      data-playing={playing}
-      data-running={running}
-      aria-hidden="true"
+      {...animationBoxAttributes(testId, item !== null, playing, running)}
     />
   );
 }

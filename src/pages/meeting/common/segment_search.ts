@@ -34,6 +34,24 @@ export function segmentIndexAt(timeline: SegmentStarts, positionMs: number, dura
     : walk(timeline.starts, positionMs, durationMs);
 }
 
+/** The first segment start after the position, where the marked segment may next change; null for none. */
+export function nextStartAfter(timeline: SegmentStarts, positionMs: number): number | null {
+  const { starts } = timeline;
+  if (timeline.ordered) {
+    let low = 0;
+    let high = starts.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if ((starts[mid] ?? 0) <= positionMs) low = mid + 1;
+      else high = mid;
+    }
+    return low < starts.length ? (starts[low] ?? null) : null;
+  }
+  let next: number | null = null;
+  for (const start of starts) if (start > positionMs && (next === null || start < next)) next = start;
+  return next;
+}
+
 function endOf(starts: Float64Array, index: number, durationMs: number): number {
   return index + 1 < starts.length ? (starts[index + 1] ?? 0) : durationMs;
 }

@@ -1,4 +1,4 @@
-import { autorun, when } from 'mobx';
+import { autorun, reaction, when } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { AsrRecognizer } from '../../../core/services/asr/asr_recognizer.ts';
 import { TASK_FINISH_LIST_KEY } from '../../../core/services/meeting_task_lists.ts';
@@ -456,19 +456,45 @@ describe('the summary tab writes', () => {
 });
 
 describe('playback', () => {
-  it('stops a sample clip at its end and forgets the clip', async () => {
+  // The player reports only a few times a second; a clip's end between two reports must still stop it there.
+  it.each([3500, 3610])('stops a sample clip at its end (%i ms) and forgets the clip', async (endMs) => {
     const file = await world.audioFile('clip.wav', 10);
     const id = await world.meeting({ filepath: file });
     const { controller, player } = await world.opened(id);
 
-    controller.playClip(2000, 3500);
+    controller.playClip(2000, endMs);
     await when(() => controller.isPlaying);
     player.advance(5000);
 
     expect(controller.isPlaying).toBe(false);
-    expect(controller.positionMs).toBeGreaterThanOrEqual(3500);
-    expect(controller.positionMs).toBeLessThan(3500 + 20);
+    expect(controller.positionMs).toBeGreaterThanOrEqual(endMs);
+    expect(controller.positionMs).toBeLessThan(endMs + 20);
     expect([controller.clipStartMs, controller.clipEndMs]).toEqual([-1, -1]);
+  });
+
+  it('moves the transcript mark the moment the next segment starts, between the time updates', async () => {
+    const file = await world.audioFile('talk.wav', 12);
+    const id = await world.meeting({ filepath: file }, { tasktype: 3 });
+    await world.addSegments([
+      segmentRow(id, { content: 'first', starttime: 0, endtime: 5000, speaker: '' }),
+      segmentRow(id, { content: 'second', starttime: 5130, endtime: 9000, speaker: '' }),
+    ]);
+    const { controller, player } = await world.opened(id);
+    const moves: Array<{ index: number; at: number }> = [];
+    const stop = reaction(
+      () => controller.currentSegmentIndex,
+      (index) => moves.push({ index, at: controller.positionMs }),
+    );
+
+    controller.tapPlay();
+    await when(() => controller.isPlaying);
+    player.advance(6000);
+    stop();
+
+    expect(moves).toEqual([
+      { index: 0, at: 250 },
+      { index: 1, at: 5130 },
+    ]);
   });
 
   it('says why a tap on play does nothing while the screen loads', async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import type { ErrorNotifier } from '../../../core/common/snackbar.ts';
 import type { MeetingModel } from '../../../core/models/meeting_model.ts';
 import { tr } from '../../../core/translations/tr.ts';
@@ -7,7 +7,7 @@ import type { AppFolders } from '../../../platform/app_folders/index.ts';
 import { type AudioPlayer, AudioPlayerError, type PlayerState } from '../../../platform/audio_player/index.ts';
 import type { DetailsDatabase, DetailsUploads } from '../common/meeting_details_ports.ts';
 import type { TranscriptSegment } from '../common/meeting_details_segments.ts';
-import { type SegmentStarts, segmentIndexAt, segmentStarts } from '../common/segment_search.ts';
+import { nextStartAfter, type SegmentStarts, segmentIndexAt, segmentStarts } from '../common/segment_search.ts';
 import { DOWNLOAD_FOLDER, downloadFileName, downloadToFile } from './meeting_details_download.ts';
 import { BadgeAnimationController } from './meeting_details_tabs.ts';
 
@@ -69,6 +69,7 @@ export class MeetingDetailsPlayer {
 
   private positionSubscription: (() => void) | undefined;
   private playerStateSubscription: (() => void) | undefined;
+  private markSubscription: (() => void) | undefined;
   private readonly _screen: PlayedMeeting;
   private readonly _setFilepath: (path: string) => void;
   private readonly _folders: AppFolders;
@@ -105,6 +106,7 @@ export class MeetingDetailsPlayer {
       isPlayerReady: observable,
       hasLocalFile: computed,
       currentSegmentIndex: computed,
+      nextMarkMs: computed,
       setPlayerPanelHeight: action,
       openPlayerPanel: action,
       collapsePlayerPanel: action,
@@ -129,6 +131,17 @@ export class MeetingDetailsPlayer {
     return segmentIndexAt(this._segmentStarts(), this.positionMs, this.durationMs);
   }
 
+  /**
+   * Where the player must report next for the screen to stay exact between its time updates: the next
+   * segment's start (the transcript's mark moves there) or the sample clip's end, whichever comes first.
+   */
+  get nextMarkMs(): number | null {
+    const next = nextStartAfter(this._segmentStarts(), this.positionMs);
+    const clipEnd = this.clipEndMs > this.positionMs ? this.clipEndMs : null;
+    if (next === null) return clipEnd;
+    return clipEnd === null ? next : Math.min(next, clipEnd);
+  }
+
   private _segmentStarts(): SegmentStarts {
     const segments = this._screen.segments;
     if (this._starts?.of !== segments) this._starts = { of: segments, timeline: segmentStarts(segments) };
@@ -141,8 +154,10 @@ export class MeetingDetailsPlayer {
     this._download.abort();
     this.positionSubscription?.();
     this.playerStateSubscription?.();
+    this.markSubscription?.();
     this.positionSubscription = undefined;
     this.playerStateSubscription = undefined;
+    this.markSubscription = undefined;
     this.playerController.release();
     this.lottieController.dispose();
   }
@@ -322,6 +337,13 @@ export class MeetingDetailsPlayer {
       this._playerReady(durationMs);
       this.positionSubscription ??= this.playerController.onPosition((ms) => this._onPosition(ms));
       this.playerStateSubscription ??= this.playerController.onState((state) => this._onPlayerState(state));
+      // A prepare clears the player's mark, so the watch starts afresh with each file.
+      this.markSubscription?.();
+      this.markSubscription = reaction(
+        () => this.nextMarkMs,
+        (ms) => this.playerController.setMark(ms),
+        { fireImmediately: true },
+      );
     } catch (error) {
       if (this._closed || (error instanceof AudioPlayerError && error.problem === 'released')) return;
       if (error instanceof AudioPlayerError && error.problem === 'not_found') {

@@ -4,7 +4,8 @@ import { type UIEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef,
 import { registry } from '../../../kit/registry.ts';
 import { screen } from '../../../kit/screen.ts';
 import { clockText } from '../common/clock_text.ts';
-import { LottieView, SOUND_EFFECT_ANIMATION } from '../common/lottie_view.tsx';
+import { LottieFilmstrip } from '../common/lottie_filmstrip.tsx';
+import { SOUND_EFFECT_ANIMATION } from '../common/lottie_view.tsx';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { type DetailsButton, DetailsButtonRow } from './details_button_row.tsx';
 import { useDetailsSheetOpeners } from './details_sheets.ts';
@@ -247,7 +248,7 @@ const PlayingBadge = observer(function PlayingBadge({ controller }: { controller
       style={{ width: size, height: size, borderRadius: screen.r(4), background: BADGE_COLOR }}
       data-testid="playing-badge"
     >
-      <LottieView
+      <LottieFilmstrip
         path={SOUND_EFFECT_ANIMATION}
         playing={badge.isAnimating}
         loopMs={badge.durationMs}

@@ -7,7 +7,8 @@ import { screen } from '../../../kit/screen.ts';
 import { Logger } from '../../../lib/logger.ts';
 import { clockText } from '../common/clock_text.ts';
 import { DetailsIcon } from '../common/details_icons.tsx';
-import { LottieView, SOUND_EFFECT_ANIMATION } from '../common/lottie_view.tsx';
+import { LottieFilmstrip } from '../common/lottie_filmstrip.tsx';
+import { SOUND_EFFECT_ANIMATION } from '../common/lottie_view.tsx';
 import type { TranscriptSegment } from '../details/meeting_details_controller.ts';
 import styles from './speaker_all_bottom_sheet.module.css';
 import type { SpeakerAllSheetState, SpeakerGroup } from './speaker_all_sheet_state.ts';
@@ -132,7 +133,7 @@ const SampleRow = observer(function SampleRow(props: { state: SpeakerAllSheetSta
         <span>{`${clockText(sample.starttime)}-${clockText(sample.endtime)}`}</span>
         <span style={{ marginLeft: screen.w(6) }}>{secondsText(sample.endtime - sample.starttime)}</span>
         {playing && (
-          <LottieView
+          <LottieFilmstrip
             path={SOUND_EFFECT_ANIMATION}
             playing
             style={{ width: icon, height: icon }}
