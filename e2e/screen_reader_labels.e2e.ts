@@ -110,6 +110,14 @@ for (const road of ROADS) {
         }
       };
 
+      // The layer the last tap opened, read and then closed by the back step.
+      const checkAndClose = async (testId: string, where: string) => {
+        await expect(page.getByTestId(testId)).toBeVisible();
+        await check(where);
+        await page.goBack();
+        await expect(page.getByTestId(testId)).toHaveCount(0);
+      };
+
       await page.goto('/');
       await expect(page.getByRole('button', { name: road.agree })).toBeVisible({ timeout: 30_000 });
       await check('consent');
@@ -130,10 +138,7 @@ for (const road of ROADS) {
       await expect(plusSheet).toBeVisible();
       await check('"+" sheet');
       await plusSheet.getByRole('button', { name: '现场录音' }).click();
-      await expect(page.getByTestId('meeting-record')).toBeVisible();
-      await check('live recording');
-      await page.goBack();
-      await expect(page.getByTestId('meeting-record')).toHaveCount(0);
+      await checkAndClose('meeting-record', 'live recording');
 
       await page.getByTestId('new-meeting').click();
       const chooser = page.waitForEvent('filechooser');
@@ -143,10 +148,7 @@ for (const road of ROADS) {
       await expect(card.getByTestId('upload-badge')).toHaveAttribute('data-state', 'uploaded', { timeout: 20_000 });
       await check('home with a meeting');
       await page.getByTestId('filtrate-button').click();
-      await expect(page.getByTestId('filtrate-drawer')).toBeVisible();
-      await check('drawer');
-      await page.goBack();
-      await expect(page.getByTestId('filtrate-drawer')).toHaveCount(0);
+      await checkAndClose('filtrate-drawer', 'drawer');
 
       await card.click();
       await expect(page.getByTestId('meeting-details')).toBeVisible();
@@ -159,34 +161,22 @@ for (const road of ROADS) {
       await expect(page.getByTestId('segment').first()).toBeVisible();
       await check('details, transcript');
       await page.getByRole('button', { name: '命名发言者' }).click();
-      await expect(page.getByTestId('speaker-all-sheet')).toBeVisible();
-      await check('all-speakers sheet');
-      await page.goBack();
-      await expect(page.getByTestId('speaker-all-sheet')).toHaveCount(0);
+      await checkAndClose('speaker-all-sheet', 'all-speakers sheet');
 
       await page.getByRole('tab', { name: '总结' }).click();
       await expect(page.getByTestId('summary-tab')).toBeVisible();
       await check('details, summary');
       await page.getByRole('button', { name: 'Ask AI' }).click();
-      await expect(page.getByTestId('ai-sheet')).toBeVisible();
-      await check('AI sheet');
-      await page.goBack();
-      await expect(page.getByTestId('ai-sheet')).toHaveCount(0);
+      await checkAndClose('ai-sheet', 'AI sheet');
       await page.getByTestId('summary-editor').locator('p').first().click();
       await expect(page.getByTestId('summary-toolbar')).toBeVisible();
       await check('summary editor');
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await expect(page.getByTestId('summary-toolbar')).toHaveCount(0);
       await page.getByRole('button', { name: road.share, exact: true }).click();
-      await expect(page.getByTestId('share-sheet')).toBeVisible();
-      await check('share sheet');
-      await page.goBack();
-      await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+      await checkAndClose('share-sheet', 'share sheet');
       await page.getByRole('button', { name: road.more, exact: true }).click();
-      await expect(page.getByTestId('more-sheet')).toBeVisible();
-      await check('more sheet');
-      await page.goBack();
-      await expect(page.getByTestId('more-sheet')).toHaveCount(0);
+      await checkAndClose('more-sheet', 'more sheet');
 
       await page.goBack();
       await expect(page.getByRole('heading', { name: road.home })).toBeVisible();
@@ -200,18 +190,12 @@ for (const road of ROADS) {
       await expect.soft(page.getByTestId('profile-avatar')).toHaveAccessibleName(road.changeAvatar);
       await check('profile');
       await page.getByTestId('profile-avatar').click();
-      await expect(page.getByTestId('preset-avatar-sheet')).toBeVisible();
-      await check('avatar sheet');
-      await page.goBack();
-      await expect(page.getByTestId('preset-avatar-sheet')).toHaveCount(0);
+      await checkAndClose('preset-avatar-sheet', 'avatar sheet');
       await page.goBack();
       await expect(page.getByTestId('profile-page')).toHaveCount(0);
 
       await page.getByRole('button', { name: '帮助与反馈' }).click();
-      await expect(page.getByTestId('feedback-page')).toBeVisible();
-      await check('feedback');
-      await page.goBack();
-      await expect(page.getByTestId('feedback-page')).toHaveCount(0);
+      await checkAndClose('feedback-page', 'feedback');
       await page.getByRole('button', { name: '我的Talvor设备' }).click();
       await expect(page.getByTestId('devices-page')).toBeVisible();
       await check('devices');

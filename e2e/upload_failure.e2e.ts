@@ -1,12 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { UPLOAD_RETRY_DELAYS_MS } from '../src/core/services/meeting_upload_service.ts';
 import { importFile, SAMPLE, startAsNewUser } from './support/english_road.ts';
 
 // The object store stand-in answers 503 to every request that carries the failure knob; the tests put it
 // on while the store is to be down.
-
-const SAMPLE_WAV = fileURLToPath(new URL('../dev/samples/meeting_project.wav', import.meta.url));
 
 /** Sends every object-store request with the knob while `down()` says the store is down. */
 async function storeDownWhile(page: Page, down: () => boolean): Promise<void> {
@@ -15,9 +12,6 @@ async function storeDownWhile(page: Page, down: () => boolean): Promise<void> {
     return route.continue({ headers: { ...route.request().headers(), 'x-stand-in-fail': '503' } });
   });
 }
-
-const badgeOf = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true }).getByTestId('upload-badge');
 
 test.describe('the home list while uploads fail', () => {
   test.use({ locale: 'zh-CN' });
@@ -35,11 +29,7 @@ test.describe('the home list while uploads fail', () => {
     let down = true;
     await storeDownWhile(page, () => down);
     await openHome(page);
-    await page.getByRole('button', { name: '新建' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('navigation-sheet').getByRole('button', { name: '导入音频' }).click();
-    await (await chooser).setFiles(SAMPLE_WAV);
-    const badge = badgeOf(page, 'meeting_project.wav');
+    const badge = (await importFile(page, SAMPLE)).getByTestId('upload-badge');
     await expect(badge).toHaveAttribute('data-state', 'failed', { timeout: 15_000 });
     return {
       badge,

@@ -1,4 +1,5 @@
 import { ClassicBluetooth } from './classic_bluetooth/classic_bluetooth.ts';
+import { AccountListHolders } from './core/services/account_lists.ts';
 import { AsrService } from './core/services/asr_service.ts';
 import { AzureAsrService } from './core/services/azure_asr_service.ts';
 import { BleManager } from './core/services/ble_manager/ble_manager.ts';
@@ -48,6 +49,7 @@ function createMeetingTaskService(): MeetingTaskService {
   const service = new MeetingTaskService({
     storage: ports.keyValueStore,
     uploads: () => registry.find(MeetingUploadService),
+    accountLists: registry.find(AccountListHolders),
   });
   service.onInit();
   return service;
@@ -60,6 +62,7 @@ function createMeetingUploadService(): MeetingUploadService {
     taskService,
     storage: ports.keyValueStore,
     files: ports.appFolders,
+    accountLists: registry.find(AccountListHolders),
     uploadOss: new UploadOss({
       settings: readObjectStoreSettings(ports.origin),
       createTransferManager: ports.createObjectStore,

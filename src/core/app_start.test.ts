@@ -14,6 +14,7 @@ import { nodePlatformPorts } from '../test_support/platform_ports.ts';
 import { prepareStart, textLanguageTag } from './app_start.ts';
 import { ConfigurationError } from './config/app_env.ts';
 import { DatabaseHelper, USER_INFO_KEY } from './db/database_helper.ts';
+import { AccountListHolders } from './services/account_lists.ts';
 import { AsrService } from './services/asr_service.ts';
 import { BleManager } from './services/ble_manager/ble_manager.ts';
 import { BluetoothManager } from './services/bluetooth_manager/bluetooth_manager.ts';
@@ -138,6 +139,7 @@ describe('initial binding', () => {
 
   it('builds the task queue before the upload queue, once each, and keeps both when asked again', async () => {
     registry.put(PlatformPorts, await ports({ languageCode: 'zh', countryCode: 'CN' }));
+    registry.put(AccountListHolders, new AccountListHolders());
     new InitialBinding().dependencies(registry.scope());
     expect(registry.findIfBuilt(MeetingTaskService)).toBeUndefined();
     const uploads = registry.find(MeetingUploadService);

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from '../kit/frames.ts';
+import { atOnce, type FrameScheduler } from '../kit/frames.ts';
 import { type Locale, localeName } from '../kit/i18n.ts';
 import { registry } from '../kit/registry.ts';
 import { Logger } from '../lib/logger.ts';
@@ -9,6 +9,7 @@ import { AppEnv } from './config/app_env.ts';
 import { chooseBaseUrl } from './config/base_url.ts';
 import { DatabaseHelper } from './db/database_helper.ts';
 import { DioManager } from './network/dio_manager.ts';
+import { AccountListHolders } from './services/account_lists.ts';
 import { LoginTokenStore } from './services/login_token_store.ts';
 import { appDatabaseHelper } from './services/stored_meeting_ids.ts';
 import { Synchrodata } from './services/synchrodata.ts';
@@ -46,7 +47,7 @@ export async function prepareStart(
   loadEnvText: () => Promise<string | null>,
   options: StartOptions = {},
 ): Promise<{ env: AppEnv; locale: Locale }> {
-  const later = options.later ?? ((task) => task());
+  const later = options.later ?? atOnce;
   const env = await AppEnv.load(loadEnvText);
   const locale = await startLocale(ports);
   const device = await ports.deviceInfo.locale();
@@ -58,7 +59,9 @@ export async function prepareStart(
   // first use opens it anyway, so starting it later only keeps the engine's load off the first picture.
   const database = DatabaseHelper.setUp(appDatabaseHelper(ports.sqlite, ports.keyValueStore));
   later(() => void database.prepare());
-  Synchrodata.configure({ store: ports.keyValueStore });
+  const accountLists = new AccountListHolders();
+  registry.put(AccountListHolders, accountLists);
+  Synchrodata.configure({ store: ports.keyValueStore, accountLists });
   registry.put(LoginTokenStore, new LoginTokenStore(ports.keyValueStore, ports.credentialStorage));
   DioManager.configure({
     baseUrl: chooseBaseUrl(env, device.countryCode),

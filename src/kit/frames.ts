@@ -10,6 +10,9 @@ export const afterNextFrame: FrameScheduler = (callback) => {
   else setTimeout(callback, 0);
 };
 
+/** Runs the callback at once, where there is no first picture to wait for. */
+export const atOnce: FrameScheduler = (callback) => callback();
+
 /** Frames drawn by hand: tests and tools decide when the scheduled callbacks run. */
 export function manualFrames(): { schedule: FrameScheduler; draw: () => void } {
   let pending: Array<() => void> = [];

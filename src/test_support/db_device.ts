@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DatabaseHelper, USER_INFO_KEY } from '../core/db/database_helper.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
+import { AccountListHolders } from '../core/services/account_lists.ts';
 import { appDatabaseHelper } from '../core/services/stored_meeting_ids.ts';
 import { Synchrodata } from '../core/services/synchrodata.ts';
 import type { SyncBackend } from '../core/services/synchrodata_backend.ts';
@@ -24,6 +25,8 @@ export class TestDevice {
   readonly store: NodeKeyValueStore;
   readonly helper: DatabaseHelper;
   readonly notifier = new CountingNotifier();
+  /** The services of this phone's process that hold the stored per-account lists. */
+  readonly accountLists = new AccountListHolders();
 
   private constructor(folder: string, store: NodeKeyValueStore) {
     this.folder = folder;
@@ -53,7 +56,12 @@ export class TestDevice {
     const database = () => this.helper.database;
     SqfliteApi.configure({ database, notifier: this.notifier });
     Synchrodata.resetForTests();
-    Synchrodata.configure({ store: this.store, database, ...(backend ? { backend } : {}) });
+    Synchrodata.configure({
+      store: this.store,
+      database,
+      accountLists: this.accountLists,
+      ...(backend ? { backend } : {}),
+    });
     return this;
   }
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { type AudioServer, serveAudio } from '../../dev/recognition/test_audio.t
 import { type RunningStandIns, startStandInServer } from '../../dev/stand_in_server.ts';
 import type { DbRow } from '../core/db/db_row.ts';
 import { SqfliteApi } from '../core/db/sqflite_api.ts';
+import { AccountService } from '../core/services/account_service.ts';
 import { AsrRecognizer } from '../core/services/asr/asr_recognizer.ts';
 import {
   ASR_DEV_ACCESS_KEY,
@@ -108,6 +109,20 @@ export function standInChatClient(settings: ChatSettings, knob?: (systemPrompt: 
   return client;
 }
 
+/** A gate the task runner waits at before each pass; once opened it stays open. */
+export function passGate(): { wait: () => Promise<void>; open: () => void } {
+  let open = (): void => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait: () => opened, open };
+}
+
+/** Turns of the event loop until `done` holds. */
+export async function turnsUntil(done: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await done())) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** An upload queue that has no entries. */
 export const noUploads: UploadEntries = {
   getUploadEntry: () => undefined,
@@ -154,6 +169,22 @@ export class TaskWorld {
     return records.filter((record) => record.number === meetingId);
   }
 
+  /** A sample recording copied into the phone's folder; its path. */
+  sample(name: string): string {
+    const file = join(this.device.folder, name);
+    copyFileSync(new URL(name, SAMPLES_DIR), file);
+    return file;
+  }
+
+  /** The account service of this phone, its social sign-outs doing nothing. */
+  accountService(): AccountService {
+    return new AccountService(
+      this.device.store,
+      { signOutGoogle: async () => {}, signOutFacebook: async () => {} },
+      this.device.accountLists,
+    );
+  }
+
   async stored(key: string): Promise<unknown> {
     const text = await this.device.store.get(key);
     return text === null ? null : JSON.parse(text);
@@ -171,6 +202,7 @@ export class TaskWorld {
       recognizer: new AsrRecognizer(standIns.asr),
       newChatClient: () => standInChatClient(standIns.chat),
       wait: async () => undefined,
+      accountLists: this.device.accountLists,
       ...options,
     });
   }
@@ -186,9 +218,12 @@ export class TaskWorld {
       recognizer?: MeetingRecognizer;
       /** Wraps the object store the uploads reach. */
       objectStore?: (inner: ObjectStore) => ObjectStore;
+      /** Wraps each chat client the overview and summary requests go through. */
+      chat?: (inner: ChatClient) => ChatClient;
     } = {},
   ): { tasks: MeetingTaskService; uploads: MeetingUploadService } {
     let uploads: MeetingUploadService | undefined;
+    const wrapChat = options.chat;
     const tasks = this.service(standIns, {
       uploads: () => {
         if (!uploads) throw new Error('upload queue not made yet');
@@ -196,12 +231,14 @@ export class TaskWorld {
       },
       ...(options.wait ? { wait: options.wait } : {}),
       ...(options.recognizer ? { recognizer: options.recognizer } : {}),
+      ...(wrapChat ? { newChatClient: () => wrapChat(standInChatClient(standIns.chat)) } : {}),
     });
     uploads = new MeetingUploadService({
       taskService: tasks,
       storage: this.device.store,
       files: localFiles,
       scheduleRetry: neverRetry,
+      accountLists: this.device.accountLists,
       uploadOss: new UploadOss({
         settings: {
           domain: standInCosDomain(standIns.server.url),

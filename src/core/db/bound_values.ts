@@ -12,3 +12,8 @@ export function boundSlices<T>(values: readonly T[]): T[][] {
   }
   return slices;
 }
+
+/** One "?" for each value, comma-separated, for an IN list or a row of values. */
+export function boundMarks(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ');
+}

@@ -1,5 +1,5 @@
 import type { SqliteExecutor, SqliteTransaction, SqlStatement } from '../../platform/sqlite/index.ts';
-import { boundSlices } from './bound_values.ts';
+import { boundMarks, boundSlices } from './bound_values.ts';
 
 /**
  * One row per noted change, written in the transaction of the change itself, so a change the file holds
@@ -30,7 +30,7 @@ export async function journalSegmentOwners(tx: SqliteTransaction, segmentIds: re
   const owners = new Set<number>();
   for (const ids of boundSlices(segmentIds)) {
     const rows = await tx.query<{ meetingid: unknown }>(
-      `SELECT DISTINCT meetingid FROM meetingspeaker WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      `SELECT DISTINCT meetingid FROM meetingspeaker WHERE id IN (${boundMarks(ids)})`,
       ids,
     );
     for (const { meetingid } of rows) if (typeof meetingid === 'number') owners.add(meetingid);

@@ -1,5 +1,5 @@
 import { Logger } from '../../lib/logger.ts';
-import type { SqliteDatabase, SqlStatement } from '../../platform/sqlite/index.ts';
+import type { SqliteDatabase, SqliteTransaction, SqlStatement } from '../../platform/sqlite/index.ts';
 import { type ErrorNotifier, Snackbar } from '../common/snackbar.ts';
 import { blankDetails } from '../models/meeting_details_model.ts';
 import { Synchrodata } from '../services/synchrodata.ts';
@@ -171,13 +171,7 @@ export class SqfliteApi {
   static async editMeetingSpeaker(items: readonly SegmentEdit[]): Promise<true | null> {
     try {
       const db = await SqfliteApi.db();
-      await db.transaction(async (tx) => {
-        await tx.batch(items.map(segmentEditStatement));
-        await journalSegmentOwners(
-          tx,
-          items.map((item) => item.id),
-        );
-      });
+      await db.transaction((tx) => writeSegmentEdits(tx, items));
       return true;
     } catch (error) {
       return SqfliteApi.failed('editMeetingSpeaker', error);
@@ -198,11 +192,7 @@ export class SqfliteApi {
       const db = await SqfliteApi.db();
       const update = updateStatement('meetingdetails', details, 'meetingid', meetingId);
       await db.transaction(async (tx) => {
-        await tx.batch(items.map(segmentEditStatement));
-        await journalSegmentOwners(
-          tx,
-          items.map((item) => item.id),
-        );
+        await writeSegmentEdits(tx, items);
         if (update) await tx.batch([update, journalStatement(meetingId, 'update')]);
       });
       if (update) SqfliteApi.note('update', { ...details, id: meetingId });
@@ -283,6 +273,15 @@ export class SqfliteApi {
     SqfliteApi.settings.notifier.error(databaseProblemOptions(error));
     return null;
   }
+}
+
+/** The segment edits with a journal note of each meeting they touch, inside the caller's transaction. */
+async function writeSegmentEdits(tx: SqliteTransaction, items: readonly SegmentEdit[]): Promise<void> {
+  await tx.batch(items.map(segmentEditStatement));
+  await journalSegmentOwners(
+    tx,
+    items.map((item) => item.id),
+  );
 }
 
 function segmentEditStatement(item: SegmentEdit): SqlStatement {

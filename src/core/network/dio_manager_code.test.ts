@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translator } from '../../kit/i18n.ts';
 import { Logger } from '../../lib/logger.ts';
+import { useAppTexts } from '../../test_support/app_texts.ts';
 import { configureBackendClient } from '../../test_support/backend_client.ts';
 import { startScriptedServer } from '../../test_support/backend_stand_in.ts';
-import { AppTranslations } from '../translations/app_translations.ts';
 import { DioManager } from './dio_manager.ts';
 import { NetworkError } from './network_error.ts';
 
 let restoreSink: () => void;
 
 beforeEach(() => {
-  translator.configure({
-    tables: AppTranslations.keys,
-    fallback: 'zh_CN',
-    locale: { languageCode: 'zh', countryCode: 'CN' },
-  });
+  useAppTexts();
   restoreSink = Logger.setSink(() => {});
 });
 

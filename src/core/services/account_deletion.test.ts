@@ -20,7 +20,11 @@ const { devices } = syncAccountPerTest('del', (account) => {
 });
 
 const accountService = () =>
-  new AccountService(device.store, { signOutGoogle: async () => {}, signOutFacebook: async () => {} });
+  new AccountService(
+    device.store,
+    { signOutGoogle: async () => {}, signOutFacebook: async () => {} },
+    device.accountLists,
+  );
 
 /** Signs `session` in on the phone: the backend client sends its token and the store holds its user. */
 const signInAs = async (session: SignedIn): Promise<void> => {

@@ -8,6 +8,7 @@ import { type BackendStandIn, refusedAddress, startBackendStandIn } from '../../
 import { Api } from '../network/api.ts';
 import { DioManager } from '../network/dio_manager.ts';
 import { AppTranslations } from '../translations/app_translations.ts';
+import { AccountListHolders } from './account_lists.ts';
 import { AccountService } from './account_service.ts';
 
 /** Records the sign-outs; `fail` makes them reject (Google) and throw at once (Facebook). */
@@ -55,7 +56,7 @@ async function signedIn(baseUrl = backend.url) {
   const client = configureBackendClient(baseUrl);
   for (const [key, value] of Object.entries(signedInKeys)) await client.store.set(key, value);
   await client.tokens.write(baseUrl === backend.url ? await backend.signIn(`user${++accounts}@example.com`) : 'tok');
-  return { ...client, service: new AccountService(client.store, social) };
+  return { ...client, service: new AccountService(client.store, social, new AccountListHolders()) };
 }
 
 describe('AccountService.signOut', () => {
@@ -128,7 +129,7 @@ describe('AccountService.deleteAccount', () => {
 
   it('never rejects, even when the client was never configured', async () => {
     DioManager.resetForTests();
-    const service = new AccountService(new MemoryKeyValueStore(), social);
+    const service = new AccountService(new MemoryKeyValueStore(), social, new AccountListHolders());
     expect(await service.deleteAccount()).toEqual({ success: false, error: '删除账号失败，请重试' });
   });
 });

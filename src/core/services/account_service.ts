@@ -5,6 +5,7 @@ import { UserKeys } from '../models/user.ts';
 import { Api } from '../network/api.ts';
 import { tr } from '../translations/tr.ts';
 import { eraseAccount } from './account_erasure.ts';
+import type { AccountListHolders } from './account_lists.ts';
 import { storedAccount } from './signed_in_account.ts';
 
 /** What the profile shows after a sign-out or account deletion. */
@@ -16,10 +17,13 @@ const TAG = 'AccountService';
 export class AccountService {
   private readonly store: KeyValueStore;
   private readonly socialSignIn: SocialSignIn;
+  private readonly accountLists: AccountListHolders;
 
-  constructor(store: KeyValueStore, socialSignIn: SocialSignIn) {
+  /** `accountLists`: the services of this process that hold the stored per-account lists in memory. */
+  constructor(store: KeyValueStore, socialSignIn: SocialSignIn, accountLists: AccountListHolders) {
     this.store = store;
     this.socialSignIn = socialSignIn;
+    this.accountLists = accountLists;
   }
 
   /** Clears the stored sign-in; the current user stays until the next sign-in replaces it. */
@@ -40,15 +44,16 @@ export class AccountService {
   };
 
   /**
-   * Deletes the account at the backend, then erases every stored key (its queues and pending records included);
-   * only the entries other accounts of this phone have in the queues, pending records and bin stay.
+   * Deletes the account at the backend, then erases every stored key (its queues and pending records included),
+   * in the store and in the services that hold them; only the entries other accounts of this phone have in the
+   * queues, pending records and bin stay.
    */
   readonly deleteAccount = async (): Promise<AccountOperationResult> => {
     try {
       // A refusal leaves everything in place, so the user can try again while still signed in.
       if ((await Api.deleteUser()) === null) return { success: false, error: tr('deleteUserDataFailed') };
       try {
-        await eraseAccount(this.store, await storedAccount(this.store)());
+        await eraseAccount(this.store, await storedAccount(this.store)(), this.accountLists);
       } catch (error) {
         Logger.e(TAG, 'erasing the store failed', error);
         return { success: false, error: tr('clearUserDataFailed') };

@@ -1,12 +1,16 @@
-import { copyFileSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SAMPLES_DIR } from '../../../dev/recognition/asr_stand_in.ts';
 import { turn } from '../../test_support/home_world.ts';
-import { sampleScript, startTaskStandIns, type TaskStandIns, TaskWorld } from '../../test_support/task_world.ts';
+import {
+  passGate,
+  sampleScript,
+  startTaskStandIns,
+  type TaskStandIns,
+  TaskWorld,
+  turnsUntil,
+} from '../../test_support/task_world.ts';
 import { GatedObjectStore } from '../../test_support/upload_fakes.ts';
 import { SqfliteApi } from '../db/sqflite_api.ts';
-import { AccountService } from './account_service.ts';
 import { AsrRecognizer } from './asr/asr_recognizer.ts';
 import type { MeetingRecognizer } from './asr/meeting_recognition.ts';
 import { TASK_FINISH_LIST_KEY, TASK_LIST_KEY } from './meeting_task_lists.ts';
@@ -25,20 +29,6 @@ afterEach(async () => {
   await world.dispose();
   await standIns.close();
 });
-
-/** A gate the task runner waits at before each pass; once opened it stays open. */
-function passGate(): { wait: () => Promise<void>; open: () => void } {
-  let open = (): void => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { wait: () => opened, open };
-}
-
-/** Turns of the event loop until `done` holds. */
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  while (!(await done())) await turn();
-}
 
 /** The stand-in recognizer, holding each request until `release`; `reached` resolves when one is asked. */
 function heldRecognizer(): { recognizer: MeetingRecognizer; reached: Promise<void>; release: () => void } {
@@ -76,13 +66,7 @@ async function switchTo(
   await world.device.signInAs(uid);
   queues.tasks.resume();
   void queues.uploads.executeUpload();
-  await until(() => queues.tasks.account === uid && queues.uploads.account === uid);
-}
-
-function sample(name: string): string {
-  const file = join(world.device.folder, name);
-  copyFileSync(new URL(name, SAMPLES_DIR), file);
-  return file;
+  await turnsUntil(() => queues.tasks.account === uid && queues.uploads.account === uid);
 }
 
 async function stateOf(meetingId: number): Promise<number> {
@@ -106,8 +90,7 @@ async function contents(meetingId: number): Promise<string[]> {
   return (await world.segments(meetingId)).map((segment) => String(segment.content));
 }
 
-const signOut = () =>
-  new AccountService(world.device.store, { signOutGoogle: async () => {}, signOutFacebook: async () => {} }).signOut();
+const signOut = () => world.accountService().signOut();
 
 // Each case runs several real uploads, recognitions and summaries against the stand-ins; a loaded CI machine
 // needs more than the default bound.
@@ -116,7 +99,7 @@ describe('pending work across a change of account', { timeout: 30_000 }, () => {
     const gate = passGate();
     const { tasks, uploads } = world.queues(standIns, { wait: gate.wait });
     // Alice: one upload still waiting and marked for transcription, one meeting queued with its URL.
-    const aliceFile = sample('meeting_project.wav');
+    const aliceFile = world.sample('meeting_project.wav');
     const alicePending = await world.addMeeting({ title: 'meeting_project.wav', filepath: aliceFile });
     await uploads.addUpload(alicePending, aliceFile, 'ExternalAudio', { isUpload: false });
     expect(await tasks.addTask(alicePending, '')).toBe(true);
@@ -126,7 +109,7 @@ describe('pending work across a change of account', { timeout: 30_000 }, () => {
 
     // Bob, on the same phone and in the same process: his meetings are numbered from 1 as well.
     await world.device.signInAs('bob');
-    const bobFile = sample('meeting_launch.mp3');
+    const bobFile = world.sample('meeting_launch.mp3');
     const bobMeeting = await world.addMeeting({ title: 'meeting_launch.mp3', filepath: bobFile });
     expect(bobMeeting).toBe(alicePending);
     await world.addMeeting({ title: 'notes.m4a' });
@@ -175,17 +158,17 @@ describe('pending work across a change of account', { timeout: 30_000 }, () => {
       },
     });
     const { uploads } = queues;
-    const file = sample('meeting_project.wav');
+    const file = world.sample('meeting_project.wav');
     const alice = await world.addMeeting({ title: 'meeting_project.wav', filepath: file });
     await uploads.addUpload(alice, file, 'ExternalAudio');
-    await until(() => objects !== undefined);
+    await turnsUntil(() => objects !== undefined);
     await objects?.reached(1);
 
     await switchTo('bob', queues);
     const bob = await world.addMeeting({ title: 'notes.m4a' });
     expect(bob).toBe(alice);
     objects?.release();
-    await until(() => uploads.uploadingId === 0);
+    await turnsUntil(() => uploads.uploadingId === 0);
 
     expect(await world.device.database().then((db) => db.query('SELECT audiourl FROM meeting'))).toEqual([
       { audiourl: '' },
@@ -194,7 +177,7 @@ describe('pending work across a change of account', { timeout: 30_000 }, () => {
     expect(uploads.getUploadEntry(bob)).toBeUndefined();
 
     await switchTo('alice', queues);
-    await until(() => uploads.uploadingId === 0 && uploads.getUploadEntry(alice)?.audiourl !== '');
+    await turnsUntil(() => uploads.uploadingId === 0 && uploads.getUploadEntry(alice)?.audiourl !== '');
     expect(uploads.getUploadEntry(alice)?.audiourl).toMatch(/\/ExternalAudio\//);
     expect((await SqfliteApi.getMeetingDetails(alice)).audiourl).toBe(uploads.getUploadEntry(alice)?.audiourl);
   });
@@ -211,7 +194,7 @@ describe('pending work across a change of account', { timeout: 30_000 }, () => {
     const bob = await world.addMeeting({ title: 'notes.m4a' });
     expect(bob).toBe(alice);
     held.release();
-    await until(() => world.log().includes(`Task ${alice} waits until its account signs in again`));
+    await turnsUntil(() => world.log().includes(`Task ${alice} waits until its account signs in again`));
 
     expect(await contents(bob)).toEqual([]);
     expect(await stateOf(bob)).toBe(0);
@@ -233,8 +216,8 @@ describe('pending work across a change of account', { timeout: 30_000 }, () => {
     await world.device.store.set(TASK_FINISH_LIST_KEY, JSON.stringify([{ id: 2, tasktype: 1 }]));
     const never = passGate();
     const first = world.queues(standIns, { wait: never.wait });
-    await until(async () => JSON.stringify(await world.stored(TASK_FINISH_LIST_KEY)).includes('alice'));
-    await until(async () => JSON.stringify(await world.stored(UPLOAD_LIST_KEY)).includes('alice'));
+    await turnsUntil(async () => JSON.stringify(await world.stored(TASK_FINISH_LIST_KEY)).includes('alice'));
+    await turnsUntil(async () => JSON.stringify(await world.stored(UPLOAD_LIST_KEY)).includes('alice'));
     expect(first.tasks.stateOf(2)).toEqual({ id: 2, tasktype: 1, uid: 'alice' });
 
     await world.restart();

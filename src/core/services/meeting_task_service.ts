@@ -2,6 +2,7 @@ import { makeAutoObservable, toJS } from 'mobx';
 import { errorText } from '../../lib/error_text.ts';
 import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
+import { type AccountListHolder, type AccountListHolders, outlivesErasure } from './account_lists.ts';
 import { AsrRecognizer } from './asr/asr_recognizer.ts';
 import { asrSettingsFromBuild } from './asr/asr_settings.ts';
 import {
@@ -55,6 +56,8 @@ export interface MeetingTaskServiceOptions {
   readonly wait?: (ms: number) => Promise<void>;
   /** Who is signed in. Default: the uid of the "user_info" in `storage`. */
   readonly signedIn?: SignedInAccount;
+  /** Told of an account's erasure, so the lists forget that account's entries. */
+  readonly accountLists?: AccountListHolders;
 }
 
 interface Deps {
@@ -86,7 +89,7 @@ type Private =
  * (every account numbers its meetings from 1): a task runs and writes only while its account is
  * signed in, and waits in the list while another one is.
  */
-export class MeetingTaskService {
+export class MeetingTaskService implements AccountListHolder {
   /** Pending tasks of every account, stored under "meeting_task_list". */
   taskList: PendingTask[] = [];
   /** One state entry per handled meeting of each account, stored under "meeting_task_finish_list". */
@@ -155,6 +158,7 @@ export class MeetingTaskService {
       _loading: false,
       _loaded: false,
     });
+    options.accountLists?.add(this);
   }
 
   /** Reads the stored lists and runs the tasks left from before a restart. */
@@ -175,6 +179,16 @@ export class MeetingTaskService {
         (error: unknown) => Logger.e('App', 'Could not tell who is signed in; tasks wait', error),
       ),
     );
+  }
+
+  async forgetAccount(uid: string | null): Promise<void> {
+    // Lists not read yet are read from the erased store; lists being read are cleared once they are in.
+    if (!this._loading) return;
+    await this._loading;
+    const changed = this._dropErased(uid);
+    if (changed.tasks) await this._storeTaskList();
+    if (changed.states) await this._storeStateList();
+    if (changed.regenerations) await this._storeRegenerations();
   }
 
   /** The signed-in account's state entry of the meeting, or undefined when it has none. */
@@ -538,6 +552,21 @@ export class MeetingTaskService {
     this.taskList = tasks.filter((task) => !this._deletedIds.has(ownedKey(task.uid, task.id)));
     this.taskFinishList = states.filter((entry) => !this._deletedIds.has(ownedKey(entry.uid, entry.id)));
     this._loaded = true;
+  }
+
+  private _dropErased(uid: string | null): { tasks: boolean; states: boolean; regenerations: boolean } {
+    const tasks = this.taskList.filter((task) => outlivesErasure(task.uid, uid));
+    const states = this.taskFinishList.filter((entry) => outlivesErasure(entry.uid, uid));
+    const regenerations = this._regenerations.filter((wish) => outlivesErasure(wish.uid, uid));
+    const changed = {
+      tasks: tasks.length !== this.taskList.length,
+      states: states.length !== this.taskFinishList.length,
+      regenerations: regenerations.length !== this._regenerations.length,
+    };
+    this.taskList = tasks;
+    this.taskFinishList = states;
+    this._regenerations = regenerations;
+    return changed;
   }
 
   private async _executeTask(): Promise<void> {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
+import { type AccountListHolder, type AccountListHolders, outlivesErasure } from './account_lists.ts';
 import { parseUploadList, serializeUploadList, type UploadEntry } from './meeting_upload_entry.ts';
 import { sqfliteUploadMeetings } from './meeting_upload_meetings.ts';
 import { AccountNotSignedInError, ensureSignedIn, type SignedInAccount, storedAccount } from './signed_in_account.ts';
@@ -45,6 +46,8 @@ export interface MeetingUploadServiceOptions {
   readonly retryDelaysMs?: readonly number[];
   /** Default: a timer. */
   readonly scheduleRetry?: RetryScheduler;
+  /** Told of an account's erasure, so the queue forgets that account's entries. */
+  readonly accountLists?: AccountListHolders;
 }
 
 export type MeetingUploadStatus = 'idle' | 'running';
@@ -70,7 +73,7 @@ const timerScheduler: RetryScheduler = (run, ms) => {
  * A failed upload is tried again while the app runs, after a growing pause and a few times, and then waits
  * for the user's retry or the next run. Failures are known in memory only: the stored queue keeps its form.
  */
-export class MeetingUploadService {
+export class MeetingUploadService implements AccountListHolder {
   /** Id of the meeting being uploaded; 0 when idle. */
   uploadingId = 0;
   /** Progress of the running upload, 0 to 1. */
@@ -145,6 +148,7 @@ export class MeetingUploadService {
       _retryRound: false,
       _cancelRetry: false,
     });
+    options.accountLists?.add(this);
   }
 
   get isUploading(): boolean {
@@ -286,6 +290,20 @@ export class MeetingUploadService {
     // The user is waiting for this meeting now: its failed upload is not left to the pause.
     if (failed) this.retryUpload();
     return true;
+  }
+
+  async forgetAccount(uid: string | null): Promise<void> {
+    // A queue not read yet reads the erased store; one being read is cleared once it is in.
+    if (!this._loading) return;
+    try {
+      await this._loading;
+    } catch {
+      return;
+    }
+    const erased = this.uploadList.filter((entry) => !outlivesErasure(entry.uid, uid));
+    if (erased.length === 0) return;
+    for (const entry of erased) this._remove(entry);
+    await this._store();
   }
 
   private _removeUpload(meetingId: number, isDeleteTask: boolean): void {

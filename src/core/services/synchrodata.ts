@@ -4,6 +4,7 @@ import type { SqliteDatabase } from '../../platform/sqlite/index.ts';
 import { clearJournal, readJournal } from '../db/change_journal.ts';
 import { DatabaseHelper, USER_INFO_KEY, uidOfStoredUser } from '../db/database_helper.ts';
 import { readMeetingRows, readMeetingSpeakers, withDetails } from '../db/meeting_reads.ts';
+import type { AccountListHolders } from './account_lists.ts';
 import { apiSyncBackend, type SyncBackend } from './synchrodata_backend.ts';
 import { mergeServerRecords } from './synchrodata_merge.ts';
 import { PendingOperations } from './synchrodata_pending.ts';
@@ -29,6 +30,8 @@ export interface SynchrodataSettings {
   backend?: SyncBackend;
   /** The signed-in user's database. Default: `DatabaseHelper.instance.database`. */
   database?: () => Promise<SqliteDatabase>;
+  /** Told of an account's erasure, so the pending lists forget its changes. */
+  accountLists?: AccountListHolders;
 }
 
 interface Wiring {
@@ -36,6 +39,7 @@ interface Wiring {
   backend: SyncBackend;
   database: () => Promise<SqliteDatabase>;
   pending: PendingOperations;
+  unlist: () => void;
 }
 
 /** Keeps the backend's copy of the meetings: notes local changes, uploads them, merges the server's records. */
@@ -46,16 +50,20 @@ export class Synchrodata {
 
   /** Called once at start, before the first change is noted. */
   static configure(settings: SynchrodataSettings): void {
+    Synchrodata.wiring?.unlist();
+    const pending = new PendingOperations(settings.store);
     Synchrodata.wiring = {
       store: settings.store,
       backend: settings.backend ?? apiSyncBackend,
       database: settings.database ?? (() => DatabaseHelper.instance.database),
-      pending: new PendingOperations(settings.store),
+      pending,
+      unlist: settings.accountLists?.add(pending) ?? (() => {}),
     };
   }
 
   /** Forgets the wiring and the loaded lists, as a new process would. */
   static resetForTests(): void {
+    Synchrodata.wiring?.unlist();
     Synchrodata.wiring = null;
     Synchrodata.isUploading = false;
   }

@@ -1,7 +1,7 @@
 import { isRecord, parseJson } from '../../lib/json.ts';
 import { Logger } from '../../lib/logger.ts';
 import type { SqliteDatabase, SqliteTransaction, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/index.ts';
-import { MAX_BOUND_VALUES } from '../db/bound_values.ts';
+import { boundMarks, MAX_BOUND_VALUES } from '../db/bound_values.ts';
 
 const TAG = 'Synchrodata';
 
@@ -127,20 +127,20 @@ async function readStored(
     return entry;
   };
   const meetings = await tx.query<SqlRow>(
-    `SELECT id, title, type, seconds, audiourl, tasktype, creationtime FROM meeting WHERE id IN (${marks(numbers)})`,
+    `SELECT id, title, type, seconds, audiourl, tasktype, creationtime FROM meeting WHERE id IN (${boundMarks(numbers)})`,
     numbers,
   );
   for (const { id, ...row } of meetings) of(Number(id)).meeting = Object.values(row);
   const details = await tx.query<SqlRow>(
     'SELECT meetingid, address, personnel, taskid, tasktype, overview, summary, mindmap FROM meetingdetails ' +
-      `WHERE meetingid IN (${marks(numbers)})`,
+      `WHERE meetingid IN (${boundMarks(numbers)})`,
     numbers,
   );
   for (const { meetingid, ...row } of details) of(Number(meetingid)).details.push(Object.values(row));
   if (withSegments.length === 0) return stored;
   const segments = await tx.query<SqlRow>(
     'SELECT id, meetingid, content, starttime, endtime, speaker FROM meetingspeaker ' +
-      `WHERE meetingid IN (${marks(withSegments)}) ORDER BY id`,
+      `WHERE meetingid IN (${boundMarks(withSegments)}) ORDER BY id`,
     withSegments,
   );
   for (const { id, ...row } of segments) {
@@ -148,10 +148,6 @@ async function readStored(
     of(Number(row.meetingid)).segments.push({ id: Number(id), stored: values, values });
   }
   return stored;
-}
-
-function marks(values: readonly unknown[]): string {
-  return values.map(() => '?').join(', ');
 }
 
 /** Collects the writes of the merged meetings: updates of changed rows, multi-row inserts of new ones. */

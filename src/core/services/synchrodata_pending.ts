@@ -1,6 +1,7 @@
 import { isRecord, parseJson } from '../../lib/json.ts';
 import { Logger } from '../../lib/logger.ts';
 import type { KeyValueStore } from '../../platform/key_value_store/index.ts';
+import { type AccountListHolder, outlivesErasure, recordIdOutlivesErasure } from './account_lists.ts';
 import type { OperationRecord, PendingLists, RecordValue } from './synchrodata_records.ts';
 
 export const RECORDS_KEY = 'operation_records';
@@ -12,7 +13,7 @@ const TAG = 'Synchrodata';
  * reader and writer takes its turn, so a change noted mid-upload never interleaves with the upload's
  * own steps on the lists.
  */
-export class PendingOperations {
+export class PendingOperations implements AccountListHolder {
   private readonly store: KeyValueStore;
   private lists: PendingLists | null = null;
   private tail: Promise<unknown> = Promise.resolve();
@@ -42,6 +43,18 @@ export class PendingOperations {
     return result;
   }
 
+  forgetAccount(uid: string | null): Promise<void> {
+    return this.run((lists) => {
+      const records = lists.records.filter((record) => outlivesErasure(record.uid, uid));
+      const delids = lists.delids.filter((id) => recordIdOutlivesErasure(id, uid));
+      const recordsChanged = records.length !== lists.records.length;
+      const delidsChanged = delids.length !== lists.delids.length;
+      lists.records = records;
+      lists.delids = delids;
+      return { value: undefined, changed: changedOf(recordsChanged, delidsChanged) };
+    });
+  }
+
   private async loaded(): Promise<PendingLists> {
     if (!this.lists) {
       const [records, delids] = await Promise.all([this.store.get(RECORDS_KEY), this.store.get(DELIDS_KEY)]);
@@ -64,6 +77,12 @@ export class PendingOperations {
 export interface JobResult<T> {
   value: T;
   changed: 'records' | 'delids' | 'both' | null;
+}
+
+function changedOf(records: boolean, delids: boolean): JobResult<unknown>['changed'] {
+  if (records && delids) return 'both';
+  if (records) return 'records';
+  return delids ? 'delids' : null;
 }
 
 function parseList(text: string | null, key: string): unknown[] {

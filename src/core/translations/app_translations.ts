@@ -1,8 +1,7 @@
 import type { Locale, TranslationTable } from '../../kit/i18n.ts';
 import { deviceLocale, fallbackLocale, supportedLocales } from './app_locales.ts';
+import { withOwnTexts } from './app_own_texts.ts';
 import { enUS } from './en_us.ts';
-import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
-import { screenTextsEnUS, screenTextsZhCN } from './screen_texts.ts';
 import { zhCN } from './zh_cn.ts';
 
 export class AppTranslations {
@@ -14,8 +13,8 @@ export class AppTranslations {
 
   /** What the lookup reads: each shared table with the app's own texts of that language. */
   static readonly tables: Readonly<{ en_US: TranslationTable; zh_CN: TranslationTable }> = {
-    en_US: { ...enUS, ...ownTextsEnUS, ...screenTextsEnUS },
-    zh_CN: { ...zhCN, ...ownTextsZhCN, ...screenTextsZhCN },
+    en_US: withOwnTexts('en_US', enUS),
+    zh_CN: withOwnTexts('zh_CN', zhCN),
   };
 
   static readonly supportedLocales: readonly Locale[] = supportedLocales;

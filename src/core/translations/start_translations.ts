@@ -1,9 +1,8 @@
-import type { FrameScheduler } from '../../kit/frames.ts';
+import { atOnce, type FrameScheduler } from '../../kit/frames.ts';
 import { type Locale, localeName, translator } from '../../kit/i18n.ts';
 import { Logger } from '../../lib/logger.ts';
 import { fallbackLocale, tableNameFor } from './app_locales.ts';
-import { ownTextsEnUS, ownTextsZhCN } from './own_texts.ts';
-import { screenTextsEnUS, screenTextsZhCN } from './screen_texts.ts';
+import { withOwnTexts } from './app_own_texts.ts';
 import { zhCN } from './zh_cn.ts';
 
 /**
@@ -12,15 +11,15 @@ import { zhCN } from './zh_cn.ts';
  * the background (when `later` runs it: after the first paint, at the app's start) so that a later change of
  * language finds it. A table that cannot be fetched leaves the fallback's texts.
  */
-export async function configureTranslations(locale: Locale, later: FrameScheduler = (task) => task()): Promise<void> {
+export async function configureTranslations(locale: Locale, later: FrameScheduler = atOnce): Promise<void> {
   const fallback = localeName(fallbackLocale);
-  const chinese = { ...zhCN, ...ownTextsZhCN, ...screenTextsZhCN };
+  const chinese = withOwnTexts('zh_CN', zhCN);
   translator.configure({ tables: { zh_CN: chinese }, fallback, locale });
   const loadEnglish = () =>
     import('./en_us.ts').then(
       ({ enUS }) => {
         translator.configure({
-          tables: { zh_CN: chinese, en_US: { ...enUS, ...ownTextsEnUS, ...screenTextsEnUS } },
+          tables: { zh_CN: chinese, en_US: withOwnTexts('en_US', enUS) },
           fallback,
           locale: translator.locale,
         });

@@ -1,10 +1,9 @@
 import { translator } from '../../kit/i18n.ts';
-import type { OwnTextKey } from './own_texts.ts';
-import type { ScreenTextKey } from './screen_texts.ts';
+import type { AppOwnTextKey } from './app_own_texts.ts';
 import type { TranslationKey } from './zh_cn.ts';
 
 /** A key some table holds a text for; the compiler refuses any other, so no screen shows a bare key. */
-export type TextKey = TranslationKey | OwnTextKey | ScreenTextKey;
+export type TextKey = TranslationKey | AppOwnTextKey;
 
 /** The text of a key in the current locale. */
 export function tr(key: TextKey): string {
@@ -12,6 +11,6 @@ export function tr(key: TextKey): string {
 }
 
 /** The text of one of the app's own keys with each "{name}" mark replaced by its value; unknown marks stay. */
-export function trWith(key: OwnTextKey | ScreenTextKey, values: Readonly<Record<string, string | number>>): string {
+export function trWith(key: AppOwnTextKey, values: Readonly<Record<string, string | number>>): string {
   return tr(key).replace(/\{(\w+)\}/g, (mark, name: string) => String(values[name] ?? mark));
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AccountListHolders } from '../../core/services/account_lists.ts';
 import { AccountService } from '../../core/services/account_service.ts';
 import { AppTranslations } from '../../core/translations/app_translations.ts';
 import { translator } from '../../kit/i18n.ts';
@@ -117,7 +118,10 @@ describe('what each adapter asks of the platform', () => {
     });
     const { services, adapters } = world();
     const store = new MemoryKeyValueStore({ user_info: '{}' });
-    expect(await new AccountService(store, adapters).signOut()).toEqual({ success: true, message: '已退出登录' });
+    expect(await new AccountService(store, adapters, new AccountListHolders()).signOut()).toEqual({
+      success: true,
+      message: '已退出登录',
+    });
     expect(services.calls.map((c) => c.call).sort()).toEqual(['auth', 'logOut']);
   });
 

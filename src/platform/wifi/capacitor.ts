@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { BluetoothLe } from '@capacitor-community/bluetooth-le';
-import { CapacitorWifiConnect, type CapacitorWifiConnectPlugin } from '@falconeta/capacitor-wifi-connect';
+import { CapacitorWifiConnect, type CapacitorWifiConnectPlugin, ConnectState } from '@falconeta/capacitor-wifi-connect';
 import type { WifiControl, WifiJoinOutcome, WifiLeaveOutcome } from './index.ts';
 import { isJoinableSsid } from './ssid.ts';
 
@@ -16,10 +16,11 @@ export interface CapacitorWifiOptions {
   onResume?: (listener: () => void) => () => void;
 }
 
-// The plug-in's answers (its `ConnectState` values and `disconnect`'s numbers).
-const JOINED = 0;
-const PERMISSION_REFUSED = -5;
-const LOCATION_OFF = -6;
+// The plug-in's answers the control tells apart (`disconnect` gives the same numbers when it refuses); the
+// one named for the system's location permission is given while the location services are off.
+const JOINED = ConnectState.Ok;
+const PERMISSION_REFUSED = ConnectState.AppLocalizationPermission;
+const LOCATION_OFF = ConnectState.SystemLocalizationPermission;
 
 /** A WPA passphrase Android accepts: 8 to 63 printable ASCII characters. */
 function acceptedPassphrase(password: string): boolean {

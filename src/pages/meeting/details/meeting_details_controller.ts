@@ -154,10 +154,8 @@ export class MeetingDetailsController extends Controller {
   markmapToolbarJs = '';
   saveSvgAsPngJs = '';
 
-  private _tasktypeListener: (() => void) | undefined;
-  private _tabListener: (() => void) | undefined;
-  private _appHiddenListener: (() => void) | undefined;
-  private _uploadFailureListener: (() => void) | undefined;
+  /** What `onInit` started, ended in `onClose`. */
+  private readonly _disposers: Array<() => void> = [];
   private readonly _routeArgs: unknown;
   private readonly _db: DetailsDatabase;
   private readonly _silentAudioDialog: { show(): Promise<unknown> };
@@ -363,27 +361,32 @@ export class MeetingDetailsController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this._tabListener = this.tabController.addListener(() => this._onTab());
+    this._disposers.push(this.tabController.addListener(() => this._onTab()));
     this.meetingId = meetingIdOf(this._routeArgs);
     this.taskService.currentMeetingId = this.meetingId;
     void this._getDataDetails();
     void this._loadJS();
     // One reaction, so that a failure closes the gate before its state is taken.
-    this._tasktypeListener = reaction(
-      () => [this.taskService.tasktype, this.taskService.regenerationFailures] as const,
-      ([tasktype, failures], [tasktypeBefore, failuresBefore]) => {
-        if (failures !== failuresBefore) this._onRegenerationFailed();
-        if (tasktype !== tasktypeBefore) this._onTasktype(tasktype);
-      },
-      { equals: compareShallow },
+    this._disposers.push(
+      reaction(
+        () => [this.taskService.tasktype, this.taskService.regenerationFailures] as const,
+        ([tasktype, failures], [tasktypeBefore, failuresBefore]) => {
+          if (failures !== failuresBefore) this._onRegenerationFailed();
+          if (tasktype !== tasktypeBefore) this._onTasktype(tasktype);
+        },
+        { equals: compareShallow },
+      ),
     );
-    this._appHiddenListener = this._onAppHidden?.(() => this._saveSummaryDraft());
+    const appHidden = this._onAppHidden?.(() => this._saveSummaryDraft());
+    if (appHidden) this._disposers.push(appHidden);
     // A meeting asked for while its audio was still on the way waits for the upload; one that failed ends the wait.
-    this._uploadFailureListener = reaction(
-      () => this.details.tasktype === 1 && this.uploadService.uploadFailed(this.meetingId),
-      (failed) => {
-        if (failed) this._onUploadFailed();
-      },
+    this._disposers.push(
+      reaction(
+        () => this.details.tasktype === 1 && this.uploadService.uploadFailed(this.meetingId),
+        (failed) => {
+          if (failed) this._onUploadFailed();
+        },
+      ),
     );
   }
 
@@ -393,18 +396,7 @@ export class MeetingDetailsController extends Controller {
     this._release();
     this.player.close();
     this.editing.close();
-    for (const dispose of [
-      this._tasktypeListener,
-      this._tabListener,
-      this._appHiddenListener,
-      this._uploadFailureListener,
-    ]) {
-      dispose?.();
-    }
-    this._uploadFailureListener = undefined;
-    this._tasktypeListener = undefined;
-    this._tabListener = undefined;
-    this._appHiddenListener = undefined;
+    for (const dispose of this._disposers.splice(0)) dispose();
     this.tabController.dispose();
     super.onClose();
   }

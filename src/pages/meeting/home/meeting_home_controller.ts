@@ -398,13 +398,13 @@ export class MeetingHomeController extends Controller {
     this.trashList = [];
   }
 
-  /** Fills the rename field with the title before its last "." and keeps the rest for the new title. */
   /** A tap on the cloud of a failed upload: asks, and on yes tries the failed uploads again now. */
   readonly offerUploadRetry = async (meetingId: number): Promise<void> => {
     if (!this._uploads.uploadFailed(meetingId)) return;
     if (await this._uploadRetryDialog.ask()) this._uploads.retryUpload();
   };
 
+  /** Fills the rename field with the title before its last "." and keeps the rest for the new title. */
   prepareEditTitle(title: string): void {
     const { field, suffix } = titleParts(title);
     this.titleController.setText(field);

@@ -1,4 +1,5 @@
 import { DioManager } from '../../../core/network/dio_manager.ts';
+import { AccountListHolders } from '../../../core/services/account_lists.ts';
 import { AccountService } from '../../../core/services/account_service.ts';
 import { LoginTokenStore } from '../../../core/services/login_token_store.ts';
 import { Synchrodata } from '../../../core/services/synchrodata.ts';
@@ -10,7 +11,7 @@ import { ProfileController } from '../controllers/profile_controller.ts';
 
 export function createAccountService(): AccountService {
   const ports = registry.find(PlatformPorts);
-  return new AccountService(ports.keyValueStore, ports.socialSignIn);
+  return new AccountService(ports.keyValueStore, ports.socialSignIn, registry.find(AccountListHolders));
 }
 
 /** The backend's origin; a relative base address means the page's own. */

@@ -95,7 +95,7 @@ async function storeUser(user: Record<string, unknown>): Promise<void> {
 /** A started controller over this test's device, its loads settled. */
 async function started(overrides: { backendOrigin?: string; fetch?: typeof fetch } = {}): Promise<ProfileController> {
   if (!User.currentUser) User.fromJson({ user: { uid: session.uid } }, null);
-  const accountService = new AccountService(device.store, new NoopSocialSignIn());
+  const accountService = new AccountService(device.store, new NoopSocialSignIn(), device.accountLists);
   const controller = new ProfileController({
     store: device.store,
     tokenStore: tokens,
@@ -137,7 +137,7 @@ describe('loading', () => {
           store: device.store,
           tokenStore: tokens,
           appFolders: folders,
-          accountService: () => new AccountService(device.store, new NoopSocialSignIn()),
+          accountService: () => new AccountService(device.store, new NoopSocialSignIn(), device.accountLists),
           syncRecords: async () => {},
           backendOrigin: standInUrl,
           setLocale: () => {},
