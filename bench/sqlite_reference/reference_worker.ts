@@ -22,17 +22,10 @@ async function prepare(title: string): Promise<number> {
   throw new Error(`no database holds a meeting titled ${title}`);
 }
 
+// The engine's own fastest road to row objects: exec() reads the column names once for the whole result.
 function read(): Record<string, unknown>[] {
   if (!opened) throw new Error('prepare first');
-  const rows: Record<string, unknown>[] = [];
-  const statement = opened.db.prepare(SEGMENTS_SQL);
-  try {
-    statement.bind([opened.meetingId]);
-    while (statement.step()) rows.push(statement.get({}));
-  } finally {
-    statement.finalize();
-  }
-  return rows;
+  return opened.db.exec({ sql: SEGMENTS_SQL, bind: [opened.meetingId], rowMode: 'object', returnValue: 'resultRows' });
 }
 
 self.onmessage = async (event: MessageEvent<ReferenceRequest>) => {

@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
+  type SqlValue as WasmValue,
 } from '@sqlite.org/sqlite-wasm';
 import { messageOf } from '../../lib/error_text.ts';
 import type { ExecuteResult, SqlRow, SqlValue } from './index.ts';
@@ -16,6 +17,10 @@ const LOCK_WAIT_MS = 1000;
 // Room for the file being opened, its journal and a temporary file or two.
 const SPARE_SLOTS = 4;
 const STATEMENT_CACHE_SIZE = 64;
+// Pages kept in memory per open file, in KiB (SQLite's default is 2,000). A start merges every meeting and
+// then reads the whole list: with the default the list's pages are gone again by the time it is read, and each
+// is fetched from storage a second time. SQLite takes the memory only as pages are read.
+const PAGE_CACHE_KIB = 32_768;
 
 class WorkerFailure extends Error {
   readonly detail: WorkerError;
@@ -129,6 +134,7 @@ async function connect(name: string): Promise<number> {
   }
   await util.reserveMinimumCapacity(Number(util.getFileCount()) + SPARE_SLOTS);
   const db = new util.OpfsSAHPoolDb(path);
+  db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
   const handle = nextHandle;
   nextHandle += 1;
   files.set(handle, { name, db, statements: new Map() });
@@ -167,8 +173,14 @@ function step(file: OpenFile, sql: string, params: readonly SqlValue[], rows: Sq
   const statement = prepared(file, sql);
   try {
     if (params.length > 0) statement.bind(params);
+    // Names read once a run: the engine's get({}) copies every column's name out of WebAssembly for each
+    // row, which is most of the time a long read takes.
+    let names: string[] | null = null;
+    const values: WasmValue[] = [];
     while (statement.step()) {
-      if (rows) rows.push(fromWasmRow(statement.get({})));
+      if (!rows) continue;
+      names ??= statement.getColumnNames();
+      rows.push(rowOf(names, statement.get(values)));
     }
   } finally {
     try {
@@ -230,12 +242,13 @@ function close(handle: number): null {
   return null;
 }
 
-function fromWasmRow(row: Record<string, unknown>): SqlRow {
+function rowOf(names: readonly string[], values: readonly WasmValue[]): SqlRow {
   const out: SqlRow = {};
-  for (const key in row) {
-    const value = row[key];
+  for (let index = 0; index < names.length; index++) {
+    const name = names[index] ?? '';
+    const value = values[index];
     // Integers beyond 2^53 come back as bigint here; the port promises numbers everywhere.
-    out[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+    out[name] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
   }
   return out;
 }
