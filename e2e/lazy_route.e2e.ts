@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+test.use({ locale: 'zh-CN' });
+
 const CASE = '/e2e/harness/index.html?case=lazy_route';
 
 async function openHome(page: Page): Promise<void> {
@@ -66,3 +68,36 @@ test.describe('a route whose code is fetched on demand', () => {
     expect(await counts(page)).toBe('made 1 closed 0 fetches 2');
   });
 });
+
+for (const [locale, back] of [
+  ['zh-CN', '返回'],
+  ['en-US', 'Back'],
+] as const) {
+  test.describe(`a page whose code is still coming (${locale})`, () => {
+    test.use({ locale, viewport: { width: 375, height: 812 } });
+
+    test('draws its bar with the back arrow at once, and the arrow goes back', async ({ page }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'open lazy' }).click();
+      const arrow = page.getByRole('button', { name: back, exact: true });
+      await expect(arrow).toBeVisible();
+      await expect(page.locator('[data-lazy-view="loading"]')).toBeAttached();
+      const box = await arrow.boundingBox();
+      expect(box?.x).toBeLessThan(60);
+      expect(box?.y).toBeLessThan(56);
+      await arrow.click();
+      await expect(page.getByRole('heading', { name: 'home' })).toBeVisible();
+    });
+
+    test('keeps the back arrow beside a retry after a failed fetch', async ({ page }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'open lazy' }).click();
+      await gate(page, 'fail');
+      await expect(
+        page.locator('button', { hasText: locale === 'zh-CN' ? '加载失败，点击重试' : 'Failed to load, tap to retry' }),
+      ).toBeVisible();
+      await page.getByRole('button', { name: back, exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'home' })).toBeVisible();
+    });
+  });
+}

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { HandedPicture } from './harness/cases/mine.tsx';
+import { colourAt, screenPixels } from './support/screen_pixels.ts';
 
 test.use({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', viewport: { width: 375, height: 812 } });
 
@@ -182,4 +183,17 @@ test('the transcription records list the transcribed meetings and open their det
   await weekly.click();
   await expect(page.getByRole('heading', { name: 'details' })).toBeVisible();
   await expect(page.getByTestId('route-args')).toHaveText('{"id":1}');
+});
+
+test('the about card shows the app icon with its glyph, not a blank square', async ({ page }) => {
+  await openMine(page);
+  const icon = page.getByTestId('mine-about').locator('img');
+  await expect(icon).toBeVisible();
+  await expect.poll(() => icon.evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+  const pixels = await screenPixels(page, icon);
+  // The middle of the pen stands out white against the face around it.
+  const [r, g, b] = colourAt(pixels, 0.5, 0.38);
+  expect(Math.min(r, g, b)).toBeGreaterThan(230);
+  const face = colourAt(pixels, 0.5, 0.08);
+  expect(Math.min(...face)).toBeLessThan(200);
 });

@@ -159,3 +159,13 @@ test('feedback is refused when blank and sent when written', async ({ page, requ
   await expect(page.getByTestId('feedback-page')).toBeHidden();
   await expect(page.getByTestId('bottom-notice')).toContainText('反馈提交成功，感谢您的反馈！');
 });
+
+test('a notice at the top leaves the back arrow in sight', async ({ page, request }) => {
+  await open(page, request);
+  await renameTo(page, '名'.repeat(21));
+  await expect(snackbar(page)).toContainText('昵称不能超过20个字符');
+  const notice = await snackbar(page).boundingBox();
+  const arrow = await page.getByTestId('profile-back').boundingBox();
+  if (!notice || !arrow) throw new Error('notice or arrow not drawn');
+  expect(notice.y).toBeGreaterThanOrEqual(arrow.y + arrow.height);
+});

@@ -35,13 +35,23 @@ export interface LazyViewProps<T> {
   /** Whether code that is already here still needs `prepare`. Default false. */
   needsPrepare?: boolean;
   onFailure?: (error: unknown) => void;
+  /** Draws around the spinner and the retry, so that a page's frame shows before its code. Default none. */
+  frame?: (content: ReactNode) => ReactNode;
   children: (code: T) => ReactNode;
 }
 
 type LoadState<T> = { kind: 'ready'; code: T } | { kind: 'loading' } | { kind: 'failed' };
 
 /** Draws with code fetched on demand; once it has arrived, later views draw at once. */
-export function LazyView<T>({ loader, failedText, prepare, needsPrepare, onFailure, children }: LazyViewProps<T>) {
+export function LazyView<T>({
+  loader,
+  failedText,
+  prepare,
+  needsPrepare,
+  onFailure,
+  frame = (content) => content,
+  children,
+}: LazyViewProps<T>) {
   const [state, setState] = useState<LoadState<T>>(() =>
     loader.loaded !== undefined && needsPrepare !== true ? { kind: 'ready', code: loader.loaded } : { kind: 'loading' },
   );
@@ -66,17 +76,17 @@ export function LazyView<T>({ loader, failedText, prepare, needsPrepare, onFailu
   }, [loader, loading, prepare, onFailure]);
   if (state.kind === 'ready') return children(state.code);
   if (state.kind === 'failed') {
-    return (
+    return frame(
       <button type="button" className={styles.failed} onClick={() => setState({ kind: 'loading' })}>
         {failedText}
-      </button>
+      </button>,
     );
   }
   // Blank at first: the code is local and usually arrives within a frame or two, and a spinner shown for
   // that long only flickers. The spinner fades in only when loading is slow.
-  return (
+  return frame(
     <div className={styles.loading} aria-busy="true" data-lazy-view="loading">
       <div className={styles.spinner} />
-    </div>
+    </div>,
   );
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type MouseEvent, memo } from 'react';
 import type { AttachedEntry, BottomNoticeOptions, ModalEntry, NoticeEntry, Overlay } from './overlay.ts';
 import styles from './overlay_host.module.css';
+import { screen } from './screen.ts';
 
 /** Entries attached by code (banners) and bottom notices; they take touches only on themselves. */
 export const AttachedLayer = observer(function AttachedLayer({ overlay }: { overlay: Overlay }) {
@@ -115,20 +116,25 @@ export const NoticeLayer = observer(function NoticeLayer({ overlay }: { overlay:
   );
 });
 
-function Snackbar({ notice }: { notice: NoticeEntry }) {
+/** Pages' app bars are 56 design units high; the notice opens just under them, so their back arrow stays in sight. */
+const APP_BAR_HEIGHT = 56;
+const GAP_UNDER_BAR = 4;
+
+const Snackbar = observer(function Snackbar({ notice }: { notice: NoticeEntry }) {
   const { title, message, textColor, backgroundColor } = notice.options;
+  const top = `calc(env(safe-area-inset-top, 0px) + ${screen.h(APP_BAR_HEIGHT) + GAP_UNDER_BAR}px)`;
   return (
     <div
       className={styles.snackbar}
       role="alert"
       data-kit="snackbar"
-      style={{ ...(textColor ? { color: textColor } : {}), ...(backgroundColor ? { backgroundColor } : {}) }}
+      style={{ top, ...(textColor ? { color: textColor } : {}), ...(backgroundColor ? { backgroundColor } : {}) }}
     >
       {title !== '' && <div className={styles.snackbarTitle}>{title}</div>}
       {message !== '' && <div className={styles.snackbarMessage}>{message}</div>}
     </div>
   );
-}
+});
 
 /** Covers everything while a long wait runs, so no touch reaches what lies beneath. */
 export const LoadingLayer = observer(function LoadingLayer({ overlay }: { overlay: Overlay }) {

@@ -1,10 +1,11 @@
-import { type ComponentType, createElement, useCallback, useEffect } from 'react';
+import { type ComponentType, createElement, type ReactNode, useCallback, useEffect } from 'react';
 import { tr } from '../core/translations/tr.ts';
 import { CodeLoader, LazyView } from '../kit/lazy_view.tsx';
 import type { RegistryScope } from '../kit/registry.ts';
 import { useRouteEntry } from '../kit/route_stack.tsx';
 import { type Binding, type RouteDefinition, router } from '../kit/router.ts';
 import { Logger } from '../lib/logger.ts';
+import { PendingPageFrame } from '../pages/common/pending_page_frame.tsx';
 
 /** What a route's code module gives: its page and the binding that registers the page's controllers. */
 export interface RouteModule {
@@ -53,7 +54,13 @@ function logFailure(error: unknown): void {
 }
 
 function LazyRoutePage({ loader, binding }: { loader: CodeLoader<RouteModule>; binding: DeferredBinding }) {
-  const owner = useRouteEntry()?.owner;
+  const entry = useRouteEntry();
+  const owner = entry?.owner;
+  const canGoBack = entry !== undefined && router.stack.indexOf(entry) > 0;
+  const frame = useCallback(
+    (content: ReactNode) => <PendingPageFrame canGoBack={canGoBack}>{content}</PendingPageFrame>,
+    [canGoBack],
+  );
   const prepare = useCallback((loaded: RouteModule) => binding.bindWaiting(owner, loaded), [binding, owner]);
   useEffect(() => () => binding.forgetClosed(owner), [binding, owner]);
   return (
@@ -63,6 +70,7 @@ function LazyRoutePage({ loader, binding }: { loader: CodeLoader<RouteModule>; b
       prepare={prepare}
       needsPrepare={binding.isWaiting(owner)}
       onFailure={logFailure}
+      frame={frame}
     >
       {(loaded) => createElement(loaded.page)}
     </LazyView>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { zhCN } from '../../../src/core/translations/zh_cn.ts';
+import { AppTranslations } from '../../../src/core/translations/app_translations.ts';
 import { Controller } from '../../../src/kit/controller.ts';
 import { translator } from '../../../src/kit/i18n.ts';
 import { KitRoot } from '../../../src/kit/kit_root.tsx';
@@ -10,7 +10,8 @@ import { type RouteDefinition, router } from '../../../src/kit/router.ts';
 import { WebBackButton } from '../../../src/platform/back_button/web.ts';
 import { lazyRoute, type RouteModule } from '../../../src/routes/lazy_route.tsx';
 
-// A home page and a route whose code arrives only when the journey says so ("release"), or fails ("fail").
+// A home page and a route whose code arrives only when the journey says so ("release"), or fails ("fail"),
+// in the browser's language.
 
 const counts = { made: 0, closed: 0, fetches: 0 };
 const gate: { release: () => void; fail: () => void } = { release: () => undefined, fail: () => undefined };
@@ -85,11 +86,8 @@ const routes: RouteDefinition[] = [
 
 export function mount(root: HTMLElement): void {
   Object.assign(window, { lazyGate: gate, kit: { router } });
-  translator.configure({
-    tables: { zh_CN: zhCN },
-    fallback: 'zh_CN',
-    locale: { languageCode: 'zh', countryCode: 'CN' },
-  });
+  const [languageCode = 'zh', countryCode = 'CN'] = navigator.language.split('-');
+  translator.configure({ tables: AppTranslations.tables, fallback: 'zh_CN', locale: { languageCode, countryCode } });
   createRoot(root).render(
     <StrictMode>
       <KitRoot routes={routes} initialRoute="/home" backButton={new WebBackButton()} title="Talvor lazy route" />

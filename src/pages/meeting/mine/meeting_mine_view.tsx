@@ -223,7 +223,10 @@ function AboutAppBox({ ports }: { ports: MeetingMineViewPorts }) {
         关于应用
       </h2>
       <div className={`${styles.card} ${styles.about}`} style={{ ...cardStyle(r(12)), padding: r(16), gap: w(14) }}>
-        <span className={styles.appIcon} style={{ width: r(52), height: r(52), borderRadius: r(12) }}>
+        <span
+          className={iconFailed ? `${styles.appIcon} ${styles.appIconFallback}` : styles.appIcon}
+          style={{ width: r(52), height: r(52), borderRadius: r(12) }}
+        >
           {iconFailed ? (
             <MineIcon name="headset" size={r(28)} color="#FFFFFF" />
           ) : (
