@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { DISCARD_LOCALES, DISCARD_TEXTS, discardQuestion } from './support/discard_question.ts';
 
 test.use({ locale: 'zh-CN' });
 
@@ -606,3 +607,50 @@ test.describe('the edit mode', () => {
     await expect(segments(page).nth(3).getByTestId('segment-speaker')).toHaveText('Speaker 1');
   });
 });
+
+for (const locale of DISCARD_LOCALES) {
+  test.describe(`system back in the edit mode (${locale})`, () => {
+    test.use({ locale });
+    const texts = DISCARD_TEXTS[locale];
+    const question = discardQuestion;
+
+    test('asks before dropping the typed edits; keeping them stays in the edit mode', async ({ page }) => {
+      await signIn(page, '&segments=6');
+      await openMeeting(page);
+      await tab(page, '转写').click();
+      await page.getByTestId('details-buttons').getByRole('button', { name: '编辑' }).click();
+      const fields = page.getByTestId('segment-field');
+      await fields.nth(0).fill('还没保存的文字');
+      await fields.nth(1).click();
+
+      await page.goBack();
+      await expect(question(page)).toContainText(texts.question);
+      await expect(page.getByTestId('meeting-details')).toBeVisible();
+      await question(page).getByRole('button', { name: texts.cancel }).click();
+      await expect(question(page)).toBeHidden();
+      await expect(fields.nth(0)).toHaveValue('还没保存的文字');
+
+      // A second system back while the question is up only closes the question.
+      await page.goBack();
+      await expect(question(page)).toBeVisible();
+      await page.goBack();
+      await expect(question(page)).toBeHidden();
+      await expect(fields.nth(0)).toHaveValue('还没保存的文字');
+
+      await page.goBack();
+      await question(page).getByRole('button', { name: texts.discard }).click();
+      await expect(page.getByTestId('meeting-details')).toBeHidden();
+      await openMeeting(page);
+      await tab(page, '转写').click();
+      await expect(segments(page).first().getByTestId('segment-text')).toContainText('第 1 段');
+    });
+
+    test('leaves at once outside the edit mode', async ({ page }) => {
+      await signIn(page, '&segments=6');
+      await openMeeting(page);
+      await page.goBack();
+      await expect(page.getByTestId('meeting-details')).toBeHidden();
+      await expect(question(page)).toHaveCount(0);
+    });
+  });
+}

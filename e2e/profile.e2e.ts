@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { DISCARD_LOCALES, DISCARD_TEXTS, discardQuestion } from './support/discard_question.ts';
 import { signInAtStandIn } from './support/stand_in_sign_in.ts';
 
 const CASE = '/e2e/harness/index.html?case=profile';
@@ -88,17 +89,43 @@ test('a nickname the backend refuses goes back to the saved one', async ({ page,
   expect((await backendUser(request, token)).name).toBe(before);
 });
 
-test('leaving with an unsaved nickname shows the saved one on the Mine page', async ({ page, request }) => {
-  await open(page, request);
-  const before = await page.getByTestId('mine-name').textContent();
-  await page.getByRole('button', { name: 'open profile' }).click();
-  await page.getByTestId('nickname').click();
-  await page.getByTestId('nickname-field').fill('未保存');
-  await page.getByTestId('nickname-field').press('Enter');
-  await expect(page.getByRole('button', { name: '保存', exact: true })).toBeVisible();
-  await page.getByTestId('profile-back').click();
-  await expect(page.getByTestId('mine-name')).toHaveText(before ?? '');
-});
+for (const locale of DISCARD_LOCALES) {
+  test.describe(`the back arrow with unsaved changes (${locale})`, () => {
+    test.use({ locale });
+    const texts = DISCARD_TEXTS[locale];
+    const question = discardQuestion;
+
+    test('asks before dropping a typed nickname; keeping it stays, discarding shows the saved one', async ({
+      page,
+      request,
+    }) => {
+      await open(page, request);
+      const before = await page.getByTestId('mine-name').textContent();
+      await page.getByRole('button', { name: 'open profile' }).click();
+      await page.getByTestId('nickname').click();
+      await page.getByTestId('nickname-field').fill('未保存');
+      await page.getByTestId('nickname-field').press('Enter');
+      await page.getByTestId('profile-back').click();
+      await expect(question(page)).toContainText(texts.question);
+      await question(page).getByRole('button', { name: texts.cancel }).click();
+      await expect(question(page)).toBeHidden();
+      await expect(page.getByTestId('nickname')).toHaveText('未保存');
+
+      await page.getByTestId('profile-back').click();
+      await question(page).getByRole('button', { name: texts.discard }).click();
+      await expect(profilePage(page)).toBeHidden();
+      await expect(page.getByTestId('mine-name')).toHaveText(before ?? '');
+    });
+
+    test('leaves at once when nothing is unsaved', async ({ page, request }) => {
+      await open(page, request);
+      await page.getByRole('button', { name: 'open profile' }).click();
+      await page.getByTestId('profile-back').click();
+      await expect(profilePage(page)).toBeHidden();
+      await expect(question(page)).toHaveCount(0);
+    });
+  });
+}
 
 test('signing out after the question goes to the login; cancelling changes nothing', async ({ page, request }) => {
   await open(page, request);

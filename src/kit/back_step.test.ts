@@ -99,6 +99,33 @@ describe('the back step', () => {
     expect(router.currentName).toBe('/details');
   });
 
+  it('lets a page guard take the step it would be popped by, after its dialogs, and forgets the guard with it', () => {
+    const { router, overlay, backButton } = setup();
+    void router.toNamed('/details');
+    const details = router.top;
+    let asking = true;
+    let offered = 0;
+    router.guardBack(details?.id ?? 0, () => {
+      offered += 1;
+      return asking;
+    });
+    void overlay.dialog(() => null);
+
+    expect(backButton.press()).toBe(true);
+    expect(offered).toBe(0);
+    expect(backButton.press()).toBe(true);
+    expect(offered).toBe(1);
+    expect(router.top).toBe(details);
+
+    asking = false;
+    expect(backButton.press()).toBe(true);
+    expect(router.currentName).toBe('/home');
+    void router.toNamed('/details');
+    expect(backButton.press()).toBe(true);
+    expect(offered).toBe(2);
+    expect(router.currentName).toBe('/home');
+  });
+
   it('closes the dialogs of a page that leaves the stack', async () => {
     const { router, overlay } = setup();
     void router.toNamed('/details');

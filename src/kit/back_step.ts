@@ -2,11 +2,15 @@ import { action } from 'mobx';
 import { overlay as appOverlay, type Overlay } from './overlay.ts';
 import { router as appRouter, type Router } from './router.ts';
 
-/** What one back step did; 'kept' means the top dialog or sheet refuses to close by back. */
-export type BackStepResult = 'notification' | 'modal' | 'kept' | 'page' | 'none';
+/**
+ * What one back step did; 'kept' means the top dialog or sheet refuses to close by back, 'guarded' that the
+ * top page took the step itself and stays.
+ */
+export type BackStepResult = 'notification' | 'modal' | 'kept' | 'guarded' | 'page' | 'none';
 
 /**
- * The one back step: the notification on screen, else the top dialog or sheet, else the top page.
+ * The one back step: the notification on screen, else the top dialog or sheet, else the top page (unless
+ * its guard takes the step).
  * The first page is never closed here; 'none' leaves that decision to the platform.
  */
 export const backStep = action(function backStep(
@@ -20,6 +24,7 @@ export const backStep = action(function backStep(
     modal.close(undefined);
     return 'modal';
   }
+  if (router.backGuarded()) return 'guarded';
   return router.back() ? 'page' : 'none';
 });
 

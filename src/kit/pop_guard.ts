@@ -25,3 +25,17 @@ export function usePopGuard(onPop: () => void, router: Router = appRouter): void
     );
   }, [router]);
 }
+
+/**
+ * Offers each back step that would pop the page this component is drawn on to `guard` first; a guard that
+ * returns true took the step (it asks, say, before typed work is lost), and the page stays.
+ */
+export function useBackGuard(guard: () => boolean, router: Router = appRouter): void {
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    const page = router.top;
+    if (!page) return;
+    return router.guardBack(page.id, () => latest.current());
+  }, [router]);
+}

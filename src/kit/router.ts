@@ -41,6 +41,8 @@ export class RouterError extends Error {}
 export class Router {
   stack: readonly RouteEntry[] = [];
   private routes = new Map<string, RouteDefinition>();
+  /** Pages that may take over the back step, by entry id. */
+  private readonly backGuards = new Map<number, () => boolean>();
   private nextId = 1;
   private started = false;
   private readonly registry: Registry;
@@ -110,6 +112,23 @@ export class Router {
     return true;
   }
 
+  /**
+   * Lets the page `entryId` take over the back step while it is on top (to ask before typed work is lost):
+   * `guard` returns true when it took the step, and the page then stays. Returns the function that undoes it.
+   */
+  guardBack(entryId: number, guard: () => boolean): () => void {
+    this.backGuards.set(entryId, guard);
+    return () => {
+      if (this.backGuards.get(entryId) === guard) this.backGuards.delete(entryId);
+    };
+  }
+
+  /** Offers the back step to the top page's guard; true when the guard took it. */
+  backGuarded(): boolean {
+    const top = this.top;
+    return top !== undefined && this.backGuards.get(top.id)?.() === true;
+  }
+
   private openNamed<R>(name: string, args: unknown, removeCount: number): Promise<R | undefined> {
     const route = this.routes.get(name);
     if (!route) return Promise.reject(new RouterError(`No route named ${name}`));
@@ -146,7 +165,10 @@ export class Router {
   private replace(count: number, entry: RouteEntry | undefined, binding: Binding | undefined): RouteEntry[] {
     const kept = this.stack.slice(0, this.stack.length - count);
     const removed = this.stack.slice(kept.length).reverse();
-    for (const gone of removed) if (gone.owner !== undefined) this.registry.deleteOwnedBy(gone.owner);
+    for (const gone of removed) {
+      this.backGuards.delete(gone.id);
+      if (gone.owner !== undefined) this.registry.deleteOwnedBy(gone.owner);
+    }
     const owner = entry?.owner;
     if (binding && owner !== undefined) {
       try {

@@ -56,6 +56,9 @@ export const ownTextsZhCN = {
   uploadFailedTapToRetry: '上传失败，点按重试',
   uploadRetryQuestion: '音频未能上传到云端，是否现在重试？',
   uploadFailedNothingGenerated: '音频上传失败，暂时无法生成。请检查网络后再点“生成”重试',
+  discardChangesQuestion: '放弃未保存的修改？',
+  discardChangesNote: '离开后，尚未保存的修改将会丢失。',
+  discardChanges: '放弃',
 } as const;
 
 export type OwnTextKey = keyof typeof ownTextsZhCN;
@@ -116,4 +119,7 @@ export const ownTextsEnUS: Record<OwnTextKey, string> = {
   uploadRetryQuestion: 'The audio could not be uploaded. Try again now?',
   uploadFailedNothingGenerated:
     'The audio could not be uploaded, so nothing can be generated yet. Check the network and tap "生成" to try again',
+  discardChangesQuestion: 'Discard unsaved changes?',
+  discardChangesNote: 'If you leave now, the changes you have not saved are lost.',
+  discardChanges: 'Discard',
 };

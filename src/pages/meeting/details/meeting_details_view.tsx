@@ -1,9 +1,11 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { usePopGuard } from '../../../kit/pop_guard.ts';
+import { useBackGuard, usePopGuard } from '../../../kit/pop_guard.ts';
 import { registry } from '../../../kit/registry.ts';
+import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
+import { DiscardChangesDialog } from '../../common/discard_changes_dialog.tsx';
 import { MeetingUIUtils } from '../common/meeting_ui_utils.ts';
 import { DetailsAppBar } from './details_app_bar.tsx';
 import { DetailsSheetOpenersContext, detailsSheetOpeners } from './details_sheets.ts';
@@ -22,6 +24,7 @@ export const MeetingDetailsView = observer(function MeetingDetailsView() {
   const bars = useWaveBars(controller);
   // After each pop of this page the controller tidies the queues.
   usePopGuard(() => void controller.popInvokedWithResult(true, undefined));
+  useDiscardQuestionInEditMode(controller);
   return (
     <DetailsSheetOpenersContext.Provider value={openers}>
       <div
@@ -38,6 +41,23 @@ export const MeetingDetailsView = observer(function MeetingDetailsView() {
     </DetailsSheetOpenersContext.Provider>
   );
 });
+
+/**
+ * System back in the edit mode asks before it drops the typed edits; on "discard" the edit mode ends as
+ * its cancel ends it and the page closes as back would have closed it.
+ */
+function useDiscardQuestionInEditMode(controller: MeetingDetailsController): void {
+  const [ownEntry] = useState(() => router.top);
+  useBackGuard(() => {
+    if (!controller.isEditing) return false;
+    void DiscardChangesDialog.ask().then((discard) => {
+      if (!discard || router.top !== ownEntry) return;
+      controller.cancelEditing();
+      router.back();
+    });
+    return true;
+  });
+}
 
 /**
  * The bars both waveforms share. They are drawn anew each time the panel opens; while it stays open

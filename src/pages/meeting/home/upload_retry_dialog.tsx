@@ -1,6 +1,6 @@
 import { tr } from '../../../core/translations/tr.ts';
 import { overlay as appOverlay, type Overlay } from '../../../kit/overlay.ts';
-import { ConfirmCard } from './confirm_card.tsx';
+import { ConfirmCard } from '../../common/confirm_card.tsx';
 import { MeetingColors } from './meeting_colors.ts';
 
 /** Asks whether a failed upload should be tried again now. */

@@ -7,6 +7,7 @@ import { usePopGuard } from '../../../kit/pop_guard.ts';
 import { registry } from '../../../kit/registry.ts';
 import { router } from '../../../kit/router.ts';
 import { screen } from '../../../kit/screen.ts';
+import { DiscardChangesDialog } from '../../common/discard_changes_dialog.tsx';
 import { PlainPageBar } from '../../common/page_app_bar.tsx';
 import { ProfileController } from '../controllers/profile_controller.ts';
 import { UnifiedAvatar } from './avatar_view.tsx';
@@ -41,7 +42,10 @@ export const ProfileMeetingView = observer(function ProfileMeetingView() {
 
   usePopGuard(() => controller.forceRollbackIfUnsaved());
 
-  const onBack = () => {
+  // The back arrow asks before it drops an unsaved nickname or avatar.
+  const onBack = async () => {
+    if (controller.hasUnsavedChanges && !(await DiscardChangesDialog.ask())) return;
+    if (router.top !== ownEntry) return;
     controller.forceRollbackIfUnsaved();
     backStep();
   };
@@ -64,7 +68,7 @@ export const ProfileMeetingView = observer(function ProfileMeetingView() {
     <div className={styles.page} data-testid="profile-page">
       <PlainPageBar
         title={PAGE_TITLE}
-        onBack={onBack}
+        onBack={() => void onBack()}
         backTestId="profile-back"
         action={
           <div className={styles.action}>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { screen } from '../../../kit/screen.ts';
+import { screen } from '../../kit/screen.ts';
 import styles from './confirm_card.module.css';
-import { MeetingColors } from './meeting_colors.ts';
 
 export interface ConfirmCardProps {
   readonly testId: string;
@@ -15,7 +14,7 @@ export interface ConfirmCardProps {
   readonly onConfirm: () => void;
 }
 
-/** The list's small question: a title, a line of text, and cancel and confirm buttons on the right. */
+/** A small question: a title, a line of text, and cancel and confirm buttons on the right. */
 export const ConfirmCard = observer(function ConfirmCard(props: ConfirmCardProps) {
   const { w, h, r, sp } = screen;
   return (
@@ -33,9 +32,9 @@ export const ConfirmCard = observer(function ConfirmCard(props: ConfirmCardProps
       <div className={styles.dialogActions} style={{ marginTop: h(16), gap: w(4) }}>
         <button
           type="button"
-          className={styles.dialogButton}
+          className={`${styles.dialogButton} ${styles.cancelButton}`}
           onClick={props.onCancel}
-          style={{ fontSize: sp(15), color: MeetingColors.grey600, padding: `${h(8)}px ${w(12)}px` }}
+          style={{ fontSize: sp(15), padding: `${h(8)}px ${w(12)}px` }}
         >
           {props.cancelText}
         </button>
