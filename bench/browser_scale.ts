@@ -13,6 +13,7 @@ import { BackendStore, SignInKind } from '../dev/backend/backend_store.ts';
 import { screenTextsEnUS } from '../src/core/translations/screen_texts.ts';
 import { wavBytes } from '../src/test_support/files_wav.ts';
 import { findChromium } from './chromium_path.mjs';
+import { eventProfile, scriptProfile } from './main_thread_profile.ts';
 import { buildReference, type OpenRun, openMeetingRuns, referenceReads } from './meeting_open.ts';
 import { bareAudio, measurePlayback, printPlayback } from './playback_busy.ts';
 import { type StartParts, startLine, startMarks, startParts, watchStarts } from './start_timeline.ts';
@@ -171,6 +172,11 @@ export async function main(): Promise<void> {
       const first = startParts(await startMarks(page, count));
       const later = startParts(await startMarks(page, count));
       home.push({ count, first, later });
+      if (process.env.BENCH_PROFILE === '1' && count === MEETING_SIZES.at(-1)) {
+        const start = async () => void (await startMarks(page, count));
+        console.log(`  a later start at ${count}, by event: ${await eventProfile(page, start)}`);
+        console.log(`  a later start at ${count}, by script function: ${await scriptProfile(page, start)}`);
+      }
       await context.close();
     }
     if (home.length > 0) {

@@ -4,6 +4,7 @@
 // transcript with the playing segment in view, or 50 rows away (scrolled so far that it is not drawn).
 import type { Browser, Page } from '@playwright/test';
 import { screenTextsEnUS } from '../src/core/translations/screen_texts.ts';
+import { eventProfile, scriptProfile } from './main_thread_profile.ts';
 
 const PLAY_SECONDS = 3;
 /** The goal: within this ratio of the reference, or within the floor, whichever is larger. */
@@ -120,64 +121,6 @@ async function scrollTranscript(page: Page, rowsBelowCurrent: number): Promise<v
 /** BENCH_PROFILE=1: each state also prints where the app's main thread spent its time, from a trace. */
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
-type TraceEvent = { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } };
-
-/** The main thread's complete events over a second of the app, summed by name, the largest first. */
-async function mainThreadProfile(page: Page): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8',
-    transferMode: 'ReportEvents',
-  });
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  await cdp.send('Tracing.end');
-  await done;
-  await cdp.detach();
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const totals = new Map<string, number>();
-  for (const e of events) {
-    if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || e.dur === undefined) continue;
-    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
-  }
-  return [...totals]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-    .join(', ');
-}
-
-type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
-
-/** The script functions that ran longest (self time) over a second of the app, from the sampling profiler. */
-async function scriptProfile(page: Page): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.detach();
-  const selfMs = new Map<number, number>();
-  const deltas = profile.timeDeltas ?? [];
-  for (const [i, id] of (profile.samples ?? []).entries())
-    selfMs.set(id, (selfMs.get(id) ?? 0) + (deltas[i] ?? 0) / 1000);
-  const totals = new Map<string, number>();
-  for (const node of profile.nodes as ProfileNode[]) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    if (functionName === '(idle)' || functionName === '(program)') continue;
-    const name = `${functionName || '(anonymous)'}@${url.split('/').pop() ?? ''}:${lineNumber}`;
-    totals.set(name, (totals.get(name) ?? 0) + (selfMs.get(node.id) ?? 0));
-  }
-  return [...totals]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-    .join(', ');
-}
-
 type State = { label: string; app: Busy; reference: Busy; playingDrawn: boolean };
 
 /**
@@ -192,11 +135,11 @@ export async function measurePlayback(page: Page, reference: Page): Promise<Stat
     // The "away" states only count when the playing row is really not in the page.
     const playingDrawn = (await page.locator('[data-current="true"]').count()) > 0;
     states.push({ label, app, reference: ref, playingDrawn });
-    if (PROFILE)
-      console.log(
-        `  ${label}: ms over one second by event (nested events counted in each): ${await mainThreadProfile(page)}`,
-      );
-    if (PROFILE) console.log(`  ${label}: script self ms over one second: ${await scriptProfile(page)}`);
+    if (PROFILE) {
+      const second = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
+      console.log(`  ${label}, one second by event: ${await eventProfile(page, second)}`);
+      console.log(`  ${label}, one second by script function: ${await scriptProfile(page, second)}`);
+    }
   };
   for (const panel of ['folded', 'open'] as const) {
     if (panel === 'open') {
