@@ -131,16 +131,19 @@ export async function main(): Promise<void> {
     wavBytes({ seconds: PLAYBACK_SECONDS, sampleRate: 8000, tone: true }),
   );
   const env = { ...process.env, TALVOR_DEV_DATA: dataDir };
+  // Vite's module runner that loaded this file set NODE_ENV to development, which would build React's
+  // development bundles: the app is measured as it ships.
+  const buildEnv = { ...env, NODE_ENV: 'production' };
   const built = spawnSync(
     'npx',
     ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
-      env,
+      env: buildEnv,
     },
   );
   if (built.status !== 0) throw new Error('the build failed');
-  buildReference(outDir, env);
+  buildReference(outDir, buildEnv);
   const server = spawn(
     'npx',
     [

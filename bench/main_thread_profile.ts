@@ -1,9 +1,22 @@
 // Where a page's time goes while something runs, for the benchmarks' BENCH_PROFILE=1 runs: the trace's events
-// by name on the page's main thread, each thread's busy time (the database worker's too), and the script
-// functions that ran longest on the main thread.
+// by name on the page's main thread, how often each ran and the script calls by source, each thread's busy
+// time (the database worker's too), and the script functions that ran longest on the main thread.
 import type { Page } from '@playwright/test';
 
-type TraceEvent = { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } };
+/** What a script call or event dispatch ran: the event's type, or the function and where it is. */
+type CallData = { type?: string; functionName?: string; url?: string; lineNumber?: number; columnNumber?: number };
+type TraceEvent = {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: CallData };
+};
+
+/** A call's source as `function@file:line:column` (an event dispatch by its event's type). */
+const callSource = ({ type, functionName, url, lineNumber, columnNumber }: CallData = {}): string =>
+  type ?? `${functionName || '(anonymous)'}@${(url ?? '').split('/').pop()}:${lineNumber}:${columnNumber}`;
 
 const top = (totals: Map<string, number>, count: number): string =>
   [...totals]
@@ -54,7 +67,23 @@ export async function eventProfile(page: Page, during: () => Promise<void>): Pro
     }
     if (e.tid === main.tid) names.set(e.name, (names.get(e.name) ?? 0) + e.dur / 1000);
   }
-  return `threads busy: ${top(threads, 4)}; main thread: ${top(names, 8)}`;
+  // How often each thing happened, and the time of each script call and timer by its source: a cost paid at
+  // every display frame shows as a count near the frame rate.
+  const counts = new Map<string, number>();
+  const calls = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid) continue;
+    counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+    if (e.dur !== undefined && ['FunctionCall', 'EventDispatch', 'TimerFire'].includes(e.name)) {
+      const source = `${e.name} ${callSource(e.args?.data)}`;
+      calls.set(source, (calls.get(source) ?? 0) + e.dur / 1000);
+    }
+  }
+  return [
+    `threads busy: ${top(threads, 4)}; main thread: ${top(names, 8)}`,
+    `    times each event ran: ${top(counts, 12).replace(/\.0\b/g, '')}`,
+    `    calls by source: ${top(calls, 8)}`,
+  ].join('\n');
 }
 
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
