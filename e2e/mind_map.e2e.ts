@@ -1,5 +1,6 @@
 import { expect, type Frame, type FrameLocator, type Page, test } from '@playwright/test';
 import type { ExportResult } from './harness/cases/mind_map.tsx';
+import { edgeSharpness, screenPixels } from './support/screen_pixels.ts';
 
 test.use({ locale: 'zh-CN' });
 
@@ -53,6 +54,17 @@ test('draws the summary as a tree, with its special characters as text and its H
   expect(await mapFrame(page).evaluate(() => (window as { __mindMapXss?: number }).__mindMapXss)).toBeUndefined();
   // The page has no way into the app's own origin.
   expect(await mapFrame(page).evaluate(() => window.origin)).toBe('null');
+  const reach = await mapFrame(page).evaluate(() => {
+    const tried = (get: () => unknown) => {
+      try {
+        return String(get());
+      } catch {
+        return 'refused';
+      }
+    };
+    return { app: tried(() => window.parent.document.title), storage: tried(() => window.localStorage.length) };
+  });
+  expect(reach).toEqual({ app: 'refused', storage: 'refused' });
 });
 
 test('folds and unfolds a branch, zooms, and keeps all of it across a change of tab', async ({ page }) => {
@@ -148,4 +160,92 @@ test('exports before the tab was ever shown, then shares the file under the meet
   await page.getByRole('button', { name: '导出' }).click();
   await expect.poll(async () => (await results(page)).length).toBe(1);
   expect((await results(page))[0]?.type).toBe('image/png');
+});
+
+/** Waits until the map's fitting animation has ended: its transform stays the same over a few frames. */
+async function settled(page: Page): Promise<void> {
+  const content = map(page).locator('svg#markmap > g');
+  await expect(async () => {
+    const before = await content.getAttribute('transform');
+    await content.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await content.getAttribute('transform')).toBe(before);
+  }).toPass();
+}
+
+/**
+ * Where a node's label shows on the screen, in the app page's CSS pixels, and the size its text shows at;
+ * measured in the map's page, whose pixels may be finer than the app's.
+ */
+async function onScreen(page: Page, text: string) {
+  const frameBox = await page.locator('iframe[title="MindMap"]').boundingBox();
+  if (!frameBox) throw new Error('no map');
+  const label = node(page, text).locator('div').last();
+  const drawn = await label.evaluate((element) => {
+    const computed = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      family: computed.fontFamily,
+      fontSize: Number.parseFloat(computed.fontSize),
+      color: computed.color,
+      box: { x: box.x, y: box.y, width: box.width, height: box.height },
+      naturalHeight: (element as HTMLElement).offsetHeight,
+      viewWidth: window.innerWidth,
+    };
+  });
+  const perPixel = frameBox.width / drawn.viewWidth;
+  const box = {
+    x: frameBox.x + drawn.box.x * perPixel,
+    y: frameBox.y + drawn.box.y * perPixel,
+    width: drawn.box.width * perPixel,
+    height: drawn.box.height * perPixel,
+  };
+  return { family: drawn.family, size: (drawn.fontSize * box.height) / drawn.naturalHeight, color: drawn.color, box };
+}
+
+test.describe('on a screen of pixel ratio 2', () => {
+  test.use({ deviceScaleFactor: 2, viewport: { width: 375, height: 812 } });
+
+  test('draws the text as crisply as the app draws the same text', async ({ page }) => {
+    await openCase(page);
+    await showMap(page);
+    await settled(page);
+    const shown = await onScreen(page, '项目周会');
+    // The same text at the size it shows on screen, drawn by the app's own page.
+    await page.evaluate(({ family, size, color }) => {
+      const reference = document.createElement('div');
+      reference.id = 'reference-text';
+      reference.textContent = '项目周会';
+      Object.assign(reference.style, {
+        position: 'fixed',
+        left: '0px',
+        top: '0px',
+        zIndex: '10',
+        background: '#ffffff',
+        fontFamily: family,
+        fontSize: `${size}px`,
+        color,
+        whiteSpace: 'nowrap',
+      });
+      document.body.append(reference);
+    }, shown);
+    const reference = edgeSharpness(await screenPixels(page, page.locator('#reference-text')));
+    await page.evaluate(() => document.getElementById('reference-text')?.remove());
+    const drawn = edgeSharpness(await screenPixels(page, shown.box));
+    expect(drawn).toBeGreaterThan(reference * 0.6);
+  });
+
+  test('fits the whole tree in the view, as at pixel ratio 1', async ({ page }) => {
+    await openCase(page);
+    await showMap(page);
+    await settled(page);
+    const view = await page.getByTestId('mind-map-web-view').boundingBox();
+    if (!view) throw new Error('no map');
+    for (const text of ['项目周会', '进度正常', '前 粗 后']) {
+      const { box } = await onScreen(page, text);
+      expect(box.x).toBeGreaterThanOrEqual(view.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(view.x + view.width + 1);
+      expect(box.y).toBeGreaterThanOrEqual(view.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(view.y + view.height + 1);
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { Overlay } from '../../kit/overlay.ts';
 import { screen } from '../../kit/screen.ts';
 import styles from './confirm_card.module.css';
 
@@ -50,3 +51,15 @@ export const ConfirmCard = observer(function ConfirmCard(props: ConfirmCardProps
     </div>
   );
 });
+
+/** What a confirm dialog says and how it is found. */
+export type ConfirmQuestion = Omit<ConfirmCardProps, 'onCancel' | 'onConfirm'>;
+
+/** Asks `question` in a dialog: true when confirmed; false on cancel, a tap outside or the back step. */
+export async function askConfirm(overlay: Overlay, question: ConfirmQuestion): Promise<boolean> {
+  const answer = await overlay.dialog<boolean>(
+    (close) => <ConfirmCard {...question} onCancel={() => close(false)} onConfirm={() => close(true)} />,
+    { barrierDismissible: true },
+  );
+  return answer === true;
+}

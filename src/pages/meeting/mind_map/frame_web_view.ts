@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../../../lib/bytes.ts';
 import type { MindMapWebView, NavigationDelegate } from './web_view.ts';
 
 /** Marks the bridge's messages among whatever else the window receives. */
@@ -42,6 +43,13 @@ function withBridge(html: string, channels: readonly string[]): string {
   return html.slice(0, at) + bridge + html.slice(at);
 }
 
+/** The page as an address of its own: a data: address, whose document has an opaque origin of its own. */
+function pageAddress(html: string): string {
+  return `${PAGE_ADDRESS_PREFIX}${bytesToBase64(new TextEncoder().encode(html))}`;
+}
+
+const PAGE_ADDRESS_PREFIX = 'data:text/html;charset=utf-8;base64,';
+
 function isBridgeMessage(data: unknown): data is BridgeMessage {
   return typeof data === 'object' && data !== null && (data as Record<string, unknown>)[BRIDGE] === true;
 }
@@ -67,6 +75,8 @@ export class FrameWebView implements MindMapWebView {
   private readonly running = new Map<number, PendingRun>();
   private nextId = 1;
   private loaded = false;
+  /** A page has been asked for. */
+  private requested = false;
   private disposed = false;
   private slot: HTMLElement | undefined;
   private follow = 0;
@@ -77,7 +87,12 @@ export class FrameWebView implements MindMapWebView {
     this.host.dataset.testid = 'mind-map-web-view';
     Object.assign(this.host.style, { position: 'absolute', zIndex: '1', overflow: 'hidden' });
     this.frame = doc.createElement('iframe');
-    this.frame.setAttribute('sandbox', 'allow-scripts');
+    // The page comes from a data: address, so "allow-same-origin" keeps only that address's own opaque origin
+    // and gives it no way into the app's origin. It keeps the frame in the app's process: a sandboxed frame
+    // without it gets a process of its own, which Chromium does not always tell the screen's pixel ratio
+    // (its device emulation does not), and the map's text is then drawn at one pixel per CSS pixel, blurred.
+    // Popups, forms and navigating the app stay barred by the sandbox.
+    this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
     this.frame.title = 'MindMap';
     Object.assign(this.frame.style, { border: '0', width: '100%', height: '100%', display: 'block' });
     this.host.append(this.frame);
@@ -101,7 +116,8 @@ export class FrameWebView implements MindMapWebView {
   loadHtmlString(html: string): void {
     if (this.disposed) return;
     this.loaded = false;
-    this.frame.srcdoc = withBridge(html, [...this.channels.keys()]);
+    this.requested = true;
+    this.frame.src = pageAddress(withBridge(html, [...this.channels.keys()]));
     // Loading needs a place in the document: a tab about to be shown gives one, else the page waits off-screen.
     const view = this.doc.defaultView;
     const park = () => {
@@ -157,13 +173,14 @@ export class FrameWebView implements MindMapWebView {
   }
 
   private readonly onLoad = (): void => {
-    if (this.disposed || this.frame.srcdoc === '') return;
+    // The frame's first, empty document is no page of ours.
+    if (this.disposed || !this.requested) return;
     // Runs sent to a page that has since started again get no answer.
     for (const run of this.running.values()) run.reject(new Error('The page was loaded again'));
     this.running.clear();
     this.loaded = true;
     for (const { script, run } of this.queued.splice(0)) this.send(script, run);
-    this.delegate.onPageFinished?.('about:srcdoc');
+    this.delegate.onPageFinished?.(PAGE_ADDRESS_PREFIX);
   };
 
   private readonly onMessage = (event: MessageEvent): void => {
