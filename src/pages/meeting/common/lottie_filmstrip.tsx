@@ -20,6 +20,11 @@ interface Filmstrip {
 
 /** Pixels a frame of the strip is drawn at: sharp for the small badges on a dense phone screen. */
 const FRAME_PX = 96;
+/**
+ * Frames a second the strip is stepped at, at most: a badge this small looks the same at 15 as at its own 30,
+ * and the browser wakes the page at every step of a running animation.
+ */
+const MAX_FRAME_RATE = 15;
 
 const filmstrips = new Map<string, Promise<Filmstrip>>();
 
@@ -46,7 +51,8 @@ async function svgFrames(path: string): Promise<{ frames: string[]; durationMs: 
     const serializer = new XMLSerializer();
     const frames: string[] = [];
     const count = Math.max(1, Math.round(item.totalFrames));
-    for (let frame = 0; frame < count; frame++) {
+    const every = Math.max(1, Math.round(item.frameRate / MAX_FRAME_RATE));
+    for (let frame = 0; frame < count; frame += every) {
       item.goToAndStop(frame, true);
       const svg = container.querySelector('svg');
       if (!svg) throw new Error(`${path} drew no picture`);
